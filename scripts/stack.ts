@@ -1,0 +1,107 @@
+/**
+ * Starts the local backend (when present) and serves the app against it.
+ * Used by `npm start` (dev server) and by the browser tests (built app on loopback).
+ */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import type { PreviewServer, ViteDevServer } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ReadyInfo {
+  app: string;
+  registry?: { url: string; anonKey: string };
+  demo?: { slug: string; url: string; anonKey: string; email: string; password: string; pin: string };
+  blank?: { url: string; anonKey: string; serviceKey: string };
+  outbox?: string;
+}
+
+export interface StackOptions {
+  /** "dev": Vite dev server; "preview": build then serve dist/. */
+  appMode: 'dev' | 'preview';
+  appPort?: number;
+  /** Options passed to the local backend (ports, data directory, PostgreSQL URL…). */
+  backend?: Record<string, unknown>;
+  /** Extra build settings (VITE_*) for the app. */
+  env?: Record<string, string>;
+  /** Where the preview build goes (default dist-e2e). */
+  outDir?: string;
+  quiet?: boolean;
+}
+
+export interface Stack {
+  info: ReadyInfo;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  backend: any;
+  stop(): Promise<void>;
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let backend: any = null;
+  const backendEntry = join(root, 'local-backend', 'src', 'index.ts');
+  if (existsSync(backendEntry)) {
+    const mod = await import(backendEntry);
+    backend = await mod.startLocalBackend({ ...(options.backend ?? {}) });
+  }
+
+  const env: Record<string, string> = { ...(backend?.appEnv ?? {}), ...(options.env ?? {}) };
+  for (const [k, v] of Object.entries(env)) process.env[k] = v;
+
+  const vite = await import('vite');
+  let server: ViteDevServer | PreviewServer;
+  if (options.appMode === 'dev') {
+    const dev = await vite.createServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      server: { port: options.appPort ?? 5173, host: '127.0.0.1' },
+      logLevel: options.quiet ? 'error' : 'info',
+    });
+    await dev.listen();
+    server = dev;
+  } else {
+    const outDir = options.outDir ?? 'dist-e2e';
+    await vite.build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await vite.preview({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      preview: { port: options.appPort ?? 0, host: '127.0.0.1', strictPort: false },
+      build: { outDir },
+      logLevel: 'error',
+    });
+  }
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : options.appPort ?? 5173;
+  const appUrl = `http://localhost:${port}`;
+  if (backend?.setAppUrl) backend.setAppUrl(appUrl);
+
+  const info: ReadyInfo = { app: appUrl };
+  if (backend) {
+    info.registry = { url: backend.registry.url, anonKey: backend.registry.anonKey };
+    info.demo = {
+      slug: backend.demo.slug,
+      url: backend.demo.url,
+      anonKey: backend.demo.anonKey,
+      email: backend.demo.email,
+      password: backend.demo.password,
+      pin: backend.demo.pin,
+    };
+    info.blank = { url: backend.blank.url, anonKey: backend.blank.anonKey, serviceKey: backend.blank.serviceKey };
+    info.outbox = backend.outbox;
+  }
+
+  return {
+    info,
+    backend,
+    async stop() {
+      await server.close();
+      if (backend) await backend.stop();
+    },
+  };
+}

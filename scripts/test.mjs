@@ -1,0 +1,69 @@
+// `npm test`: type check, build with the size guard, then every Vitest suite
+// (unit, backend on PGlite and PostgreSQL 15, browser tests in Debian's Chromium).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+import { startPostgres15 } from './pg15.mjs';
+
+const started = Date.now();
+const extra = process.argv.slice(2);
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n[test] ${label}`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+let failed = false;
+const env = {};
+
+try {
+  env.CHROMIUM_PATH = ensureChromium();
+  console.log(`[test] Chromium: ${env.CHROMIUM_PATH}`);
+} catch (error) {
+  console.error(`[test] ${error.message}`);
+  process.exit(1);
+}
+
+let pg = null;
+if (!process.env.PG_TEST_URL) {
+  try {
+    pg = await startPostgres15();
+    env.PG_TEST_URL = pg.url;
+    console.log(`[test] PostgreSQL 15 on ${pg.url}`);
+  } catch (error) {
+    console.error(`[test] ${error.message}`);
+    process.exit(1);
+  }
+}
+
+try {
+  if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) failed = true;
+  if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) failed = true;
+  else if (run('first-route size guard', 'node', ['scripts/size-guard.mjs', 'dist']) !== 0) failed = true;
+
+  mkdirSync('test-results', { recursive: true });
+  const report = join('test-results', 'vitest.json');
+  const status = run('vitest', 'npx', [
+    'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra,
+  ], env);
+  if (status !== 0) failed = true;
+
+  let passed = 0, failedCount = 0, skipped = 0;
+  if (existsSync(report)) {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    passed = json.numPassedTests ?? 0;
+    failedCount = json.numFailedTests ?? 0;
+    skipped = (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0);
+    if ((json.numTotalTests ?? 0) === 0) failed = true;
+  } else {
+    failed = true;
+  }
+  if (failed && failedCount === 0) failedCount = 1;
+  console.log(`\n[test] finished in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(`tests: ${passed} passed, ${failedCount} failed, ${skipped} skipped`);
+} finally {
+  pg?.stop();
+}
+process.exit(failed ? 1 : 0);

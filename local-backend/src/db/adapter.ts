@@ -1,0 +1,179 @@
+/**
+ * One database interface over embedded PGlite (in memory or in a data directory) and a
+ * PostgreSQL server reached by URL.
+ */
+import type { Db, DbTx, QueryResult, RequestIdentity } from '../types';
+
+type Runner = {
+  query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  exec(sql: string): Promise<void>;
+};
+
+async function runAsIdentity<T>(
+  tx: DbTx,
+  identity: RequestIdentity,
+  readOnly: boolean,
+  fn: (tx: DbTx) => Promise<T>,
+): Promise<T> {
+  if (readOnly) await tx.exec('SET TRANSACTION READ ONLY');
+  const role = identity.role;
+  if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
+    throw new Error(`unknown database role ${String(role)}`);
+  }
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
+    [role, JSON.stringify(identity.claims ?? {}), String(identity.claims?.sub ?? '')],
+  );
+  return fn(tx);
+}
+
+// ---------------------------------------------------------------- PGlite
+
+export interface PgliteOptions {
+  /** Directory for the data; absent means in memory. */
+  dataDir?: string;
+}
+
+export async function createPgliteDb(options: PgliteOptions = {}): Promise<Db> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
+  const pg = await PGlite.create({
+    dataDir: options.dataDir,
+    extensions: { pgcrypto, uuid_ossp },
+  });
+
+  const wrap = (q: { query: typeof pg.query; exec: typeof pg.exec }): Runner => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await q.query<T>(sql, params as unknown[] | undefined);
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const root = wrap(pg);
+
+  const db: Db = {
+    kind: 'pglite',
+    query: (sql, params) => root.query(sql, params),
+    exec: (sql) => root.exec(sql),
+    transaction<T>(fn: (tx: DbTx) => Promise<T>) {
+      return pg.transaction((tx) => fn(wrap(tx as never)));
+    },
+    asIdentity(identity, { readOnly }, fn) {
+      return pg.transaction((tx) => runAsIdentity(wrap(tx as never), identity, readOnly, fn));
+    },
+    async listen(channel, onNotify) {
+      const unsub = await pg.listen(channel, onNotify);
+      return async () => {
+        await unsub();
+      };
+    },
+    async close() {
+      await pg.close();
+    },
+  };
+  return db;
+}
+
+// ---------------------------------------------------------------- PostgreSQL by URL
+
+export async function createPostgresDb(url: string, options: { max?: number } = {}): Promise<Db> {
+  const pgModule = await import('pg');
+  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
+  // Keep numeric, bigint and timestamps as text, as PGlite's text-mode rows come back for JSON use.
+  const pool = new pgLib.Pool({ connectionString: url, max: options.max ?? 10 });
+  pool.on('error', () => {
+    // idle client errors (server restarts) are reported on the next query
+  });
+
+  const wrapClient = (client: { query: (sql: string, params?: unknown[]) => Promise<unknown> }): Runner => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = (await client.query(sql, params)) as {
+        rows: T[];
+        fields?: { name: string; dataTypeID: number }[];
+        rowCount: number | null;
+      };
+      return {
+        rows: r.rows,
+        fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        affectedRows: r.rowCount ?? undefined,
+      };
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  });
+
+  async function transaction<T>(fn: (tx: DbTx) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await fn(wrapClient(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+  let listenClient: import('pg').PoolClient | null = null;
+
+  const db: Db = {
+    kind: 'postgres',
+    query: (sql, params) => wrapClient(pool).query(sql, params),
+    exec: (sql) => wrapClient(pool).exec(sql),
+    transaction,
+    asIdentity(identity, { readOnly }, fn) {
+      return transaction((tx) => runAsIdentity(tx, identity, readOnly, fn));
+    },
+    async listen(channel, onNotify) {
+      if (!listenClient) {
+        listenClient = await pool.connect();
+        listenClient.on('notification', (msg) => {
+          for (const cb of listeners.get(msg.channel) ?? []) cb(msg.payload ?? '');
+        });
+      }
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+        await listenClient.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      }
+      set.add(onNotify);
+      return async () => {
+        set!.delete(onNotify);
+      };
+    },
+    async close() {
+      listenClient?.release();
+      listenClient = null;
+      await pool.end();
+    },
+  };
+  return db;
+}
+
+/** Creates a database on a PostgreSQL server (by admin URL) and returns its URL. */
+export async function createPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`invalid database name ${name}`);
+  const pgModule = await import('pg');
+  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
+  const client = new pgLib.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

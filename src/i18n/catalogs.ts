@@ -1,0 +1,39 @@
+import { loadLayer } from './loadLayer';
+import { mergeCatalogLayers } from './mergeCatalogLayers';
+import type { MessageCatalog, MessageTable } from './messageCatalog';
+import { englishNamespaceOrder, spanishNamespaceOrder } from './namespaceOrder';
+import givenEnglishSettings from './given/en/Settings.json?raw';
+import givenSpanishSettings from './given/es/Settings.json?raw';
+import authoredEnglishSettings from './ours/en/Settings.json?raw';
+import authoredSpanishSettings from './ours/es/Settings.json?raw';
+
+// given/: the texts the product ships with, kept exactly as they are.
+// ours/: texts written for the keys that had none; they may only add keys.
+const givenEnglish = import.meta.glob<MessageTable>(['./given/en/*.json', '!./given/en/Settings.json'], {
+  eager: true,
+  import: 'default',
+});
+const givenSpanish = import.meta.glob<MessageTable>(['./given/es/*.json', '!./given/es/Settings.json'], {
+  eager: true,
+  import: 'default',
+});
+const authoredEnglish = import.meta.glob<MessageTable>(['./ours/en/*.json', '!./ours/en/Settings.json'], {
+  eager: true,
+  import: 'default',
+});
+const authoredSpanish = import.meta.glob<MessageTable>(['./ours/es/*.json', '!./ours/es/Settings.json'], {
+  eager: true,
+  import: 'default',
+});
+
+export const englishMessageCatalog: MessageCatalog = mergeCatalogLayers(
+  loadLayer(givenEnglish, givenEnglishSettings),
+  loadLayer(authoredEnglish, authoredEnglishSettings),
+  englishNamespaceOrder,
+);
+
+export const spanishMessageCatalog: MessageCatalog = mergeCatalogLayers(
+  loadLayer(givenSpanish, givenSpanishSettings),
+  loadLayer(authoredSpanish, authoredSpanishSettings),
+  spanishNamespaceOrder,
+);

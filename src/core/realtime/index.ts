@@ -1,0 +1,7 @@
+export {
+  useRealtimeSubscription,
+  openRealtimeChannel,
+  type RealtimeListener,
+  type RealtimeChangeConfig,
+  type RealtimeSubscriptionOptions,
+} from './useRealtimeSubscription';

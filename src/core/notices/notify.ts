@@ -1,0 +1,23 @@
+import { toast as sonnerToast } from 'sonner';
+
+export type NotifyKind = 'success' | 'error' | 'info';
+
+export interface NotifyOptions {
+  description?: string;
+  /** Display time in milliseconds. */
+  duration?: number;
+}
+
+/** Shows a notice in the ready-made notification kit (its own toaster, `NotificationToaster`). */
+export function notify(kind: NotifyKind, title: string, options: NotifyOptions = {}): string | number {
+  const { description, duration } = options;
+  const settings = { description, duration };
+  switch (kind) {
+    case 'success':
+      return sonnerToast.success(title, settings);
+    case 'error':
+      return sonnerToast.error(title, settings);
+    default:
+      return sonnerToast.info(title, settings);
+  }
+}

@@ -16,7 +16,7 @@
  * - `{version}` and `%{name}` are not touched: the screens that use them
  *   replace the first occurrence themselves.
  * - Write keys as literal strings where you can: a test scans `src/` for
- *   `translator('Ns.key')` / `t('Ns.key')` calls and fails on keys the
+ *   `translator('Tabs.quickSale')`-style calls and fails on keys the
  *   catalogs lack.
  * - `userLanguage` is "en" or "es"; `setUserLanguage` changes it for the whole
  *   app and stores it under "language".

@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from '@/core/app/pages/SectionPlaceholder';
+
+export default function LogsManagement() {
+  return <SectionPlaceholder titleKey="Home.logs" testId="page-logs" />;
+}

@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from '@/core/app/pages/SectionPlaceholder';
+
+export default function ProductManagement() {
+  return <SectionPlaceholder titleKey="Home.products" testId="page-products" />;
+}

@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from '@/core/app/pages/SectionPlaceholder';
+
+export default function TabManagement() {
+  return <SectionPlaceholder titleKey="Home.tabs" testId="page-tabs" />;
+}

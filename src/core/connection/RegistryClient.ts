@@ -1,0 +1,104 @@
+import { createBackendClient, type BackendClient } from './backendClient';
+import { readFunctionFailure } from './functionErrors';
+import { getRegistryConfig } from './settings';
+import { registryKeyOf } from './slug';
+
+/** What the registry knows about an organization. */
+export interface RegistryOrganization {
+  id: string;
+  organizationSlug: string;
+  supabaseUrl: string;
+  supabaseAnonKey: string;
+  isActive: boolean;
+}
+
+export function parseRegistryOrganization(value: unknown): RegistryOrganization | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  if (
+    typeof v.id !== 'string' ||
+    typeof v.organizationSlug !== 'string' ||
+    typeof v.supabaseUrl !== 'string' ||
+    typeof v.supabaseAnonKey !== 'string' ||
+    typeof v.isActive !== 'boolean'
+  ) {
+    return undefined;
+  }
+  return {
+    id: v.id,
+    organizationSlug: v.organizationSlug,
+    supabaseUrl: v.supabaseUrl,
+    supabaseAnonKey: v.supabaseAnonKey,
+    isActive: v.isActive,
+  };
+}
+
+/** The registry backend: slug lookups (cached, shared while in flight) and registration. */
+export class RegistryClient {
+  readonly client: BackendClient;
+  readonly registryCache = new Map<string, RegistryOrganization>();
+  readonly inFlightLookups = new Map<string, Promise<RegistryOrganization | undefined>>();
+
+  constructor(client?: BackendClient) {
+    if (client) {
+      this.client = client;
+    } else {
+      const { url, anonKey } = getRegistryConfig();
+      this.client = createBackendClient(url, anonKey);
+    }
+  }
+
+  getClient(): BackendClient {
+    return this.client;
+  }
+
+  getOrganizationBySlug(slug: string): Promise<RegistryOrganization | undefined> {
+    const key = registryKeyOf(slug);
+    if (!key) return Promise.resolve(undefined);
+    const cached = this.registryCache.get(key);
+    if (cached) return Promise.resolve(cached);
+    const pending = this.inFlightLookups.get(key);
+    if (pending) return pending;
+    const lookup = this.resolveOrganizationViaEdgeFunction(key)
+      .then((record) => {
+        if (record) this.registryCache.set(key, record);
+        return record;
+      })
+      .finally(() => {
+        this.inFlightLookups.delete(key);
+      });
+    this.inFlightLookups.set(key, lookup);
+    return lookup;
+  }
+
+  async resolveOrganizationViaEdgeFunction(registryKey: string): Promise<RegistryOrganization | undefined> {
+    const { data, error } = await this.client.functions.invoke('resolve-organization', {
+      body: { organizationSlug: registryKey },
+    });
+    if (error) {
+      const failure = await readFunctionFailure(error);
+      if (failure.status === 404) return undefined;
+      throw new Error(failure.bodyError ?? failure.message);
+    }
+    const record = parseRegistryOrganization(data);
+    if (!record) throw new Error('invalid_registry_response');
+    return record;
+  }
+
+  async registerOrganization(slug: string, supabaseUrl: string, supabaseAnonKey: string): Promise<boolean> {
+    const key = registryKeyOf(slug);
+    if (!key) return false;
+    const url = supabaseUrl.trim().replace(/\/$/, '');
+    const anonKey = supabaseAnonKey.trim();
+    const { data, error } = await this.client.functions.invoke('register-organization', {
+      body: { organizationSlug: key, supabaseUrl: url, supabaseAnonKey: anonKey },
+    });
+    if (error) {
+      const failure = await readFunctionFailure(error);
+      throw new Error(failure.bodyError ?? failure.message);
+    }
+    const registered = (data as { registered?: unknown } | null)?.registered === true;
+    if (registered) this.registryCache.delete(key);
+    return registered;
+  }
+}

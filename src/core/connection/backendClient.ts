@@ -1,0 +1,86 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { getLocalStorage, readLocal } from './deviceStorage';
+
+export type BackendClient = SupabaseClient;
+
+/** The stored-session key of a backend: "sb-", the first label of its host name, "-auth-token". */
+export function authTokenStorageKey(backendUrl: string): string | undefined {
+  try {
+    const host = new URL(backendUrl).hostname;
+    const label = host.split('.')[0];
+    if (!label) return undefined;
+    return `sb-${label}-auth-token`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A backend client that keeps its session on the device and refreshes it.
+ * Sessions are never taken from the page address: the password-reset page
+ * reads its link itself.
+ */
+export function createBackendClient(url: string, anonKey: string): BackendClient {
+  const storageKey = authTokenStorageKey(url);
+  return createClient(url, anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      ...(storageKey ? { storageKey } : {}),
+      ...(getLocalStorage() ? { storage: getLocalStorage() } : {}),
+    },
+  });
+}
+
+/**
+ * A short-lived client that keeps no session and never refreshes one: for
+ * one-off calls (such as signing a new member up) that must not touch the
+ * session of the device.
+ */
+export function createEphemeralBackendClient(url: string, anonKey: string): BackendClient {
+  return createClient(url, anonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: `ephemeral-${Math.random().toString(36).slice(2)}`,
+    },
+  });
+}
+
+export interface StoredSession {
+  access_token: string;
+  refresh_token: string;
+  user: { id: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/** The session the backend client stored for a backend, when it is complete; else none. */
+export function readStoredSession(backendUrl: string): StoredSession | undefined {
+  const key = authTokenStorageKey(backendUrl);
+  if (!key) return undefined;
+  const raw = readLocal(key);
+  if (!raw) return undefined;
+  try {
+    const parsed = JSON.parse(raw) as Partial<StoredSession> | null;
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      nonEmptyText(parsed.access_token) &&
+      nonEmptyText(parsed.refresh_token) &&
+      parsed.user &&
+      typeof parsed.user === 'object' &&
+      nonEmptyText((parsed.user as { id?: unknown }).id)
+    ) {
+      return parsed as StoredSession;
+    }
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}

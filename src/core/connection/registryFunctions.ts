@@ -1,0 +1,33 @@
+import { createBackendClient, type BackendClient } from './backendClient';
+import { readFunctionFailure } from './functionErrors';
+import { getRegistryConfig } from './settings';
+
+let functionsClient: BackendClient | undefined;
+
+/** The registry client through which other parts call registry functions (made on first use). */
+export function getRegistryFunctionsClient(): BackendClient {
+  if (!functionsClient) {
+    const { url, anonKey } = getRegistryConfig();
+    functionsClient = createBackendClient(url, anonKey);
+  }
+  return functionsClient;
+}
+
+/** Lets start-up or tests put a client of their own in place. */
+export function setRegistryFunctionsClient(client: BackendClient | undefined): void {
+  functionsClient = client;
+}
+
+/**
+ * One call of "resolve-organization"; the answer as it comes. Not found (none)
+ * for HTTP 404 or a body whose `error` is "organization_not_found".
+ */
+export async function resolveOrganization(body: { organizationSlug: string }): Promise<unknown> {
+  const { data, error } = await getRegistryFunctionsClient().functions.invoke('resolve-organization', { body });
+  if (error) {
+    const failure = await readFunctionFailure(error);
+    if (failure.status === 404 || failure.bodyError === 'organization_not_found') return undefined;
+    throw new Error(failure.bodyError ?? failure.message);
+  }
+  return data ?? undefined;
+}

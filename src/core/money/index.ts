@@ -1,0 +1,2 @@
+export { CURRENCIES, DEFAULT_CURRENCY, formatCurrency, currencySymbolOf, getCurrencyOptions } from './currency';
+export type { CurrencyCode, CurrencyInfo } from './currency';

@@ -26,5 +26,5 @@ export { LanguageContext, defaultLanguageContextValue, type LanguageContextValue
 export { LanguageProvider } from './LanguageProvider';
 export { useLanguage } from './useLanguage';
 export { isLanguageCode, type LanguageCode } from './languageCode';
-export { LANGUAGE_STORAGE_KEY, readStoredLanguage, writeStoredLanguage } from './languageStorage';
+export { LANGUAGE_STORAGE_KEY, ensureStoredLanguage, readStoredLanguage, writeStoredLanguage } from './languageStorage';
 export { createTranslator, fillPlaceholders, lookupMessage, type MessageValues, type Translator } from './translator';

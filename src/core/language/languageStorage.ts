@@ -54,3 +54,19 @@ export function browserLanguage(): LanguageCode {
 export function initialLanguage(): LanguageCode {
   return readStoredLanguage() ?? browserLanguage();
 }
+
+/**
+ * Start-up correction for the app root: when "language" holds neither "en"
+ * nor "es", stores "en". The provider normally writes the key first, so this
+ * only matters when its own write failed.
+ */
+export function ensureStoredLanguage(): void {
+  let raw: string | null | undefined;
+  try {
+    raw = storage()?.getItem(LANGUAGE_STORAGE_KEY);
+  } catch {
+    raw = undefined;
+  }
+  if (raw === JSON.stringify('en') || raw === JSON.stringify('es')) return;
+  writeStoredLanguage('en');
+}

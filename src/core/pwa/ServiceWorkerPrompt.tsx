@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { useLanguage } from '@/core/language';
+import { Button } from '@/core/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/core/ui/dialog';
+import { registerAppServiceWorker, reloadForNewBuild, type ServiceWorkerRegistrar } from './serviceWorkerRegistration';
+
+export interface ServiceWorkerPromptProps {
+  /** The registration to run; the build's own by default. */
+  register?: ServiceWorkerRegistrar;
+  /** What to do when a new build takes over; reloads once pending work is saved by default. */
+  onUpdateActivated?: () => void;
+}
+
+/**
+ * Registers the service worker at the first render, says once when the app
+ * is ready to work offline, and reloads the page when a new build takes over.
+ */
+export function ServiceWorkerPrompt({
+  register = registerAppServiceWorker,
+  onUpdateActivated = reloadForNewBuild,
+}: ServiceWorkerPromptProps) {
+  const { translator } = useLanguage();
+  const [offlineReady, setOfflineReady] = useState(false);
+  const registered = useRef(false);
+  const onUpdate = useRef(onUpdateActivated);
+  onUpdate.current = onUpdateActivated;
+
+  useEffect(() => {
+    // Once per mount, right after the first render; StrictMode's second run is skipped.
+    if (registered.current) return;
+    registered.current = true;
+    void register({
+      onRegistered: (registration) => console.log('[PWA] Service worker registered:', registration?.scope),
+      onRegisterError: (error) => console.error('[PWA] Service worker registration failed:', error),
+      onOfflineReady: () => setOfflineReady(true),
+      onUpdateActivated: () => onUpdate.current(),
+    });
+  }, [register]);
+
+  return (
+    <Dialog open={offlineReady} onOpenChange={(open) => !open && setOfflineReady(false)}>
+      <DialogContent data-testid="offline-ready-dialog">
+        <DialogHeader>
+          <DialogTitle>{translator('ServiceWorker.offlineReady')}</DialogTitle>
+          <DialogDescription>{translator('ServiceWorker.offlineReadyDescription')}</DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button onClick={() => setOfflineReady(false)}>{translator('Global.close')}</Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

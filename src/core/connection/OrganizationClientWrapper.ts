@@ -5,9 +5,12 @@ import { validateOrganizationConnection } from './validateConnection';
 export class OrganizationClientWrapper {
   readonly url: string;
   readonly client: BackendClient;
+  /** The backend's public key (not a secret); short-lived clients of this backend use it. */
+  readonly anonKey: string;
 
   constructor(url: string, anonKey: string, client?: BackendClient) {
     this.url = url;
+    this.anonKey = anonKey;
     this.client = client ?? createBackendClient(url, anonKey);
   }
 

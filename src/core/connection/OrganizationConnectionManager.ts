@@ -1,5 +1,5 @@
 import type { BackendClient } from './backendClient';
-import { loadCachedCredentials, saveCachedCredentials } from './credentials';
+import { loadCachedCredentials, saveCachedCredentials, type OrganizationCredentials } from './credentials';
 import { readLocal, writeLocal } from './deviceStorage';
 import { OrganizationClientWrapper } from './OrganizationClientWrapper';
 import { RegistryClient, type RegistryOrganization } from './RegistryClient';
@@ -27,6 +27,7 @@ export class OrganizationConnectionManager {
   private registryClientInstance: RegistryClient | undefined;
   private readonly createWrapper: (url: string, anonKey: string) => OrganizationClientWrapper;
   currentClient: BackendClient | undefined;
+  private currentWrapper: OrganizationClientWrapper | undefined;
   currentOrganizationSlug: string | undefined;
   readonly organizationClients = new Map<string, OrganizationClientWrapper>();
   /** Registry key → the organization slug it resolved to. */
@@ -120,6 +121,7 @@ export class OrganizationConnectionManager {
 
   private activate(slug: string, wrapper: OrganizationClientWrapper): BackendClient {
     this.organizationClients.set(slug, wrapper);
+    this.currentWrapper = wrapper;
     this.currentClient = wrapper.getClient();
     this.currentOrganizationSlug = slug;
     writeLocal(storageKeys.currentOrganizationSlug, slug);
@@ -146,7 +148,14 @@ export class OrganizationConnectionManager {
     return this.organizationClients.get(this.slugAliases.get(key) ?? key) ?? this.organizationClients.get(slug);
   }
 
+  /** Address and public key of the connected backend. */
+  getCurrentCredentials(): OrganizationCredentials {
+    if (!this.currentWrapper || !this.currentClient) throw new Error(NO_CLIENT_CONNECTED_MESSAGE);
+    return { supabaseUrl: this.currentWrapper.url, supabaseAnonKey: this.currentWrapper.anonKey };
+  }
+
   disconnect(): void {
+    this.currentWrapper = undefined;
     this.currentClient = undefined;
     this.currentOrganizationSlug = undefined;
   }

@@ -1,0 +1,1 @@
+export { saveOrShareFile, blobToBase64, isShareCancelError, nativeFileSharing } from './saveOrShareFile';

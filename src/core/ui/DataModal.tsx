@@ -87,7 +87,7 @@ function FieldActions({ field }: { field: DataField }) {
     case 'phone':
       return (
         <>
-          <ActionButton label={translator('Providers.call')} onClick={() => window.location.assign(`tel:${text}`)}>
+          <ActionButton label={translator('Providers.call')} onClick={() => window.open(`tel:${text}`, '_self')}>
             <Phone />
           </ActionButton>
           <ActionButton label="WhatsApp" onClick={() => window.open(whatsappLink(text), '_blank', 'noopener,noreferrer')}>

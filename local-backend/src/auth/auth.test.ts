@@ -113,6 +113,34 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(fragmentOf(second.headers.get('location'))).toMatchObject({ error: 'access_denied', error_code: 'otp_expired' });
   });
 
+  it('refuses an expired recovery link', async () => {
+    const email = newEmail();
+    await createAuthUser(project, { email, password });
+    await project.client().auth.resetPasswordForEmail(email, { redirectTo: 'http://localhost:5173/auth/reset-password' });
+    await project.db.query(`update auth.one_time_tokens set expires_at = now() - interval '1 minute'`);
+    const response = await follow(project, project.outbox.list({ to: email })[0].links[0]);
+    expect(response.headers.get('location')!.split('#')[0]).toBe('http://localhost:5173/auth/reset-password');
+    expect(fragmentOf(response.headers.get('location'))).toMatchObject({
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    });
+  });
+
+  it('setSession with an expired access token refreshes through the refresh token', async () => {
+    const user = await createAuthUser(project, { email: newEmail(), password });
+    const session = await signInTokens(project, user.id as string);
+    const expired = await signJwt(project.keys.jwtSecret, {
+      sub: user.id as string, role: 'authenticated', aud: 'authenticated', iat: 1_700_000_000, exp: 1_700_000_600,
+    });
+    const client = project.client();
+    const { data, error } = await client.auth.setSession({ access_token: expired, refresh_token: session.refresh_token });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).not.toBe(expired);
+    expect(data.session?.refresh_token).not.toBe(session.refresh_token);
+    expect((await client.auth.getUser()).data.user?.id).toBe(user.id);
+  });
+
   it('sends links only to the site or this machine', async () => {
     const email = newEmail();
     await createAuthUser(project, { email, password });

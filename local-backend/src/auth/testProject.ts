@@ -11,7 +11,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { createPgliteDb, createPostgresDatabase, createPostgresDb } from '../db/adapter';
 import { makeProjectKeys } from '../jwt';
-import type { Db, Outbox, OutboxMessage, Project } from '../types';
+import type { Db, Project } from '../types';
+import { createOutbox } from '../host/outbox';
 import { handleAuth } from './index';
 import { handleStorage } from '../storage/index';
 
@@ -22,28 +23,6 @@ export type Engine = 'pglite' | 'postgres';
 
 /** The engines to run on: PGlite always, PostgreSQL when PG_TEST_URL is set. */
 export const engines: Engine[] = process.env.PG_TEST_URL ? ['pglite', 'postgres'] : ['pglite'];
-
-function memoryOutbox(): Outbox {
-  let messages: OutboxMessage[] = [];
-  return {
-    send(message) {
-      const full: OutboxMessage = {
-        ...message,
-        links: message.links ?? [],
-        id: randomUUID(),
-        createdAt: new Date().toISOString(),
-      };
-      messages.push(full);
-      return full;
-    },
-    list(filter) {
-      return messages.filter((m) => !filter?.to || m.to === filter.to);
-    },
-    clear() {
-      messages = [];
-    },
-  };
-}
 
 async function openDb(engine: Engine): Promise<Db> {
   if (engine === 'pglite') return createPgliteDb();
@@ -76,7 +55,7 @@ export async function createTestProject(
     db,
     keys,
     auth: { autoconfirm: true, jwtExpirySeconds: 3600, siteUrl: 'http://localhost:5173', ...settings },
-    outbox: memoryOutbox(),
+    outbox: createOutbox(),
   };
   const routedFetch: typeof fetch = async (input, init) => {
     const request = new Request(input, init);

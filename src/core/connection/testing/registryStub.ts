@@ -17,14 +17,14 @@ export interface RegistryStub {
 }
 
 export async function startRegistryStub(): Promise<RegistryStub> {
-  const stub = {
+  const stub: RegistryStub = {
     url: '',
     anonKey: 'registry-test-anon-key',
     answers: new Map<string, { status: number; body: unknown }>(),
     calls: [] as { name: string; body: Record<string, unknown> }[],
     latencyMs: 0,
     close: async () => undefined,
-  } satisfies RegistryStub;
+  };
 
   const server: Server = createServer((req, res) => {
     const cors = {

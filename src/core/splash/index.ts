@@ -1,0 +1,2 @@
+export { LaunchSplash, type LaunchSplashProps } from './LaunchSplash';
+export * from './splashConstants';

@@ -24,6 +24,7 @@ create table if not exists auth.sessions (
   updated_at timestamptz not null default now(),
   refreshed_at timestamptz
 );
+alter table auth.sessions add column if not exists sign_in_method text not null default 'password';
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
 -- Refresh tokens are kept as SHA-256 hashes; a token is spent (revoked) when it is rotated.

@@ -54,6 +54,8 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(refreshed.error).toBeNull();
     const second = refreshed.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
+    const refreshedClaims = JSON.parse(Buffer.from(second.access_token.split('.')[1], 'base64url').toString());
+    expect(refreshedClaims).toMatchObject({ session_id: claims.session_id, amr: claims.amr });
 
     // The spent token is refused, and its reuse ends the session it belonged to.
     const reuse = await project.client().auth.refreshSession({ refresh_token: first.refresh_token });

@@ -10,7 +10,7 @@ import { findUserById, isUuid, toUserJson, updateUser, type UserRow } from './us
 
 type Runner = Pick<Db, 'query'> | DbTx;
 
-export type SignInMethod = 'password' | 'recovery' | 'otp' | 'anonymous' | 'token_refresh';
+export type SignInMethod = 'password' | 'recovery' | 'otp' | 'anonymous';
 
 export interface SessionJson {
   access_token: string;
@@ -92,8 +92,8 @@ export async function startSession(project: Project, userId: string, method: Sig
   const { user, sessionId, refreshToken } = await project.db.transaction(async (tx) => {
     const user = await updateUser(tx, userId, { lastSignIn: true });
     const { rows } = await tx.query<{ id: string }>(
-      `insert into auth.sessions (user_id) values ($1) returning id::text as id`,
-      [userId],
+      `insert into auth.sessions (user_id, sign_in_method) values ($1, $2) returning id::text as id`,
+      [userId, method],
     );
     const refreshToken = await insertRefreshToken(tx, userId, rows[0].id, null);
     return { user, sessionId: rows[0].id, refreshToken };
@@ -113,9 +113,11 @@ export function signInTokens(project: Project, userId: string): Promise<SessionJ
 export async function refreshSession(project: Project, refreshToken: string): Promise<SessionJson> {
   const hash = hashToken(refreshToken);
   const outcome = await project.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; signed_in_at: number }>(
+    const { rows } = await tx.query<{
+      id: string; user_id: string; session_id: string; revoked: boolean; signed_in_at: number; method: SignInMethod;
+    }>(
       `select t.id::text as id, t.user_id::text as user_id, t.session_id::text as session_id, t.revoked,
-              extract(epoch from s.created_at)::int as signed_in_at
+              extract(epoch from s.created_at)::int as signed_in_at, s.sign_in_method as method
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1
         for update of t`,
@@ -132,7 +134,7 @@ export async function refreshSession(project: Project, refreshToken: string): Pr
     const next = await insertRefreshToken(tx, row.user_id, row.session_id, row.id);
     const user = await findUserById(tx, row.user_id);
     if (!user) return { kind: 'not_found' as const };
-    return { kind: 'ok' as const, user, sessionId: row.session_id, next, signedInAt: Number(row.signed_in_at) };
+    return { kind: 'ok' as const, user, sessionId: row.session_id, next, signedInAt: Number(row.signed_in_at), method: row.method };
   });
   if (outcome.kind === 'not_found') {
     throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -140,7 +142,8 @@ export async function refreshSession(project: Project, refreshToken: string): Pr
   if (outcome.kind === 'reused') {
     throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
-  return sessionJson(project, outcome.user, outcome.sessionId, outcome.next, 'token_refresh', outcome.signedInAt);
+  // The refreshed token keeps how and when the session was signed in.
+  return sessionJson(project, outcome.user, outcome.sessionId, outcome.next, outcome.method, outcome.signedInAt);
 }
 
 export interface AuthenticatedCaller {

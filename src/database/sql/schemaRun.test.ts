@@ -2,7 +2,7 @@
 // it leaves: tables, policies, function rights and search paths, realtime publication.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../../local-backend/src/types';
-import { addMember, engines, openEmptyDb, runSchemaTexts, schemaTexts, seedOrg, seedUser } from './testing/schemaDb';
+import { addMember, asService, engines, openEmptyDb, runSchemaTexts, schemaTexts, seedOrg, seedUser } from './testing/schemaDb';
 
 /** Table → its policies as "name:command" (r select, a insert, w update, d delete, * all). */
 const policies: Record<string, string[]> = {
@@ -187,6 +187,23 @@ describe.each(engines)('schema texts on %s', (engine) => {
               has_table_privilege('authenticated', 'public.simple_user_pin_attempts', 'select') as attempts`,
     );
     expect(rows[0]).toEqual({ pin: false, id: true, attempts: false });
+  });
+});
+
+describe.each(engines)('schema texts through exec_sql on %s', (engine) => {
+  it('run one text per call with the service key, twice, as the migrator does', async () => {
+    const db = await openEmptyDb(engine);
+    try {
+      for (let round = 0; round < 2; round++) {
+        for (const text of schemaTexts()) {
+          await asService(db, (tx) => tx.query('select exec_sql(sql => $1)', [text.sql]));
+        }
+      }
+      const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from pg_tables where schemaname = 'public'`);
+      expect(rows[0].n).toBe(Object.keys(policies).length);
+    } finally {
+      await db.close();
+    }
   });
 });
 

@@ -6,6 +6,10 @@ import { launchBrowser, newPage } from './support/browser';
 
 const distDir = join(process.cwd(), 'dist-e2e');
 
+async function waitForApp(page: Page, timeout = 15_000) {
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout });
+}
+
 async function waitForServiceWorkerControl(page: Page) {
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -64,7 +68,7 @@ describe('installable app', () => {
     page.on('pageerror', (e) => errors.push(e.message));
 
     await page.goto(app);
-    await page.getByTestId('app-root').waitFor();
+    await waitForApp(page);
     await waitForServiceWorkerControl(page);
     await expect(page.getByTestId('offline-banner').count()).resolves.toBe(0);
 
@@ -75,10 +79,13 @@ describe('installable app', () => {
     expect(await banner.getAttribute('role')).toBe('status');
     expect(await banner.textContent()).toContain("You're offline");
 
-    // A fresh load without any network is answered by the service worker.
-    await page.reload();
-    await page.getByTestId('app-root').waitFor({ timeout: 15_000 });
-    await banner.waitFor({ timeout: 5_000 });
+    // A fresh load without any network is answered by the service worker,
+    // on the start page and on the sign-in page alike.
+    for (const path of ['/', '/auth']) {
+      await page.goto(`${app}${path}`);
+      await waitForApp(page);
+      await banner.waitFor({ timeout: 5_000 });
+    }
 
     // Back online: the banner goes.
     await context.setOffline(false);
@@ -93,10 +100,10 @@ describe('installable app', () => {
     await page.goto(app);
     const dialog = page.getByTestId('offline-ready-dialog');
     await dialog.waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
     await dialog.waitFor({ state: 'detached' });
     await page.reload();
-    await page.getByTestId('app-root').waitFor();
+    await waitForApp(page);
     await page.waitForTimeout(1_000);
     expect(await dialog.count()).toBe(0);
     await context.close();

@@ -234,6 +234,22 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(await response.json()).toEqual(body);
   });
 
+  it.each([
+    ['with the API version header', { 'x-supabase-api-version': '2024-01-01' }, 'invalid_credentials'],
+    ['without it', {}, 400],
+  ])('shapes error bodies for clients %s', async (_label, headers, code) => {
+    const email = newEmail();
+    await createAuthUser(project, { email, password });
+    const response = await project.fetch(`${project.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: project.keys.anonKey, 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ email, password: 'wrong-pass-1' }),
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(await response.json()).toEqual({ code, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+  });
+
   it('answers unsupported requests with a 400 that names them', async () => {
     const response = await project.fetch(`${project.url}/auth/v1/otp`, {
       method: 'POST',

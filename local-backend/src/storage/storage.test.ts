@@ -76,6 +76,23 @@ describe.each(engines)('storage service on %s', (engine) => {
     expect([updated.type, await decode(updated)]).toEqual(['image/png', 'fourth']);
   });
 
+  it.each([
+    ['GET', '/object/authenticated/sinpe-photos/', 'bytes'],
+    ['HEAD', '/object/sinpe-photos/', ''],
+  ])('answers %s %s<path> with the object', async (method, route, body) => {
+    const path = photo();
+    await memberA.storage.from('sinpe-photos').upload(path, jpeg('bytes'), { contentType: 'image/jpeg' });
+    const token = (await memberA.auth.getSession()).data.session!.access_token;
+    const response = await project.fetch(`${project.url}/storage/v1${route}${path}`, {
+      method,
+      headers: { apikey: project.keys.anonKey, authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('content-length')).toBe('5');
+    expect(await response.text()).toBe(body);
+  });
+
   it('takes a Blob upload as a form with its type', async () => {
     const path = photo();
     const bucket = memberA.storage.from('sinpe-photos');

@@ -114,7 +114,9 @@ describe.each(engines)('schema texts on %s', (engine) => {
     const texts = schemaTexts();
     expect(texts).toHaveLength(40);
     expect(texts[0].name).toBe('app_role_enum');
-    expect(texts.map((t) => t.name).slice(1)).toEqual([...texts.map((t) => t.name).slice(1)].sort());
+    const names = texts.map((t) => t.name).slice(1);
+    expect(names).toEqual([...names].sort());
+    expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
 
     await runSchemaTexts(db);
     await seedData(db);

@@ -1,0 +1,16 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { UiPreview } from './UiPreview';
+import '../index.css';
+
+const params = new URLSearchParams(window.location.search);
+document.documentElement.classList.toggle('dark', params.get('theme') === 'dark');
+
+const container = document.getElementById('root');
+if (!container) throw new Error('Root element #root is missing');
+
+createRoot(container).render(
+  <StrictMode>
+    <UiPreview />
+  </StrictMode>,
+);

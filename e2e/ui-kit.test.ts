@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { launchBrowser, newPage, screenshot, screenshotDir } from './support/browser';
 
 // The UI kit preview page (ui-preview.html) is built on its own: it is not part of the app's build.
 const root = process.cwd();
@@ -75,7 +75,9 @@ describe('UI kit preview', () => {
       await page.getByTestId(`open-${name}`).click();
       await page.locator('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]').first().waitFor();
       await page.waitForTimeout(150);
-      await screenshot(page, `ui-kit-${theme}-${name}`);
+      // Overlays sit in the viewport: shoot the viewport the trigger was pressed in.
+      mkdirSync(screenshotDir, { recursive: true });
+      await page.screenshot({ path: join(screenshotDir, `ui-kit-${theme}-${name}.png`) });
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@ import * as React from 'react';
 import * as AccordionPrimitive from '@radix-ui/react-accordion';
 import { ChevronDown } from 'lucide-react';
 import { cn } from './cn';
+import './accordion.css';
 
 export const Accordion = AccordionPrimitive.Root;
 
@@ -37,7 +38,7 @@ export const AccordionContent = React.forwardRef<
 >(({ className, children, ...props }, ref) => (
   <AccordionPrimitive.Content
     ref={ref}
-    className="overflow-hidden text-sm data-[state=closed]:animate-accordion-up data-[state=open]:animate-accordion-down"
+    className="ui-accordion-content overflow-hidden text-sm"
     {...props}
   >
     <div className={cn('pb-4 pt-0', className)}>{children}</div>

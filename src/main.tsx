@@ -1,7 +1,32 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import App from './App';
+import { getQueryCachePersister } from '@/core/app/persistedQueryCache';
+import { databaseFacade, getRegistryFunctionsClient } from '@/core/connection';
+import { useSavedAccountsStore, useAuthStore, startAuthSession } from '@/core/session';
+import { useOrganizationStore } from '@/core/organization/organizationStore';
+import { taxServiceApi } from '@/core/tax';
+import { queryClient } from '@/core/query';
+import { registerOfflineMutationDefaults } from '@/tabs/offline/offlineMutations';
+import { initCrashReporting } from '@/core/crashReporting';
+import { initLiveUpdates } from '@/core/liveUpdate';
+import { registerBeforeReload } from '@/core/pwa';
+import App from '@/core/app/App';
 import './index.css';
+
+// Entry, in order; started tasks are not awaited.
+const persister = getQueryCachePersister();
+void databaseFacade;
+void useSavedAccountsStore.getState();
+void useAuthStore.getState();
+void startAuthSession();
+void useOrganizationStore.getState();
+void taxServiceApi;
+void getRegistryFunctionsClient();
+registerOfflineMutationDefaults(queryClient);
+// A reload for a new build waits until queued offline work is saved.
+registerBeforeReload(() => persister.flush());
+initCrashReporting();
+void initLiveUpdates();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Root element #root is missing');

@@ -40,13 +40,24 @@ export const viewports = {
 
 export async function newPage(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; locale?: string; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    locale?: string;
+    colorScheme?: 'light' | 'dark';
+    /** Show the what's-new dialog of this version (by default it counts as seen). */
+    showWhatsNew?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? viewports.desktop,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
   });
+  if (!options.showWhatsNew) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('whatsNewLastVersion') === null) localStorage.setItem('whatsNewLastVersion', JSON.stringify('9.14.0'));
+    });
+  }
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,0 +1,2 @@
+export { AccountSwitcherMenu } from './AccountSwitcherMenu';
+export { AccountAuthModal, type AccountAuthMode, type AccountAuthModalProps } from './AccountAuthModal';

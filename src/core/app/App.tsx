@@ -1,0 +1,93 @@
+import { useEffect } from 'react';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { LanguageProvider, ensureStoredLanguage } from '@/core/language';
+import { NavigationRegistrar, setupNetworkStatusListener } from '@/core/platform';
+import { queryClient } from '@/core/query';
+import { ThemeProvider } from '@/core/theme';
+import { NotificationToaster, Toaster, TooltipProvider } from '@/core/notices';
+import { InstallAppPrompt, OfflineBanner, ServiceWorkerPrompt } from '@/core/pwa';
+import { LiveUpdatePrompt } from '@/core/liveUpdate';
+import { LaunchSplash } from '@/core/splash';
+import { WhatsNewDialog, useWhatsNew } from '@/core/whatsNew';
+import { resumeOfflineMutations } from '@/tabs/offline/offlineMutations';
+import {
+  connectEpsonPrintersIfEnabled,
+  disconnectEpsonPrintersIfEnabled,
+  startEpsonHeartbeatIfEnabled,
+  stopEpsonHeartbeat,
+} from '@/printing/epson/epsonKeepAlive';
+import { AppRouter } from './AppRouter';
+import { AppRoutes } from './AppRoutes';
+import { getQueryCachePersister, persistOptions } from './persistedQueryCache';
+import { useOrganizationCacheSwitch } from './useOrganizationCacheSwitch';
+import { enableOrientationResizeFix, logPwaStatus } from './startupTasks';
+
+function WhatsNew() {
+  const { showModal, changes, handleModalClose } = useWhatsNew();
+  return <WhatsNewDialog open={showModal} onOpenChange={handleModalClose} changes={changes} />;
+}
+
+function CacheOrganizationWatcher() {
+  useOrganizationCacheSwitch();
+  return null;
+}
+
+export default function App() {
+  useEffect(() => {
+    const undoNetwork = setupNetworkStatusListener();
+    let undoOrientation = () => {};
+    void (async () => {
+      ensureStoredLanguage();
+      logPwaStatus();
+      undoOrientation = enableOrientationResizeFix();
+      await disconnectEpsonPrintersIfEnabled();
+      await connectEpsonPrintersIfEnabled();
+      startEpsonHeartbeatIfEnabled();
+    })();
+    const onVisibility = async () => {
+      if (document.visibilityState === 'visible') {
+        await connectEpsonPrintersIfEnabled();
+        startEpsonHeartbeatIfEnabled();
+      } else {
+        void disconnectEpsonPrintersIfEnabled();
+        stopEpsonHeartbeat();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      void disconnectEpsonPrintersIfEnabled();
+      document.removeEventListener('visibilitychange', onVisibility);
+      undoOrientation();
+      undoNetwork?.();
+    };
+  }, []);
+
+  return (
+    <LanguageProvider>
+      <PersistQueryClientProvider
+        client={queryClient}
+        persistOptions={{ persister: getQueryCachePersister(), ...persistOptions }}
+        onSuccess={() => resumeOfflineMutations(queryClient)}
+      >
+        <CacheOrganizationWatcher />
+        <ThemeProvider>
+          <TooltipProvider>
+            <AppRouter>
+              <NavigationRegistrar />
+              <LaunchSplash>
+                <ServiceWorkerPrompt />
+                <LiveUpdatePrompt />
+                <OfflineBanner />
+                <Toaster />
+                <NotificationToaster />
+                <InstallAppPrompt />
+                <WhatsNew />
+                <AppRoutes />
+              </LaunchSplash>
+            </AppRouter>
+          </TooltipProvider>
+        </ThemeProvider>
+      </PersistQueryClientProvider>
+    </LanguageProvider>
+  );
+}

@@ -1,0 +1,157 @@
+import { useRef, useState, useLayoutEffect } from 'react';
+import { useLocation } from 'react-router-dom';
+import { ChevronDown, ChefHat, FileText, LogOut, Monitor, Settings } from 'lucide-react';
+import { useAuth } from '@/core/session';
+import { useOrganization } from '@/core/organization/useOrganization';
+import { useRole } from '@/core/organization/useRole';
+import { useLanguage } from '@/core/language';
+import { navigateTo } from '@/core/platform';
+import { toast } from '@/core/notices';
+import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/notices';
+import { ConfirmDialog } from '@/core/ui/ConfirmDialog';
+import { Spinner } from '@/core/ui/spinner';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/core/ui/dropdown-menu';
+import { buildSettings } from '@/core/config/buildSettings';
+import { haciendaService } from '@/sales/hacienda/remitraInvoices';
+
+/** The first that is present: PIN operator's name, profile name, e-mail before "@", "User". */
+export function operatorDisplayName(input: {
+  simpleUsername?: string | null;
+  fullName?: string | null;
+  email?: string | null;
+}): string {
+  if (input.simpleUsername) return input.simpleUsername;
+  if (input.fullName) return input.fullName;
+  if (input.email) return input.email.split('@')[0] ?? input.email;
+  return 'User';
+}
+
+export function UserMenu() {
+  const { translator } = useLanguage();
+  const { pathname } = useLocation();
+  const { profile, user, simpleUser, signOut } = useAuth();
+  const { currentOrganization } = useOrganization();
+  const { isAdminOrManager } = useRole();
+  const trigger = useRef<HTMLButtonElement>(null);
+  const [menuWidth, setMenuWidth] = useState<number>();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [opening, setOpening] = useState(false);
+
+  const displayName = operatorDisplayName({
+    simpleUsername: simpleUser?.username,
+    fullName: (profile as { full_name?: string | null } | null)?.full_name,
+    email: user?.email,
+  });
+  const invoicingAvailable = Boolean(currentOrganization?.digitalInvoicesEnabled && currentOrganization?.haciendaApiKey);
+
+  const measure = () => setMenuWidth(trigger.current?.offsetWidth);
+  useLayoutEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  async function openInvoicing() {
+    if (!currentOrganization?.haciendaApiKey || opening) return;
+    let target: Window | null = null;
+    if (buildSettings.remitraUrl) {
+      try {
+        target = window.open('about:blank', '_blank');
+      } catch {
+        target = null;
+      }
+    }
+    setOpening(true);
+    try {
+      const tokens = await haciendaService.createInvoicesToken();
+      haciendaService.openRemitraInvoices(tokens.token, tokens.refreshToken, target);
+      setConfirmOpen(false);
+    } catch (error) {
+      target?.close();
+      console.error('[UserMenu] Could not open invoicing:', error);
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      toast({
+        variant: 'destructive',
+        title: translator('Settings.createElectronicDocumentError'),
+        description: `${translator('Settings.createElectronicDocumentErrorDescription')}${text}`,
+      });
+    } finally {
+      setOpening(false);
+    }
+  }
+
+  const onKitchen = pathname === '/kitchen';
+  return (
+    <>
+      <DropdownMenu onOpenChange={(open) => open && measure()}>
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <DropdownMenuTrigger asChild>
+              <button
+                ref={trigger}
+                type="button"
+                data-testid="user-menu"
+                className="flex items-center gap-2 rounded-full border border-input px-1.5 py-1 text-sm hover:bg-muted"
+              >
+                <span className="flex h-7 w-7 items-center justify-center rounded-full bg-primary text-primary-foreground font-semibold">
+                  {displayName.charAt(0).toUpperCase()}
+                </span>
+                <span className="hidden max-w-[120px] truncate md:inline">{displayName}</span>
+                <ChevronDown className="h-4 w-4" />
+              </button>
+            </DropdownMenuTrigger>
+          </TooltipTrigger>
+          <TooltipContent>{displayName}</TooltipContent>
+        </Tooltip>
+        <DropdownMenuContent align="end" sideOffset={6} style={{ width: menuWidth, minWidth: menuWidth }}>
+          {invoicingAvailable && (
+            <DropdownMenuItem disabled={opening} onSelect={() => setConfirmOpen(true)}>
+              {opening ? <Spinner className="h-4 w-4" /> : <FileText className="h-4 w-4" />}
+              {translator('Global.goToFacturador')}
+            </DropdownMenuItem>
+          )}
+          {onKitchen ? (
+            <DropdownMenuItem onSelect={() => navigateTo('/tabs')}>
+              <Monitor className="h-4 w-4" />
+              {translator('Kitchen.posView')}
+            </DropdownMenuItem>
+          ) : (
+            <DropdownMenuItem onSelect={() => navigateTo('/kitchen')}>
+              <ChefHat className="h-4 w-4" />
+              {translator('Kitchen.title')}
+            </DropdownMenuItem>
+          )}
+          <DropdownMenuItem onSelect={() => navigateTo('/settings')}>
+            <Settings className="h-4 w-4" />
+            {translator('Home.settings')}
+          </DropdownMenuItem>
+          {(isAdminOrManager() || invoicingAvailable) && <DropdownMenuSeparator data-testid="user-menu-separator" />}
+          <DropdownMenuItem
+            onSelect={() => {
+              signOut().catch((error: unknown) => console.error('[UserMenu] Sign-out failed:', error));
+            }}
+          >
+            <LogOut className="h-4 w-4" />
+            {translator('Global.signOut')}
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      <ConfirmDialog
+        open={confirmOpen}
+        onOpenChange={setConfirmOpen}
+        title={translator('Settings.goToCreateElectronicDocument')}
+        description={translator('Settings.createElectronicDocumentWarningDescription')}
+        confirmLabel={translator('Sales.continue')}
+        cancelLabel={translator('Global.cancel')}
+        isConfirming={opening}
+        onConfirm={() => void openInvoicing()}
+      />
+    </>
+  );
+}

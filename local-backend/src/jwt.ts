@@ -1,4 +1,5 @@
-import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { createHmac } from 'node:crypto';
+import { SignJWT, compactVerify, jwtVerify, type JWTPayload } from 'jose';
 import type { ProjectKeys } from './types';
 
 const encoder = new TextEncoder();
@@ -18,6 +19,24 @@ export async function verifyJwt(secret: string, token: string): Promise<Record<s
   } catch {
     return null;
   }
+}
+
+/** True when the token carries a valid HS256 signature of this secret, whatever its times. */
+export async function verifyJwtSignature(secret: string, token: string): Promise<boolean> {
+  try {
+    await compactVerify(token, encoder.encode(secret), { algorithms: ['HS256'] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The signing secret of one project, derived from the backend's setting, so that a token of one
+ * project is never accepted by another.
+ */
+export function deriveProjectSecret(jwtSecret: string, ref: string): string {
+  return createHmac('sha256', jwtSecret).update(`project:${ref}`).digest('base64url');
 }
 
 /** Deterministic development keys of one project (the same secret always gives the same keys). */

@@ -33,14 +33,22 @@ async function runAsIdentity<T>(
 export interface PgliteOptions {
   /** Directory for the data; absent means in memory. */
   dataDir?: string;
+  /** A data directory dump (from `dumpDataDir`) to start from instead of a new cluster. */
+  loadDataDir?: Blob;
 }
 
-export async function createPgliteDb(options: PgliteOptions = {}): Promise<Db> {
+export interface PgliteDb extends Db {
+  /** The whole data directory as an uncompressed tarball (a template for new instances). */
+  dumpDataDir(): Promise<Blob>;
+}
+
+export async function createPgliteDb(options: PgliteOptions = {}): Promise<PgliteDb> {
   const { PGlite } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const { uuid_ossp } = await import('@electric-sql/pglite/contrib/uuid_ossp');
   const pg = await PGlite.create({
     dataDir: options.dataDir,
+    loadDataDir: options.loadDataDir,
     extensions: { pgcrypto, uuid_ossp },
   });
 
@@ -55,8 +63,11 @@ export async function createPgliteDb(options: PgliteOptions = {}): Promise<Db> {
   });
   const root = wrap(pg);
 
-  const db: Db = {
+  const db: PgliteDb = {
     kind: 'pglite',
+    async dumpDataDir() {
+      return (await pg.dumpDataDir('none')) as Blob;
+    },
     query: (sql, params) => root.query(sql, params),
     exec: (sql) => root.exec(sql),
     transaction<T>(fn: (tx: DbTx) => Promise<T>) {
@@ -170,6 +181,34 @@ export async function createPostgresDatabase(adminUrl: string, name: string): Pr
   try {
     await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Makes sure a database exists on a PostgreSQL server (by admin URL) and returns its URL; with
+ * `reset` it is dropped and made again.
+ */
+export async function ensurePostgresDatabase(adminUrl: string, name: string, options: { reset?: boolean } = {}): Promise<string> {
+  if (options.reset) return createPostgresDatabase(adminUrl, name);
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`invalid database name ${name}`);
+  const pgModule = await import('pg');
+  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
+  const client = new pgLib.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    const found = await client.query('select 1 from pg_database where datname = $1', [name]);
+    if (found.rowCount === 0) {
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } catch (error) {
+        if ((error as { code?: string }).code !== '42P04') throw error; // created meanwhile
+      }
+    }
   } finally {
     await client.end();
   }

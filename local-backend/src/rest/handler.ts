@@ -1,0 +1,467 @@
+/**
+ * The REST API under /rest/v1: tables and rpc/, one transaction per request under the caller's
+ * role and claims, answered with PostgREST's statuses, headers and bodies.
+ */
+import type { DbTx, Project, RequestIdentity } from '../types';
+import { fromSqlError, isSqlError, restError, RestError, unsupported } from './errors';
+import { parseAccept, parseQuery, parsePrefer, type AcceptKind, type ParsedQuery, type Preferences } from './parse';
+import { loadSchemaCache, type FunctionInfo, type SchemaCache, type TableInfo } from './schemaCache';
+import {
+  checkLevels, conditionSql, ident, limitSql, neededColumns, newContext, orderSql, projection, qualified, type BuildContext,
+} from './sql';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+interface CacheState {
+  cache: SchemaCache | null;
+  loading: Promise<SchemaCache> | null;
+  stale: boolean;
+  listening: boolean;
+}
+
+const states = new WeakMap<Project, CacheState>();
+
+function stateOf(project: Project): CacheState {
+  let s = states.get(project);
+  if (!s) {
+    s = { cache: null, loading: null, stale: true, listening: false };
+    states.set(project, s);
+  }
+  return s;
+}
+
+/** Marks the project's schema cache stale (after DDL); the next request reloads it. */
+export function invalidateSchemaCache(project: Project): void {
+  stateOf(project).stale = true;
+}
+
+export async function schemaCacheOf(project: Project, forceReload = false): Promise<SchemaCache> {
+  const s = stateOf(project);
+  if (!s.listening) {
+    s.listening = true;
+    await project.db.listen('_local_rest_schema', () => {
+      s.stale = true;
+    }).catch(() => {
+      s.listening = false;
+    });
+  }
+  if (s.cache && !s.stale && !forceReload) return s.cache;
+  if (!s.loading) {
+    s.stale = false;
+    s.loading = loadSchemaCache(project.db).then(
+      (cache) => {
+        s.cache = cache;
+        s.loading = null;
+        return cache;
+      },
+      (error) => {
+        s.loading = null;
+        s.stale = true;
+        throw error;
+      },
+    );
+  }
+  return s.loading;
+}
+
+interface RowsResult {
+  total: string | null;
+  page: number;
+  body: string | null;
+}
+
+function errorResponse(error: RestError): Response {
+  return new Response(JSON.stringify(error.body), {
+    status: error.status,
+    headers: { 'Content-Type': JSON_TYPE, ...error.headers },
+  });
+}
+
+function rangeHeader(offset: number, page: number, total: string | null): string {
+  const t = total ?? '*';
+  return page > 0 ? `${offset}-${offset + page - 1}/${t}` : `*/${t}`;
+}
+
+function singularError(page: number): RestError {
+  return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${page} rows`);
+}
+
+async function readJsonBody(request: Request): Promise<{ text: string; value: unknown }> {
+  const type = (request.headers.get('content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json' && type !== '' && type !== 'text/plain') {
+    throw unsupported(`Content-Type ${type}`);
+  }
+  const text = await request.text();
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+export async function handleRest(project: Project, request: Request, path: string, identity: RequestIdentity): Promise<Response> {
+  const authenticated = identity.role !== 'anon';
+  try {
+    const method = request.method.toUpperCase();
+    const profile = method === 'GET' || method === 'HEAD' ? request.headers.get('accept-profile') : request.headers.get('content-profile');
+    if (profile && profile !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+    }
+    const url = new URL(request.url);
+    const target = decodeURIComponent(path.replace(/^\/+|\/+$/g, ''));
+    if (target === '') throw unsupported('the OpenAPI root');
+    if (target.startsWith('rpc/')) return await handleRpc(project, request, method, target.slice(4), url, identity);
+    if (target.includes('/')) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    return await handleTable(project, request, method, target, url, identity);
+  } catch (error) {
+    if (error instanceof RestError) return errorResponse(error);
+    if (isSqlError(error)) return errorResponse(fromSqlError(error, authenticated));
+    const message = error instanceof Error ? error.message : String(error);
+    return errorResponse(restError(500, 'PGRST000', message));
+  }
+}
+
+async function tableOf(project: Project, name: string): Promise<{ cache: SchemaCache; table: TableInfo }> {
+  let cache = await schemaCacheOf(project);
+  let table = cache.tables.get(name);
+  if (!table) {
+    cache = await schemaCacheOf(project, true);
+    table = cache.tables.get(name);
+  }
+  if (!table) {
+    // Older PostgREST forwards the database's own error; the app's connection check relies on it.
+    throw restError(404, '42P01', `relation "${cache.schema}.${name}" does not exist`);
+  }
+  return { cache, table };
+}
+
+function acceptOf(request: Request): AcceptKind {
+  return parseAccept(request.headers.get('accept'));
+}
+
+// ---------------------------------------------------------------- tables
+
+async function handleTable(project: Project, request: Request, method: string, name: string, url: URL, identity: RequestIdentity): Promise<Response> {
+  const accept = acceptOf(request);
+  const prefs = parsePrefer(request.headers.get('prefer'));
+  const { cache, table } = await tableOf(project, name);
+  const query = parseQuery(url.searchParams);
+  checkLevels(query.levels, query.select);
+
+  if (method === 'GET' || method === 'HEAD') {
+    const ctx = newContext(cache, query.levels);
+    const { sql, offset } = readSql(ctx, table, query, accept, prefs, method === 'HEAD');
+    const result = await project.db.asIdentity(identity, { readOnly: true }, async (tx) => one<RowsResult>(tx, sql, ctx.params.values));
+    return rowsResponse(result, offset, accept, prefs, method === 'HEAD', 200);
+  }
+  if (method === 'POST') return insert(project, request, cache, table, query, accept, prefs, identity);
+  if (method === 'PATCH') return updateOrDelete(project, request, 'update', cache, table, query, accept, prefs, identity);
+  if (method === 'DELETE') return updateOrDelete(project, request, 'delete', cache, table, query, accept, prefs, identity);
+  if (method === 'PUT') throw unsupported('PUT (single-row upsert)');
+  throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+async function one<T>(tx: DbTx, sql: string, params: unknown[]): Promise<T> {
+  const r = await tx.query<T>(sql, params);
+  return r.rows[0];
+}
+
+function readSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept: AcceptKind, prefs: Preferences, head: boolean) {
+  const top = query.levels.get('')!;
+  const proj = projection(ctx, table, 't0', query.select, '');
+  const where = [...top.conditions.map((c) => conditionSql(ctx, 't0', c)), ...proj.conditions];
+  const from = `FROM ${qualified(ctx, table.name)} AS t0${proj.joins.map((j) => ' ' + j).join('')}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
+  const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
+  const offset = top.offset ?? 0;
+  const sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(top.limit, top.offset)})
+SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::text'} AS total,
+       (SELECT count(*) FROM pgrst_source)::int AS page,
+       ${bodyExpr(accept, head)} AS body`;
+  return { sql, offset };
+}
+
+function bodyExpr(accept: AcceptKind, head: boolean, source = 'pgrst_source'): string {
+  if (head) return 'NULL::text';
+  if (accept === 'object') return `(SELECT row_to_json(_s)::text FROM ${source} AS _s LIMIT 1)`;
+  return `COALESCE((SELECT json_agg(_s) FROM ${source} AS _s), '[]')::text`;
+}
+
+function rowsResponse(result: RowsResult, offset: number, accept: AcceptKind, prefs: Preferences, head: boolean, okStatus: number): Response {
+  const page = Number(result.page);
+  const total = result.total;
+  if (accept === 'object' && page !== 1) throw singularError(page);
+  let status = okStatus;
+  if (total !== null) {
+    const t = Number(total);
+    if (offset > 0 && offset > t) {
+      throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${t} rows.`, null);
+    }
+    if (page > 0 && (offset > 0 || offset + page < t)) status = 206;
+  }
+  const headers: Record<string, string> = {
+    'Content-Type': accept === 'object' ? OBJECT_TYPE : JSON_TYPE,
+    'Content-Range': rangeHeader(offset, page, total),
+  };
+  if (prefs.count) headers['Preference-Applied'] = `count=${prefs.count}`;
+  return new Response(head ? null : result.body ?? (accept === 'object' ? 'null' : '[]'), { status, headers });
+}
+
+// ---------------------------------------------------------------- writes
+
+function checkColumns(table: TableInfo, columns: string[]): void {
+  for (const c of columns) {
+    if (!table.columns.has(c)) {
+      throw restError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
+    }
+  }
+}
+
+function returningList(cache: SchemaCache, table: TableInfo, query: ParsedQuery, representation: boolean): string {
+  if (!representation) return '1';
+  const needed = neededColumns(cache, table, query.select);
+  if (needed === '*') return 't0.*';
+  if (needed.length === 0) return '1 AS _pgrst_empty';
+  return needed.map((c) => `t0.${ident(c)}`).join(', ');
+}
+
+function writeResultSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept: AcceptKind, representation: boolean): string {
+  if (!representation) return `SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, NULL::text AS body`;
+  const top = query.levels.get('')!;
+  const proj = projection(ctx, table, 't0', query.select, '');
+  if (proj.conditions.length) throw unsupported('inner embeds on writes');
+  const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
+  return `, pgrst_out AS (SELECT ${cols} FROM pgrst_source AS t0${proj.joins.map((j) => ' ' + j).join('')}${orderSql('t0', top.order)})
+SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, ${bodyExpr(accept, false, 'pgrst_out')} AS body`;
+}
+
+async function insert(
+  project: Project, request: Request, cache: SchemaCache, table: TableInfo, query: ParsedQuery,
+  accept: AcceptKind, prefs: Preferences, identity: RequestIdentity,
+): Promise<Response> {
+  const top = query.levels.get('')!;
+  if (top.conditions.length || top.limit !== undefined || top.offset) throw unsupported('filters, limit or offset on an insert');
+  const { text, value } = await readJsonBody(request);
+  const rows = Array.isArray(value) ? value : [value];
+  if (!rows.every((r) => r && typeof r === 'object' && !Array.isArray(r))) {
+    throw restError(400, 'PGRST102', 'All object keys must match', 'The body must be a JSON object or an array of objects');
+  }
+  let columns = query.columns;
+  if (!columns) {
+    const set = new Set<string>();
+    for (const r of rows as Record<string, unknown>[]) for (const k of Object.keys(r)) set.add(k);
+    columns = [...set];
+  }
+  checkColumns(table, columns);
+  const representation = prefs.return === 'representation';
+  const ctx = newContext(cache, query.levels);
+  const target = `${qualified(ctx, table.name)} AS t0`;
+  const colList = columns.map(ident).join(', ');
+
+  let source: string;
+  if (rows.length === 0) {
+    source = `SELECT ${colList || '1'} FROM ${qualified(ctx, table.name)} WHERE false`;
+    if (!columns.length) throw unsupported('an empty array without columns');
+  } else if (columns.length === 0) {
+    if (rows.length > 1) throw unsupported('inserting several empty objects');
+    source = '';
+  } else if (prefs.missing === 'default') {
+    // Keys absent from a row take the column default.
+    const values = (rows as Record<string, unknown>[]).map((row) => {
+      const p = ctx.params.add(JSON.stringify(row));
+      return `(${columns!.map((c) => (c in row ? `(SELECT _r.${ident(c)} FROM json_populate_record(NULL::${qualified(ctx, table.name)}, ${p}::json) AS _r)` : 'DEFAULT')).join(', ')})`;
+    });
+    source = `VALUES ${values.join(', ')}`;
+  } else {
+    const p = ctx.params.add(Array.isArray(value) ? text : `[${text}]`);
+    source = `SELECT ${colList} FROM json_populate_recordset(NULL::${qualified(ctx, table.name)}, ${p}::json) AS _pgrst_body`;
+  }
+
+  let conflict = '';
+  if (prefs.resolution) {
+    const onConflict = query.onConflict ?? table.primaryKey;
+    if (!onConflict.length) throw restError(400, 'PGRST100', `on_conflict is needed: '${table.name}' has no primary key`);
+    checkColumns(table, onConflict);
+    const target = onConflict.map(ident).join(', ');
+    if (prefs.resolution === 'ignore-duplicates') conflict = ` ON CONFLICT (${target}) DO NOTHING`;
+    else {
+      const sets = columns.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`);
+      conflict = sets.length ? ` ON CONFLICT (${target}) DO UPDATE SET ${sets.join(', ')}` : ` ON CONFLICT (${target}) DO NOTHING`;
+    }
+    prefs.applied.push(`resolution=${prefs.resolution}`);
+  }
+
+  const insertSql = source === ''
+    ? `INSERT INTO ${target} DEFAULT VALUES${conflict}`
+    : `INSERT INTO ${target} (${colList}) ${source}${conflict}`;
+  const sql = `WITH pgrst_source AS (${insertSql} RETURNING ${returningList(cache, table, query, representation)})
+${writeResultSql(ctx, table, query, accept, representation)}`;
+
+  const result = await project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
+    const r = await one<RowsResult>(tx, sql, ctx.params.values);
+    if (accept === 'object' && Number(r.page) !== 1) throw singularError(Number(r.page));
+    return r;
+  });
+  return writeResponse(result, 201, representation, accept, prefs, 'insert');
+}
+
+async function updateOrDelete(
+  project: Project, request: Request, kind: 'update' | 'delete', cache: SchemaCache, table: TableInfo,
+  query: ParsedQuery, accept: AcceptKind, prefs: Preferences, identity: RequestIdentity,
+): Promise<Response> {
+  const top = query.levels.get('')!;
+  if (top.limit !== undefined || top.offset) throw unsupported(`limit or offset on ${kind === 'update' ? 'PATCH' : 'DELETE'}`);
+  const representation = prefs.return === 'representation';
+  const ctx = newContext(cache, query.levels);
+  let statement: string;
+  if (kind === 'update') {
+    const { text, value } = await readJsonBody(request);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes a single JSON object');
+    }
+    const columns = query.columns ?? Object.keys(value as object);
+    checkColumns(table, columns);
+    if (columns.length === 0) {
+      // Nothing to change: PostgREST answers as if no row matched.
+      return writeResponse({ total: null, page: 0, body: '[]' }, representation ? 200 : 204, representation, accept, prefs, kind);
+    }
+    const p = ctx.params.add(text);
+    const sets = columns.map((c) => `${ident(c)} = _pgrst_body.${ident(c)}`).join(', ');
+    const where = top.conditions.map((c) => conditionSql(ctx, 't0', c));
+    statement = `UPDATE ${qualified(ctx, table.name)} AS t0 SET ${sets} FROM json_populate_record(NULL::${qualified(ctx, table.name)}, ${p}::json) AS _pgrst_body${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
+  } else {
+    const where = top.conditions.map((c) => conditionSql(ctx, 't0', c));
+    statement = `DELETE FROM ${qualified(ctx, table.name)} AS t0${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
+  }
+  const sql = `WITH pgrst_source AS (${statement} RETURNING ${returningList(cache, table, query, representation)})
+${writeResultSql(ctx, table, query, accept, representation)}`;
+  const result = await project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
+    const r = await one<RowsResult>(tx, sql, ctx.params.values);
+    if (accept === 'object' && Number(r.page) !== 1) throw singularError(Number(r.page));
+    return r;
+  });
+  return writeResponse(result, representation ? 200 : 204, representation, accept, prefs, kind);
+}
+
+function writeResponse(result: RowsResult, status: number, representation: boolean, accept: AcceptKind, prefs: Preferences, kind: 'insert' | 'update' | 'delete'): Response {
+  const page = Number(result.page);
+  const total = prefs.count === 'exact' ? String(page) : null;
+  const headers: Record<string, string> = {
+    'Content-Range': kind === 'insert' ? `*/${total ?? '*'}` : rangeHeader(0, page, total),
+  };
+  const applied = [...prefs.applied];
+  if (prefs.return) applied.push(`return=${prefs.return}`);
+  if (prefs.count) applied.push(`count=${prefs.count}`);
+  if (prefs.missing === 'default') applied.push('missing=default');
+  if (applied.length) headers['Preference-Applied'] = applied.join(', ');
+  if (!representation) return new Response(null, { status, headers });
+  headers['Content-Type'] = accept === 'object' ? OBJECT_TYPE : JSON_TYPE;
+  return new Response(result.body ?? (accept === 'object' ? 'null' : '[]'), { status, headers });
+}
+
+// ---------------------------------------------------------------- rpc
+
+function functionNotFound(cache: SchemaCache, name: string, keys: string[]): RestError {
+  const sorted = [...keys].sort();
+  const sig = `${cache.schema}.${name}(${sorted.join(', ')})`;
+  const params = sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters';
+  return restError(404, 'PGRST202', `Could not find the function ${sig} in the schema cache`,
+    `Searched for the function ${cache.schema}.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`, null);
+}
+
+function pickFunction(candidates: FunctionInfo[], keys: string[]): FunctionInfo[] {
+  return candidates.filter((f) => {
+    if (f.unsupportedArgs) return false;
+    const names = new Set(f.args.map((a) => a.name));
+    if (!keys.every((k) => names.has(k))) return false;
+    return f.args.every((a) => a.hasDefault || keys.includes(a.name));
+  });
+}
+
+async function handleRpc(project: Project, request: Request, method: string, name: string, url: URL, identity: RequestIdentity): Promise<Response> {
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
+  const accept = acceptOf(request);
+  const prefs = parsePrefer(request.headers.get('prefer'));
+  let cache = await schemaCacheOf(project);
+  if (!cache.functions.has(name)) cache = await schemaCacheOf(project, true);
+  const candidates = cache.functions.get(name) ?? [];
+
+  let args: Record<string, unknown>;
+  let argsText: string;
+  let query: ParsedQuery;
+  if (method === 'POST') {
+    const body = await readJsonBody(request);
+    if (Array.isArray(body.value)) throw unsupported('bulk function calls with an array body');
+    if (!body.value || typeof body.value !== 'object') throw restError(400, 'PGRST102', 'Empty or invalid json');
+    args = body.value as Record<string, unknown>;
+    argsText = body.text;
+    query = parseQuery(url.searchParams);
+  } else {
+    const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+    query = parseQuery(url.searchParams, argNames);
+    args = Object.fromEntries(query.rest);
+    argsText = JSON.stringify(args);
+  }
+  const keys = Object.keys(args);
+  const matches = pickFunction(candidates, keys);
+  if (matches.length === 0) throw functionNotFound(cache, name, keys);
+  if (matches.length > 1) {
+    throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${matches.map((f) => `${cache.schema}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+  }
+  const fn = matches[0];
+  checkLevels(query.levels, query.select);
+  const ctx = newContext(cache, query.levels);
+  const used = fn.args.filter((a) => keys.includes(a.name));
+  const argsFrom = used.length
+    ? `json_to_record(${ctx.params.add(argsText)}::json) AS _pgrst_args(${used.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
+    : '';
+  const call = `${qualified(ctx, name)}(${used.map((a) => `${ident(a.name)} := _pgrst_args.${ident(a.name)}`).join(', ')})`;
+  const readOnly = method !== 'POST' || fn.volatility !== 'v';
+  const head = method === 'HEAD';
+  const top = query.levels.get('')!;
+
+  let sql: string;
+  let shape: 'void' | 'scalar' | 'rows' | 'row';
+  if (fn.returnsVoid) {
+    shape = 'void';
+    sql = `SELECT NULL::text AS total, 1 AS page, NULL::text AS body FROM (SELECT ${call}${argsFrom ? ' FROM ' + argsFrom : ''}) AS _pgrst_call`;
+  } else if (!fn.returnsComposite) {
+    if (top.conditions.length || top.order.length) throw unsupported('filters or order on a function that returns scalars');
+    if (fn.returnsSet) {
+      shape = 'rows';
+      sql = `WITH pgrst_source AS (SELECT _r FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS _r${limitSql(top.limit, top.offset)})
+SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, COALESCE((SELECT json_agg(_r) FROM pgrst_source), '[]')::text AS body`;
+    } else {
+      shape = 'scalar';
+      sql = `SELECT NULL::text AS total, 1 AS page, COALESCE(to_json(${call})::text, 'null') AS body${argsFrom ? ' FROM ' + argsFrom : ''}`;
+    }
+  } else {
+    shape = fn.returnsSet ? 'rows' : 'row';
+    const table = fn.returnTable ? cache.tables.get(fn.returnTable) ?? null : null;
+    const proj = projection(ctx, table, 't0', query.select, '');
+    const where = [...top.conditions.map((c) => conditionSql(ctx, 't0', c)), ...proj.conditions];
+    const from = `FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS t0${proj.joins.map((j) => ' ' + j).join('')}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
+    const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
+    const single = accept === 'object' || shape === 'row';
+    sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(top.limit, top.offset)})
+SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::text'} AS total, (SELECT count(*) FROM pgrst_source)::int AS page,
+       ${bodyExpr(single ? 'object' : 'json', head)} AS body`;
+  }
+
+  const result = await project.db.asIdentity(identity, { readOnly }, async (tx) => {
+    const r = await one<RowsResult>(tx, sql, ctx.params.values);
+    if (accept === 'object' && shape === 'rows' && Number(r.page) !== 1) throw singularError(Number(r.page));
+    return r;
+  });
+  if (!readOnly && identity.role === 'service_role') invalidateSchemaCache(project);
+
+  if (shape === 'void') return new Response(null, { status: 204 });
+  const headers: Record<string, string> = { 'Content-Type': accept === 'object' ? OBJECT_TYPE : JSON_TYPE };
+  if (shape === 'rows') {
+    return rowsResponse(result, top.offset ?? 0, accept === 'object' ? 'object' : 'json', prefs, head, 200);
+  }
+  if (shape === 'row' && Number(result.page) === 0) return new Response(head ? null : 'null', { status: 200, headers });
+  return new Response(head ? null : result.body, { status: 200, headers });
+}
+

@@ -7,7 +7,13 @@ import { vi } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../../../local-backend/src/index';
 import { installLocalStorage, installWindowShim, resolveLocalhostNames } from './nodeEnvironment';
 
-export async function startBackendForTests(): Promise<LocalBackend> {
+/**
+ * `prepare` runs before the window members are put in place: projects added
+ * there start their embedded database as in Node.
+ */
+export async function startBackendForTests(
+  prepare?: (backend: LocalBackend) => Promise<void>,
+): Promise<LocalBackend> {
   installLocalStorage();
   resolveLocalhostNames();
   const backend = await startLocalBackend({
@@ -15,6 +21,7 @@ export async function startBackendForTests(): Promise<LocalBackend> {
     quiet: true,
     ...(process.env.PG_TEST_URL ? { postgresUrl: process.env.PG_TEST_URL, databasePrefix: `t${Date.now()}_`, resetDatabases: true } : {}),
   });
+  if (prepare) await prepare(backend);
   installWindowShim();
   vi.stubEnv('VITE_REGISTRY_URL', backend.registry.url);
   vi.stubEnv('VITE_REGISTRY_ANON_KEY', backend.registry.anonKey);

@@ -1,8 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
-import { motion } from 'motion/react';
 import { cn } from '@/core/ui/cn';
 import type { SectionLink } from './navigationLinks';
+
+/**
+ * The pill's move: a slightly underdamped spring (stiffness 400, damping 30 settles in about
+ * 0.35 s with a small overshoot), drawn as a CSS curve so the first screen carries no
+ * animation library.
+ */
+const PILL_SPRING = ['left', 'top', 'width', 'height'].map((p) => `${p} 350ms cubic-bezier(0.34, 1.25, 0.64, 1)`).join(', ');
 
 interface PillBox {
   left: number;
@@ -44,12 +50,11 @@ export function SectionLinkBar({ links, activePath, translator }: SectionLinkBar
         className="relative grid gap-1"
         style={{ gridTemplateColumns: `repeat(auto-fit, minmax(120px, 1fr))` }}
       >
-        <motion.div
+        <div
           aria-hidden
+          data-testid="nav-pill"
           className="absolute rounded-md bg-primary"
-          initial={false}
-          animate={{ left: pill.left, top: pill.top, width: pill.width, height: pill.height }}
-          transition={{ type: 'spring', stiffness: 400, damping: 30 }}
+          style={{ ...pill, transition: PILL_SPRING }}
         />
         {links.map((link) => {
           const Icon = link.icon;

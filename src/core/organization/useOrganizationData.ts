@@ -15,13 +15,15 @@ export async function loadOrganizationData(slug: string): Promise<OrganizationDa
   const auth = useAuthStore.getState();
   let organization: Organization;
   try {
+    let organizationSlug: string;
     try {
-      await databaseFacade.connectToOrganizationBySlug(slug);
+      // The row is read by the slug the registry knows, whatever spelling was stored.
+      organizationSlug = (await databaseFacade.connectToOrganization(slug)).slug;
     } catch (error) {
       navigateTo(FAST_SWITCH_PATH);
       throw error;
     }
-    organization = await OrganizationRecordService.getOrganizationBySlug(slug);
+    organization = await OrganizationRecordService.getOrganizationBySlug(organizationSlug);
   } catch (error) {
     const message = String((error as { message?: unknown } | null)?.message ?? '');
     if (message.includes(NO_CLIENT_FRAGMENT) || message === NO_CLIENT_CONNECTED_MESSAGE) {

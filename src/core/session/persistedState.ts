@@ -1,4 +1,4 @@
-import { loadCachedCredentials, readStoredSession, type StoredSession } from '@/core/connection';
+import { loadCachedCredentials, readStoredSession, registryKeyOf, type StoredSession } from '@/core/connection';
 import { getLocalStorage } from '@/core/connection/deviceStorage';
 import { isOffline } from '@/core/platform/network';
 import { AUTH_STORAGE_KEY } from './authPersistence';
@@ -26,7 +26,7 @@ export function clearPersistedAuthState(): void {
 /** Offline only: the session stored for the slug's cached backend, without asking the network. */
 export async function getOfflineStoredSession(slug: string): Promise<StoredSession | undefined> {
   if (!(await isOffline())) return undefined;
-  const credentials = loadCachedCredentials(slug);
+  const credentials = loadCachedCredentials(registryKeyOf(slug)) ?? loadCachedCredentials(slug);
   if (!credentials) return undefined;
   return readStoredSession(credentials.supabaseUrl);
 }

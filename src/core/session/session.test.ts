@@ -122,6 +122,14 @@ describe('restore at start', () => {
     expect(p.navigations).toEqual([]);
   });
 
+  it('organization data asked for a spelling of the slug is read by the registry slug', async () => {
+    const p = await newPage();
+    await signInAsDemoAdmin(p);
+    const data = await p.organization.loadOrganizationData(' DEMO ');
+    expect(data.organization?.slug).toBe('demo');
+    expect(data.membership?.role).toBe('admin');
+  });
+
   it('offline (network refused) the same restore works from the cached credentials and stored session', async () => {
     let p = await newPage();
     await signInAsDemoAdmin(p);

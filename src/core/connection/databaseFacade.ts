@@ -1,4 +1,5 @@
-import type { BackendClient } from './backendClient';
+import { createEphemeralBackendClient, type BackendClient } from './backendClient';
+import { getRegistryConfig } from './settings';
 import { OrganizationConnectionManager, type OrganizationConnection } from './OrganizationConnectionManager';
 import { RegistryClient } from './RegistryClient';
 
@@ -34,9 +35,16 @@ export class DatabaseFacade {
     this.connectionManager = connectionManager;
   }
 
-  /** The facade's second registry client (its own cache), for provisioning. */
+  /**
+   * The facade's second registry client (its own cache), for provisioning. It
+   * keeps no session, so that it never refreshes the registry session that the
+   * connection manager's client holds.
+   */
   getSetupRegistryClient(): RegistryClient {
-    if (!this.setupRegistryClient) this.setupRegistryClient = new RegistryClient();
+    if (!this.setupRegistryClient) {
+      const { url, anonKey } = getRegistryConfig();
+      this.setupRegistryClient = new RegistryClient(createEphemeralBackendClient(url, anonKey));
+    }
     return this.setupRegistryClient;
   }
 

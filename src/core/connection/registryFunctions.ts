@@ -1,14 +1,19 @@
-import { createBackendClient, type BackendClient } from './backendClient';
+import { createEphemeralBackendClient, type BackendClient } from './backendClient';
 import { readFunctionFailure } from './functionErrors';
 import { getRegistryConfig } from './settings';
 
 let functionsClient: BackendClient | undefined;
 
-/** The registry client through which other parts call registry functions (made on first use). */
+/**
+ * The registry client through which other parts call registry functions. It
+ * calls with the public key only and keeps no session of its own: a second
+ * client refreshing the registry's stored session would rotate its refresh
+ * token under the connection manager's registry client.
+ */
 export function getRegistryFunctionsClient(): BackendClient {
   if (!functionsClient) {
     const { url, anonKey } = getRegistryConfig();
-    functionsClient = createBackendClient(url, anonKey);
+    functionsClient = createEphemeralBackendClient(url, anonKey);
   }
   return functionsClient;
 }

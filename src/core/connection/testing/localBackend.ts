@@ -19,7 +19,7 @@ export async function startBackendForTests(
   const backend = await startLocalBackend({
     registryPort: 0,
     quiet: true,
-    ...(process.env.PG_TEST_URL ? { postgresUrl: process.env.PG_TEST_URL, databasePrefix: `t${Date.now()}_`, resetDatabases: true } : {}),
+    ...(process.env.PG_TEST_URL ? { postgresUrl: process.env.PG_TEST_URL, databasePrefix: `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}_`, resetDatabases: true } : {}),
   });
   if (prepare) await prepare(backend);
   installWindowShim();

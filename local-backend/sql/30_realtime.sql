@@ -106,8 +106,12 @@ revoke all on function realtime_local.sync_triggers() from public;
 -- After DDL: tell the realtime service that table facts may have changed (replica identity,
 -- row-level security, columns), and re-sync the triggers after commands that can change
 -- what the publication holds.
+-- Security definer, so that DDL of any role (a temporary table made inside an API call) can
+-- re-sync without the right to call sync_triggers itself.
 create or replace function realtime_local.on_ddl() returns event_trigger
 language plpgsql
+security definer
+set search_path = pg_catalog
 as $$
 begin
   perform pg_notify('_local_realtime_ddl', '');

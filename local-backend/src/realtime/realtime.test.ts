@@ -263,5 +263,10 @@ describe.each(engines)('realtime on %s', (engine) => {
     expect((await triggers()).rows).toHaveLength(0);
     const synced = await rt.db.query<{ n: number }>('select realtime_local.sync_triggers() as n');
     expect(Number(synced.rows[0].n)).toBe(0);
+
+    // DDL of an API role (a temporary table inside a call) passes the DDL hook unharmed.
+    await rt.db.asIdentity({ role: 'authenticated', claims: { sub: userA, role: 'authenticated' } }, { readOnly: false }, (tx) =>
+      tx.exec('create temp table rt_scratch (id int) on commit drop'),
+    );
   });
 });

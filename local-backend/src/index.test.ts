@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from './index';
+import { createNodeClient, createTestOrganization, engines, getTestBackend, stopTestBackends } from './testkit/index';
+
+afterAll(stopTestBackends);
+
+describe.each(engines)('local backend seed on %s', (engine) => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await getTestBackend({ engine });
+  });
+
+  it('has the app schema without failed texts', () => {
+    expect(backend.demo.project.migrationFailures).toEqual([]);
+  });
+
+  it('signs in the demo admin, who reads the demo organization; another member reads nothing of it', async () => {
+    const { demo } = backend;
+    const client = createNodeClient(demo.nodeUrl, demo.anonKey);
+    const { error } = await client.auth.signInWithPassword({ email: demo.email, password: demo.password });
+    expect(error).toBeNull();
+    const org = await client.from('organizations').select('id, slug, name').single();
+    expect(org.data).toEqual({ id: demo.organizationId, slug: demo.slug, name: demo.name });
+
+    const methods = await client.from('payment_methods').select('name, default_payment_method_id, is_active').eq('organization_id', demo.organizationId!);
+    expect(methods.data?.map((m) => [m.name, m.default_payment_method_id, m.is_active])).toEqual([
+      ['Colones', 2, true], ['Dolares', 1, true], ['Sinpe Movil', 3, true], ['Card', 4, true],
+      ['Transferencia', 5, true], ['Staff', 6, true], ['Aplicación externa', 7, true],
+    ]);
+
+    const other = await createTestOrganization({ engine });
+    const seen = await other.member('admin').client.from('organizations').select('id').eq('id', demo.organizationId!);
+    expect(seen.data).toEqual([]);
+  });
+
+  it('has a PIN operator whose four digits verify through the schema function', async () => {
+    const { demo } = backend;
+    const client = createNodeClient(demo.nodeUrl, demo.anonKey);
+    await client.auth.signInWithPassword({ email: demo.email, password: demo.password });
+    const ops = await client.from('simple_users').select('id, username, is_active');
+    expect(ops.data).toEqual([{ id: expect.any(String), username: 'Caja', is_active: true }]);
+    const ok = await client.rpc('verify_simple_user_pin', { p_simple_user_id: ops.data![0].id, p_pin: demo.pin });
+    expect(ok.data).toHaveLength(1);
+    const wrong = await client.rpc('verify_simple_user_pin', { p_simple_user_id: ops.data![0].id, p_pin: '0000' });
+    expect(wrong.data).toEqual([]);
+  });
+
+  it('offers a blank project whose exec_sql takes the schema texts', async () => {
+    const { blank } = backend;
+    const service = createNodeClient(blank.nodeUrl, blank.serviceKey, { persistSession: false });
+    // Before its schema, the connection check of the app sees 42P01 for profiles.
+    const before = await service.from('profiles').select('id').limit(1);
+    expect(before.error?.code).toBe('42P01');
+    const ran = await service.rpc('exec_sql', { sql: `create table if not exists public.wizard_${engine} (id int primary key)` });
+    expect(ran.error).toBeNull();
+    expect((await service.from(`wizard_${engine}`).select('id')).data).toEqual([]);
+  });
+
+  it('never accepts one project\'s key at another', async () => {
+    const res = await fetch(`${backend.blank.nodeUrl}/rest/v1/profiles`, {
+      headers: { apikey: backend.demo.serviceKey, Authorization: `Bearer ${backend.demo.serviceKey}` },
+    });
+    expect(res.status).toBe(401);
+  });
+
+  it('publishes the app build settings', () => {
+    expect(backend.appEnv).toEqual({ VITE_REGISTRY_URL: backend.registry.url, VITE_REGISTRY_ANON_KEY: backend.registry.anonKey });
+    expect(backend.registry.url).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(backend.demo.url).toMatch(/^http:\/\/demo\.localhost:\d+$/);
+  });
+});

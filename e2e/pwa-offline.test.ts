@@ -63,7 +63,7 @@ describe('installable app', () => {
 
   it('loads with the network cut after a first visit and shows the offline banner', async () => {
     const { app } = inject('stack');
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'allow' });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
@@ -96,7 +96,7 @@ describe('installable app', () => {
 
   it('says once, on the first installation, that the app works offline', async () => {
     const { app } = inject('stack');
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'allow' });
     await page.goto(app);
     const dialog = page.getByTestId('offline-ready-dialog');
     await dialog.waitFor({ timeout: 30_000 });

@@ -46,12 +46,15 @@ export async function newPage(
     colorScheme?: 'light' | 'dark';
     /** Show the what's-new dialog of this version (by default it counts as seen). */
     showWhatsNew?: boolean;
+    /** Service workers are blocked unless a test is about them (they take over navigations). */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? viewports.desktop,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (!options.showWhatsNew) {
     await context.addInitScript(() => {

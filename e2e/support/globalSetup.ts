@@ -7,7 +7,7 @@ let rateService: Awaited<ReturnType<typeof startFakeExchangeRateService>> | null
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    stack: ReadyInfo & { demoServiceKey?: string; fixtures?: E2eFixtures };
+    stack: ReadyInfo & { demoServiceKey?: string; registryServiceKey?: string; fixtures?: E2eFixtures };
   }
 }
 
@@ -20,7 +20,7 @@ export default async function setup(project: TestProject) {
     env: { VITE_EXCHANGE_RATE_URL: rateService.url },
   });
   const fixtures = stack.backend?.demo?.organizationId ? await createE2eFixtures(stack.backend) : undefined;
-  project.provide('stack', { ...stack.info, demoServiceKey: stack.backend?.demo?.serviceKey, fixtures });
+  project.provide('stack', { ...stack.info, demoServiceKey: stack.backend?.demo?.serviceKey, registryServiceKey: stack.backend?.registry?.serviceKey, fixtures });
   return async () => {
     await stack?.stop();
     await rateService?.close();

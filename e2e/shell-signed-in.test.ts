@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
+import { signInThroughPage } from './support/session';
+
+const stack = inject('stack');
+const { app, demo, fixtures } = stack;
+
+async function sectionPaths(page: Page): Promise<string[]> {
+  const nav = page.getByRole('navigation', { name: 'Sections' });
+  await nav.getByRole('link').first().waitFor();
+  return nav.getByRole('link').evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
+}
+
+describe('signed-in shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['admin', ['/tabs', '/products', '/clients', '/providers', '/sales', '/cash', '/logs']],
+    ['manager', ['/tabs', '/products', '/clients', '/providers', '/sales', '/cash']],
+    ['cashier', ['/tabs', '/products', '/clients', '/sales', '/cash']],
+    ['accountant', ['/sales', '/cash']],
+  ] as const)('offers the %s its sections', async (role, expected) => {
+    const account = fixtures!.roles[role];
+    const { page, context } = await newPage(browser);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: account.email, password: account.password });
+    await page.goto(`${app}/sales`);
+    expect(await sectionPaths(page)).toEqual(expected);
+    await context.close();
+  });
+
+  it('redirects "/" to "/tabs" and "/reports" to "/logs"; shows organization, operator and exchange rate', async () => {
+    const { page, context } = await newPage(browser);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    await page.goto(`${app}/`);
+    await page.waitForURL(/\/tabs$/);
+    await page.goto(`${app}/reports`);
+    await page.waitForURL(/\/logs$/);
+    const header = page.getByTestId('app-header');
+    await expect.poll(() => header.innerText()).toContain('Demo Café');
+    await expect.poll(() => page.getByTestId('user-menu').innerText()).toContain('Demo Admin');
+
+    await page.getByRole('button', { name: 'Ver tipo de cambio' }).click();
+    await expect.poll(() => page.getByTestId('rate-sale').innerText()).toContain('₡505.50');
+    await expect.poll(() => page.getByTestId('rate-purchase').innerText()).toContain('₡512.25');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await context.close();
+  });
+
+  it('shows the notices in their order: a normal platform notice before an urgent staff one', async () => {
+    const org = createClient(demo!.url.replace(/\/\/[^.]+\.localhost/, '//127.0.0.1'), stack.demoServiceKey!, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const registry = createClient(stack.registry!.url.replace('localhost', '127.0.0.1'), stack.registryServiceKey!, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const { data: orgRow } = await org.from('organizations').select('id').eq('slug', demo!.slug).single();
+    const expires = new Date(Date.now() + 86_400_000).toISOString();
+    const staff = await org.from('organization_messages').insert([
+      { organization_id: orgRow!.id, message_text: 'Staff urgent: freezer broken', expires_at: expires, is_active: true, is_urgent: true },
+    ]);
+    expect(staff.error).toBeNull();
+    const platform = await registry.from('platform_messages').insert([
+      { message_text: 'Platform notice: maintenance tonight', expires_at: expires, is_active: true, is_urgent: false, is_dismissible: true },
+    ]);
+    expect(platform.error).toBeNull();
+
+    const { page, context } = await newPage(browser);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    const banner = page.getByTestId('messages-banner').first();
+    await expect.poll(() => banner.innerText(), { timeout: 15_000 }).toContain('Platform notice: maintenance tonight');
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => banner.innerText()).toContain('Staff urgent: freezer broken');
+    await context.close();
+  });
+
+  it('switches to another organization from the account switcher and lands on /tabs', async () => {
+    const { page, context } = await newPage(browser);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    await page.getByTestId('account-switcher').first().click();
+    await page.getByRole('menuitem', { name: /add account/i }).click();
+    await page.locator('#account-slug').fill(fixtures!.second.slug);
+    await page.locator('#account-new-email').fill(demo!.email);
+    await page.locator('#account-new-password').fill(demo!.password);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/tabs$/);
+    await expect.poll(() => page.getByTestId('app-header').innerText(), { timeout: 15_000 }).toContain(fixtures!.second.name);
+    // both accounts are remembered; switching back asks only for the password
+    await page.getByTestId('account-switcher').first().click();
+    await page.getByRole('menuitem', { name: /Demo Café/ }).click();
+    await page.locator('#account-password').fill(demo!.password);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('app-header').innerText(), { timeout: 15_000 }).toContain('Demo Café');
+    await context.close();
+  });
+
+  it('still shows cached data after a reload with the backend unreachable', async () => {
+    const { page, context } = await newPage(browser);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    await expect.poll(() => page.getByTestId('app-header').innerText()).toContain('Demo Café');
+    await page.waitForTimeout(1500); // the cache is saved at most once a second
+    const backendPorts = [new URL(demo!.url).port, new URL(stack.registry!.url).port];
+    await context.route(
+      (url) => backendPorts.includes(url.port),
+      (route) => route.abort('connectionrefused'),
+    );
+    await page.reload();
+    await expect.poll(() => page.getByTestId('app-header').innerText(), { timeout: 20_000 }).toContain('Demo Café');
+    expect(new URL(page.url()).pathname).toBe('/tabs');
+    await context.close();
+  });
+
+  it('renders the shell at phone and desktop widths (screenshots)', async () => {
+    for (const [name, viewport] of [
+      ['phone', viewports.phone],
+      ['desktop', viewports.desktop],
+    ] as const) {
+      const { page, context } = await newPage(browser, { viewport });
+      await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+      await page.getByTestId('page-tabs').waitFor();
+      await screenshot(page, `shell-${name}`);
+      if (name === 'phone') {
+        await page.getByRole('button', { name: /menu/i }).first().waitFor();
+      }
+      await context.close();
+    }
+  });
+});

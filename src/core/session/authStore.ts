@@ -325,6 +325,9 @@ export const useAuthStore = create<AuthStoreState>()(
             if (slug) {
               try {
                 const client = await databaseFacade.connectToOrganizationBySlug(slug);
+                // Offline, the device's copy is the answer: asking the client would wait
+                // for its refresh attempts of an expired token (up to half a minute).
+                if (await isOffline()) throw new Error('offline: using the stored session');
                 const current = await client.auth.getSession();
                 session = current.data.session;
                 if (!session) {
@@ -363,7 +366,9 @@ export const useAuthStore = create<AuthStoreState>()(
               sendToWaitingScreen();
             } else if (!isSimpleUserOperator(operator)) {
               get().applyMemberOperator();
-              await get().fetchUserProfile(session.user.id);
+              // Offline the profile cannot arrive; the start does not wait for the attempt.
+              const profile = get().fetchUserProfile(session.user.id);
+              if (!(await isOffline())) await profile;
               returnToWaitingScreen();
             } else {
               let record: SimpleUser | null;

@@ -130,11 +130,19 @@ describe('restore at start', () => {
     expect(data.membership?.role).toBe('admin');
   });
 
-  it('offline (network refused) the same restore works from the cached credentials and stored session', async () => {
+  it.each([
+    ['a valid', 0],
+    ['an expired', 7200],
+  ])('offline (network refused) the same restore works from the cached credentials and %s stored session', async (_label, ageSeconds) => {
     let p = await newPage();
     await signInAsDemoAdmin(p);
     const userId = p.session.useAuthStore.getState().user!.id;
-    const token = JSON.parse(localStorage.getItem('sb-demo-auth-token')!).access_token;
+    const stored = JSON.parse(localStorage.getItem('sb-demo-auth-token')!);
+    const token = stored.access_token;
+    if (ageSeconds) {
+      stored.expires_at = Math.floor(Date.now() / 1000) - ageSeconds;
+      localStorage.setItem('sb-demo-auth-token', JSON.stringify(stored));
+    }
 
     p = await newPage();
     const restoreNetwork = refuseNetwork();

@@ -16,4 +16,4 @@ export { membersService } from './membersService';
 export type { PublicMember, OrganizationMember, MemberLookup, MembershipStatus } from './membersService';
 export { createOrReactivateMember } from './createOrReactivateMember';
 export type { CreatedMember, CreateOrReactivateInput } from './createOrReactivateMember';
-export { useOrganizationMembers } from './useOrganizationMembers';
+export { useOrganizationMembers, memberEmailToLookUp } from './useOrganizationMembers';

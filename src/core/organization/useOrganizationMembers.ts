@@ -12,6 +12,12 @@ import type { AppRole } from './roles';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The typed text, trimmed and lower-cased, when it has the form of an e-mail; else none. */
+export function memberEmailToLookUp(text: string): string | null {
+  const email = text.trim().toLowerCase();
+  return EMAIL_FORM.test(email) ? email : null;
+}
+
 /** The members administration: list, role changes, removal, creation and the e-mail check. */
 export function useOrganizationMembers() {
   const queryClient = useQueryClient();
@@ -73,10 +79,7 @@ export function useOrganizationMembers() {
     staleTime: 60_000,
   });
 
-  const checkMemberEmail = (text: string) => {
-    const email = text.trim().toLowerCase();
-    setLookupEmail(EMAIL_FORM.test(email) ? email : null);
-  };
+  const checkMemberEmail = (text: string) => setLookupEmail(memberEmailToLookUp(text));
 
   const isExistingMemberEmail =
     Boolean(lookupEmail) && !emailLookup.isFetching && !emailLookup.isError && emailLookup.data?.found === true;

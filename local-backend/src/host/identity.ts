@@ -9,6 +9,25 @@ export type IdentityResult =
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
+/** Tokens already verified, per secret, until they expire (keys and sessions repeat on every request). */
+const verified = new Map<string, { claims: Record<string, unknown>; until: number }>();
+const VERIFIED_LIMIT = 2000;
+
+async function verifiedClaims(secret: string, token: string): Promise<Record<string, unknown> | null> {
+  const key = `${secret.length}:${secret}:${token}`;
+  const hit = verified.get(key);
+  const now = Date.now();
+  if (hit && hit.until > now) return hit.claims;
+  if (hit) verified.delete(key);
+  const claims = await verifyJwt(secret, token);
+  if (claims) {
+    const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : now + 60_000;
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
+    verified.set(key, { claims, until: Math.min(exp, now + 10 * 60_000) });
+  }
+  return claims;
+}
+
 export function bearerToken(request: Request): string | null {
   const auth = request.headers.get('authorization');
   if (auth) {
@@ -29,7 +48,7 @@ function failure(status: number, code: string, message: string, hint: unknown = 
 export async function resolveIdentity(project: Project, request: Request): Promise<IdentityResult> {
   const token = bearerToken(request);
   if (!token) return failure(401, 'PGRST302', 'No API key found in request', 'No `apikey` request header or url param was found.');
-  const claims = await verifyJwt(project.keys.jwtSecret, token);
+  const claims = await verifiedClaims(project.keys.jwtSecret, token);
   if (!claims) {
     let expired = false;
     try {

@@ -20,11 +20,20 @@ export interface ProjectRoutes {
 }
 
 function withCors(response: Response, request: Request): Response {
-  const headers = new Headers(response.headers);
-  headers.set('Access-Control-Allow-Origin', request.headers.get('origin') ?? '*');
-  headers.append('Vary', 'Origin');
-  headers.set('Access-Control-Expose-Headers', EXPOSED);
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  const origin = request.headers.get('origin') ?? '*';
+  try {
+    response.headers.set('Access-Control-Allow-Origin', origin);
+    response.headers.append('Vary', 'Origin');
+    response.headers.set('Access-Control-Expose-Headers', EXPOSED);
+    return response;
+  } catch {
+    // immutable headers (a forwarded response): copy them
+    const headers = new Headers(response.headers);
+    headers.set('Access-Control-Allow-Origin', origin);
+    headers.append('Vary', 'Origin');
+    headers.set('Access-Control-Expose-Headers', EXPOSED);
+    return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  }
 }
 
 function json(status: number, body: unknown): Response {

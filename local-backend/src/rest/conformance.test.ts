@@ -308,6 +308,16 @@ describe.each(engines)('REST on %s', (engine) => {
       else expect(r.json).toEqual(expected);
     });
 
+    it('caps results at the hosted default of 1000 rows', async () => {
+      const r = await call({ method: 'GET', path: 'rpc/numbers?n=1500' });
+      expect((r.json as number[]).length).toBe(1000);
+      await project.db.exec(`insert into public.codes select 'n' || g, 'bulk' from generate_series(1, 1200) g`);
+      const page = await call({ path: 'codes?select=code&label=eq.bulk', headers: { Prefer: 'count=exact' } });
+      expect(page.status).toBe(206);
+      expect(page.headers.get('content-range')).toBe('0-999/1200');
+      await project.db.exec(`delete from public.codes where label = 'bulk'`);
+    });
+
     it('exec_sql by the service role makes tables usable at once', async () => {
       const r = await call({ method: 'POST', path: 'rpc/exec_sql', token: project.keys.serviceKey, body: { sql: 'create table public.later (id int primary key, label text)' } });
       expect(r.status).toBe(204);

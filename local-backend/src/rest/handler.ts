@@ -10,7 +10,14 @@ import {
   checkLevels, conditionSql, ident, limitSql, neededColumns, newContext, orderSql, projection, qualified, type BuildContext,
 } from './sql';
 
+/** Rows a read returns at most, as a hosted project's default API setting ("Max rows" 1000). */
+export const MAX_ROWS = 1000;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+function cappedLimit(limit: number | undefined): number {
+  return limit === undefined ? MAX_ROWS : Math.min(limit, MAX_ROWS);
+}
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 interface CacheState {
@@ -174,7 +181,7 @@ function readSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept
   const from = `FROM ${qualified(ctx, table.name)} AS t0${proj.joins.map((j) => ' ' + j).join('')}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
   const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
   const offset = top.offset ?? 0;
-  const sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(top.limit, top.offset)})
+  const sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(cappedLimit(top.limit), top.offset)})
 SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::text'} AS total,
        (SELECT count(*) FROM pgrst_source)::int AS page,
        ${bodyExpr(accept, head)} AS body`;
@@ -430,7 +437,7 @@ async function handleRpc(project: Project, request: Request, method: string, nam
     if (top.conditions.length || top.order.length) throw unsupported('filters or order on a function that returns scalars');
     if (fn.returnsSet) {
       shape = 'rows';
-      sql = `WITH pgrst_source AS (SELECT _r FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS _r${limitSql(top.limit, top.offset)})
+      sql = `WITH pgrst_source AS (SELECT _r FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS _r${limitSql(cappedLimit(top.limit), top.offset)})
 SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, COALESCE((SELECT json_agg(_r) FROM pgrst_source), '[]')::text AS body`;
     } else {
       shape = 'scalar';
@@ -444,7 +451,7 @@ SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, CO
     const from = `FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS t0${proj.joins.map((j) => ' ' + j).join('')}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
     const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
     const single = accept === 'object' || shape === 'row';
-    sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(top.limit, top.offset)})
+    sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(fn.returnsSet ? cappedLimit(top.limit) : top.limit, top.offset)})
 SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::text'} AS total, (SELECT count(*) FROM pgrst_source)::int AS page,
        ${bodyExpr(single ? 'object' : 'json', head)} AS body`;
   }

@@ -321,7 +321,7 @@ export function parseQuery(params: URLSearchParams, rpcArgNames?: Set<string>): 
   if (selects.length === 1) select = parseSelect(selects[0]);
 
   for (const [key, value] of params) {
-    if (key === 'select') continue;
+    if (key === 'select' || key === 'apikey') continue;
     if (key === 'columns') {
       columns = splitTop(value).map((c) => unquote(c));
       continue;

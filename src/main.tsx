@@ -10,6 +10,7 @@ import { registerOfflineMutationDefaults } from '@/tabs/offline/offlineMutations
 import { initCrashReporting } from '@/core/crashReporting';
 import { initLiveUpdates } from '@/core/liveUpdate';
 import { registerBeforeReload } from '@/core/pwa';
+import { scopeBackendReadCache } from '@/core/app/backendCacheScope';
 import App from '@/core/app/App';
 import './index.css';
 
@@ -25,6 +26,7 @@ void getRegistryFunctionsClient();
 registerOfflineMutationDefaults(queryClient);
 // A reload for a new build waits until queued offline work is saved.
 registerBeforeReload(() => persister.flush());
+scopeBackendReadCache();
 initCrashReporting();
 void initLiveUpdates();
 

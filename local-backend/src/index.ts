@@ -8,6 +8,7 @@
  * The keys come from the `jwtSecret` setting (a development default; refused when NODE_ENV is
  * "production" without an explicit secret) and are printed at start.
  */
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createAuthUser } from './auth/index';
 import { createPgliteDb, createPostgresDb, ensurePostgresDatabase } from './db/adapter';
@@ -115,7 +116,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const url = await ensurePostgresDatabase(options.postgresUrl, name, { reset: options.resetDatabases });
       return createPostgresDb(url);
     }
-    return createPgliteDb(options.dataDir ? { dataDir: join(options.dataDir, ref) } : {});
+    if (!options.dataDir) return createPgliteDb();
+    const dir = join(options.dataDir, ref);
+    mkdirSync(dir, { recursive: true });
+    return createPgliteDb({ dataDir: dir });
   }
 
   const registryFunctions = createRegistryFunctions({ localProjects: () => projects, outbox: mail, supportEmail: options.supportEmail ?? 'support@localhost' });

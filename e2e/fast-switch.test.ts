@@ -77,7 +77,7 @@ describe('fast switch screen', () => {
     expect(kinds).toContain('member');
     expect(kinds).toContain('simple');
     expect(kinds.indexOf('simple')).toBeGreaterThan(kinds.lastIndexOf('member'));
-    expect(await tile(page, 'C Caja').count()).toBe(1);
+    expect(await tile(page, 'Caja').count()).toBe(1);
     expect(await page.getByTestId('fast-switch-slug').textContent()).toBe(demo().slug);
     await context.close();
   });
@@ -85,7 +85,7 @@ describe('fast switch screen', () => {
   it('switches a PIN operator in at the fourth digit of the right PIN, a letter among them dropped', async () => {
     const { context, page } = await newPage(browser);
     await openFastSwitch(page);
-    await tile(page, 'C Caja').click();
+    await tile(page, 'Caja').click();
     const field = page.locator('#fast-switch-secret');
     await field.waitFor();
     const pin = demo().pin;
@@ -100,7 +100,7 @@ describe('fast switch screen', () => {
   it('shows the wrong-PIN text and an empty field after a wrong PIN', async () => {
     const { context, page } = await newPage(browser);
     await openFastSwitch(page);
-    await tile(page, 'C Caja').click();
+    await tile(page, 'Caja').click();
     const wrong = demo().pin === '0000' ? '1111' : '0000';
     await page.locator('#fast-switch-secret').pressSequentially(wrong);
     expect(await dialogError(page)).toBe('Incorrect PIN. Try again.');
@@ -108,18 +108,18 @@ describe('fast switch screen', () => {
     expect(new URL(page.url()).pathname).toBe('/fast-switch');
     // Cancel, then the tile again: the field and the error start empty.
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await tile(page, 'C Caja').click();
+    await tile(page, 'Caja').click();
     await page.locator('#fast-switch-secret').waitFor();
     expect(await page.getByTestId('fast-switch-error').count()).toBe(0);
     await context.close();
   });
 
   it('says only "incorrect PIN" to an operator held back after too many wrong PINs, the right PIN included', async () => {
-    const username = `Lock${Date.now() % 100000}`;
+    const username = `Held${Date.now() % 100000}`;
     await createPinOperator(username, '4826');
     const { context, page } = await newPage(browser);
     await openFastSwitch(page);
-    await tile(page, `${username[0]} ${username}`).click();
+    await tile(page, username).click();
     const field = page.locator('#fast-switch-secret');
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await field.pressSequentially('1357');
@@ -150,6 +150,8 @@ describe('fast switch screen', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'Exit to login' }).click();
     }],
     ['the browser back button, without asking', async (page: Page) => {
+      // An entry of the app's own history before this one, as an in-app visit leaves it.
+      await page.evaluate(() => window.history.pushState(null, '', window.location.pathname));
       await page.goBack();
     }],
   ])('leads back to the sign-in page with the identifier filled in through %s', async (_case, leave) => {
@@ -176,7 +178,7 @@ describe('fast switch screen', () => {
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       await screenshot(page, `fast-switch-${language}-${device}`);
-      await tile(page, 'C Caja').click();
+      await tile(page, 'Caja').click();
       await page.locator('#fast-switch-secret').waitFor();
       await screenshot(page, `fast-switch-pin-${language}-${device}`);
       await context.close();

@@ -1,0 +1,10 @@
+export { OrganizationSetupService } from './OrganizationSetupService';
+export type { OrganizationSetupResult } from './OrganizationSetupService';
+export { UserRegistrationService } from './UserRegistrationService';
+export type { RegistrationResult, OrganizationRow, UserRegistrationOptions } from './UserRegistrationService';
+export { createDefaultPaymentMethods } from './createDefaultPaymentMethods';
+export type { DefaultPaymentMethodsResult } from './createDefaultPaymentMethods';
+export { withServiceRoleClient } from './serviceRoleClient';
+export { installProvisioningServices } from './installProvisioning';
+export { emptySignupForm } from './SignupFormData';
+export type { SignupFormData } from './SignupFormData';

@@ -1,0 +1,269 @@
+// Provisioning on real blank projects of the local backend (bootstrap and exec_sql only).
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
+import {
+  OrganizationConnectionManager,
+  RegistryClient,
+  createEphemeralBackendClient,
+} from '@/core/connection';
+import { startBackendForTests } from '@/core/connection/testing/localBackend';
+import type { HostedProject, LocalBackend } from '../../../local-backend/src/index';
+import { OrganizationSetupService } from './OrganizationSetupService';
+import type { SignupFormData } from './SignupFormData';
+import { UserRegistrationService } from './UserRegistrationService';
+
+let backend: LocalBackend;
+/** Blank projects made before the window shim is in place (their embedded databases start as in Node). */
+const pool: HostedProject[] = [];
+const PROJECTS_NEEDED = 8;
+
+beforeAll(async () => {
+  backend = await startBackendForTests(async (b) => {
+    for (let i = 1; i <= PROJECTS_NEEDED; i += 1) pool.push(await b.addProject(`signup-${i}`, 'blank'));
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+async function blankProject(): Promise<HostedProject> {
+  const project = pool.shift();
+  if (!project) throw new Error('no blank project left: raise PROJECTS_NEEDED');
+  return project;
+}
+
+function services() {
+  const registryClient = new RegistryClient(createEphemeralBackendClient(backend.registry.url, backend.registry.anonKey));
+  const connectionManager = new OrganizationConnectionManager({ registryClient });
+  const setup = new OrganizationSetupService(
+    new RegistryClient(createEphemeralBackendClient(backend.registry.url, backend.registry.anonKey)),
+  );
+  const registration = new UserRegistrationService(connectionManager, setup, { appOrigin: () => 'http://app.test' });
+  return { registryClient, connectionManager, setup, registration };
+}
+
+let slugCount = 0;
+function formFor(project: HostedProject, overrides: Partial<SignupFormData> = {}): SignupFormData {
+  slugCount += 1;
+  const slug = `cafe-${process.pid}-${slugCount}`;
+  return {
+    email: `owner-${slug}@example.com`,
+    password: 'owner-password-1',
+    confirmPassword: 'owner-password-1',
+    fullName: 'Ana Owner',
+    organizationName: `Café ${slug}`,
+    organizationSlug: slug,
+    supabaseUrl: project.url,
+    supabaseAnonKey: project.keys.anonKey,
+    supabaseServiceKey: project.keys.serviceKey,
+    ...overrides,
+  };
+}
+
+function serviceClient(project: HostedProject): SupabaseClient {
+  return createClient(project.url, project.keys.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+async function organizationOf(project: HostedProject, slug: string) {
+  const db = serviceClient(project);
+  const org = await db.from('organizations').select('id, name, slug, is_active').eq('slug', slug).maybeSingle();
+  if (!org.data) return { organization: null, memberships: [], paymentMethods: [] };
+  const memberships = await db.from('organization_memberships').select('user_id, role, is_active').eq('organization_id', org.data.id);
+  const paymentMethods = await db
+    .from('payment_methods')
+    .select('name, icon, is_active, default_payment_method_id')
+    .eq('organization_id', org.data.id);
+  return { organization: org.data, memberships: memberships.data ?? [], paymentMethods: paymentMethods.data ?? [] };
+}
+
+async function registryHas(slug: string): Promise<boolean> {
+  const lookup = new RegistryClient(createEphemeralBackendClient(backend.registry.url, backend.registry.anonKey));
+  return (await lookup.getOrganizationBySlug(slug)) !== undefined;
+}
+
+describe('a new organization on a blank project', () => {
+  it('gets the schema, its registry entry, its row, its first admin and the seven payment methods in order', async () => {
+    const project = await blankProject();
+    const { registration, connectionManager, registryClient } = services();
+    const form = formFor(project);
+
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+
+    const record = await registryClient.getOrganizationBySlug(form.organizationSlug);
+    expect(record).toMatchObject({ organizationSlug: form.organizationSlug, supabaseUrl: project.url, supabaseAnonKey: project.keys.anonKey });
+    expect(connectionManager.getOrganizationClientWrapper(form.organizationSlug)?.url).toBe(project.url);
+    expect(connectionManager.hasCurrentClient()).toBe(false);
+
+    const { organization, memberships, paymentMethods } = await organizationOf(project, form.organizationSlug);
+    expect(organization).toMatchObject({ name: form.organizationName, is_active: true });
+    expect(memberships).toEqual([expect.objectContaining({ role: 'admin', is_active: true })]);
+    expect(paymentMethods).toEqual([
+      { name: 'Colones', icon: 'cash', is_active: true, default_payment_method_id: 2 },
+      { name: 'Dolares', icon: 'dollar-sign', is_active: true, default_payment_method_id: 1 },
+      { name: 'Sinpe Movil', icon: 'smartphone', is_active: true, default_payment_method_id: 3 },
+      { name: 'Card', icon: 'credit-card', is_active: true, default_payment_method_id: 4 },
+      { name: 'Transferencia', icon: 'bank', is_active: true, default_payment_method_id: 5 },
+      { name: 'Staff', icon: 'cash', is_active: true, default_payment_method_id: 6 },
+      { name: 'Aplicación externa', icon: 'package', is_active: true, default_payment_method_id: 7 },
+    ]);
+
+    const member = createClient(project.url, project.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const signIn = await member.auth.signInWithPassword({ email: form.email, password: form.password });
+    expect(signIn.error).toBeNull();
+    expect(memberships[0].user_id).toBe(signIn.data.user?.id);
+    const profile = await member.from('profiles').select('username').eq('id', signIn.data.user!.id).single();
+    expect(profile.data?.username).toBe(form.email);
+
+    // A second organization on the same project reuses the user: the typed password plays no part.
+    const second = formFor(project, { email: form.email, password: 'not-the-password', fullName: 'Someone Else' });
+    await expect(registration.registerUserAndOrganization(second)).resolves.toEqual({ error: null });
+    const again = await organizationOf(project, second.organizationSlug);
+    expect(again.memberships).toEqual([expect.objectContaining({ user_id: signIn.data.user?.id, role: 'admin' })]);
+
+    // The same slug a second time stops at the organization row.
+    const repeated = await registration.registerUserAndOrganization({ ...form, email: `other-${form.email}` });
+    expect(repeated.error?.message).toBe('Failed to create organization');
+  });
+});
+
+describe('registration errors', () => {
+  it.each([
+    [
+      'exec_sql is missing',
+      async (p: HostedProject) => {
+        await serviceClient(p).rpc('exec_sql', { sql: 'drop function public.exec_sql(text)' });
+        return {};
+      },
+      'The new database has no exec_sql function. Create it in the Supabase project (SQL editor) and try again.',
+    ],
+    [
+      'the backend cannot be reached',
+      async () => ({ supabaseUrl: 'http://127.0.0.1:9' }),
+      'The new database could not be reached. Check the Supabase URL and try again.',
+    ],
+    [
+      'the service key is not the project’s',
+      async (p: HostedProject) => ({ supabaseServiceKey: p.keys.anonKey }),
+      'The new database refused the Service Role Key. Check the key and try again.',
+    ],
+  ])('when %s, nothing is registered and the error says what to fix', async (_case, prepare, message) => {
+    const project = await blankProject();
+    const form = formFor(project, await prepare(project));
+    const { registration } = services();
+    const result = await registration.registerUserAndOrganization(form);
+    expect(result.error?.message).toBe(message);
+    expect(await registryHas(form.organizationSlug)).toBe(false);
+  });
+
+  it('a blank slug is not registered, after the schema run', async () => {
+    const project = await blankProject();
+    const { registration } = services();
+    const result = await registration.registerUserAndOrganization(formFor(project, { organizationSlug: '   ' }));
+    expect(result.error?.message).toBe('Failed to register organization in registry');
+    const tables = await serviceClient(project).from('payment_methods').select('id', { count: 'exact', head: true });
+    expect(tables.error).toBeNull();
+  });
+
+  it('a failing payment-methods insert still ends without error', async () => {
+    const project = await blankProject();
+    const { registration } = services();
+    const form = formFor(project);
+    const original = registration.createDefaultPayments.bind(registration);
+    vi.spyOn(registration, 'createDefaultPayments').mockImplementation((f, _id) => original(f, '00000000-0000-0000-0000-000000000000'));
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+    expect((await organizationOf(project, form.organizationSlug)).paymentMethods).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error creating default payment methods:', expect.anything());
+  });
+});
+
+describe('a registration that stopped after its user was created', () => {
+  it('is completed by a retry with the same e-mail and password, and not with another password', async () => {
+    const project = await blankProject();
+    const { registration } = services();
+    const form = formFor(project);
+    // The first attempt got as far as the organization row and the auth user, then stopped.
+    await registration.organizationService.setupNewOrganization(form.organizationSlug, form.supabaseUrl, form.supabaseAnonKey, form.supabaseServiceKey);
+    const client = await registration.getOrganizationClient(form);
+    expect(await registration.createOrganization(form)).not.toBeNull();
+    const created = await registration.createUser(client, form);
+    expect(created?.user?.id).toBeTruthy();
+    expect(await registration.checkExistingUser(form)).toBeNull();
+
+    const wrong = await registration.registerUserAndOrganization({ ...form, password: 'another-password' });
+    expect(wrong.error?.message).toBe('Failed to create user');
+
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+    const { memberships, paymentMethods } = await organizationOf(project, form.organizationSlug);
+    expect(memberships).toEqual([expect.objectContaining({ user_id: created?.user?.id, role: 'admin' })]);
+    // The schema run of the retry gave the existing row its external-app method; the other six kinds follow.
+    expect(paymentMethods.map((m) => m.default_payment_method_id).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
+describe('the service-role key and the password', () => {
+  function headerText(headers: unknown): string {
+    if (!headers) return '';
+    if (headers instanceof Headers) return JSON.stringify([...headers.entries()]);
+    return JSON.stringify(headers);
+  }
+
+  it('appear in no log line, no stored entry and no request to another host', async () => {
+    const project = await blankProject();
+    const password = `Sentinel-Password-${Date.now()}`;
+    const form = formFor(project, { password, confirmPassword: password });
+    const serviceKey = form.supabaseServiceKey;
+    const projectHost = new URL(project.url).host;
+
+    const realFetch = globalThis.fetch;
+    const requests: { host: string; url: string; text: string }[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const body = init?.body ?? (input instanceof Request ? await input.clone().text() : '');
+      requests.push({
+        host: new URL(url).host,
+        url,
+        text: `${headerText(init?.headers ?? (input instanceof Request ? input.headers : undefined))} ${typeof body === 'string' ? body : ''}`,
+      });
+      return realFetch(input, init);
+    });
+
+    const { registration } = services();
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+
+    const logged = ['log', 'warn', 'error', 'info', 'debug']
+      .flatMap((level) => (vi.isMockFunction(console[level as 'log']) ? (console[level as 'log'] as unknown as { mock: { calls: unknown[][] } }).mock.calls : []))
+      .map((call) => JSON.stringify(call, (_k, v) => (v instanceof Error ? `${v.message} ${String(v.cause ?? '')}` : v)));
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of logged) {
+      expect(line).not.toContain(serviceKey);
+      expect(line).not.toContain(password);
+    }
+
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      const value = localStorage.getItem(key) ?? '';
+      expect(`${key} ${value}`).not.toContain(serviceKey);
+      expect(`${key} ${value}`).not.toContain(password);
+    }
+
+    expect(requests.some((r) => r.host === projectHost && r.text.includes(serviceKey))).toBe(true);
+    expect(requests.some((r) => r.host !== projectHost)).toBe(true);
+    for (const request of requests) {
+      expect(request.url).not.toContain(serviceKey);
+      expect(request.url).not.toContain(password);
+      if (request.host !== projectHost) {
+        expect(request.text).not.toContain(serviceKey);
+        expect(request.text).not.toContain(password);
+      }
+    }
+  });
+});

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPgliteDb, type PgliteDb } from '../db/adapter';
-import { runSqlTexts, type SqlRunFailure, type SqlText } from './sqlFiles';
+import { repoRoot, runSqlTexts, type SqlRunFailure, type SqlText } from './sqlFiles';
 
 const cacheDir = join(tmpdir(), 'local-backend-templates');
 const pending = new Map<string, Promise<{ blob: Blob; failures: SqlRunFailure[] } | null>>();
@@ -17,7 +17,7 @@ function keyOf(label: string, groups: { texts: SqlText[]; continueOnError: boole
   const hash = createHash('sha256');
   let pgliteVersion = '';
   try {
-    pgliteVersion = JSON.parse(readFileSync(join(process.cwd(), 'node_modules/@electric-sql/pglite/package.json'), 'utf8')).version;
+    pgliteVersion = JSON.parse(readFileSync(join(repoRoot, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')).version;
   } catch {
     pgliteVersion = 'unknown';
   }

@@ -268,11 +268,11 @@ describe('the public pages at phone and tablet widths', () => {
     });
     const expected = {
       en: { signIn: 'Sign In', forgot: 'Reset your password', reset: 'Enter a new password' },
-      es: { signIn: 'Iniciar sesión', forgot: null, reset: null },
+      es: { signIn: 'Iniciar sesión', forgot: 'Restablecer su contraseña', reset: 'Ingrese una contraseña nueva' },
     }[language];
     await page.goto(`${stack.app}/auth`);
     await page.locator('#auth-organization').waitFor();
-    await page.evaluate((lang) => localStorage.setItem('language', lang), language);
+    await page.evaluate((lang) => localStorage.setItem('language', JSON.stringify(lang)), language);
     await page.reload();
     await page.locator('#auth-organization').waitFor();
     expect(await page.locator('h3, [class*="text-2xl"]').first().textContent()).toBe(expected.signIn);
@@ -281,13 +281,13 @@ describe('the public pages at phone and tablet widths', () => {
 
     await page.goto(`${stack.app}/auth/forgot-password`);
     await page.locator('#forgot-organization').waitFor();
-    if (expected.forgot) expect(await page.getByText(expected.forgot).count()).toBe(1);
+    expect(await page.getByText(expected.forgot, { exact: true }).count()).toBe(1);
     await expectNoSideways(page);
     await screenshot(page, `auth-forgot-password-${language}-${device}`);
 
     await page.goto(`${stack.app}/auth/reset-password`);
     await page.getByTestId('reset-error').waitFor();
-    if (expected.reset) expect(await page.getByText(expected.reset).count()).toBe(1);
+    expect(await page.getByText(expected.reset, { exact: true }).count()).toBe(1);
     await expectNoSideways(page);
     await screenshot(page, `auth-reset-password-${language}-${device}`);
     await context.close();

@@ -32,7 +32,7 @@ async function openFastSwitch(page: Page) {
   await page.fill('#auth-organization', demo().slug);
   await page.fill('#auth-email', demo().email);
   await page.fill('#auth-password', demo().password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.locator('form button[type="submit"]').click();
   await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
   await page.goto(`${stack.app}/fast-switch`);
   await page.getByTestId('fast-switch-grid').waitFor({ timeout: 20_000 });
@@ -171,10 +171,11 @@ describe('fast switch screen', () => {
     async (language, device) => {
       const { context, page } = await newPage(browser, { viewport: viewports[device] });
       await page.goto(`${stack.app}/auth`);
-      await page.evaluate((lang) => localStorage.setItem('language', lang), language);
+      await page.locator('#auth-organization').waitFor();
+      await page.evaluate((lang) => localStorage.setItem('language', JSON.stringify(lang)), language);
       await openFastSwitch(page);
-      const title = language === 'en' ? 'Switch user' : null;
-      if (title) expect(await page.getByRole('heading', { name: title }).count()).toBe(1);
+      const title = language === 'en' ? 'Switch user' : 'Cambiar usuario';
+      expect(await page.getByRole('heading', { name: title }).count()).toBe(1);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       await screenshot(page, `fast-switch-${language}-${device}`);

@@ -318,6 +318,15 @@ describe.each(engines)('REST on %s', (engine) => {
       await project.db.exec(`delete from public.codes where label = 'bulk'`);
     });
 
+    it('sees columns and relationships added behind its back at once', async () => {
+      await call({ path: 'rooms?select=id' });
+      await project.db.exec(`alter table public.rooms add column floor int; alter table public.products add column room_id int references public.rooms(id)`);
+      const patched = await call({ method: 'PATCH', path: 'rooms?id=eq.1&select=id,floor', token: project.keys.serviceKey, headers: { Prefer: 'return=representation' }, body: { floor: 2 } });
+      expect(patched.json).toEqual([{ id: 1, floor: 2 }]);
+      const embedded = await call({ path: 'rooms?select=id,products(id)&id=eq.1', token: project.keys.serviceKey });
+      expect(embedded.json).toEqual([{ id: 1, products: [] }]);
+    });
+
     it('exec_sql by the service role makes tables usable at once', async () => {
       const r = await call({ method: 'POST', path: 'rpc/exec_sql', token: project.keys.serviceKey, body: { sql: 'create table public.later (id int primary key, label text)' } });
       expect(r.status).toBe(204);

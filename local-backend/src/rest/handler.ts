@@ -94,7 +94,19 @@ function singularError(page: number): RestError {
   return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${page} rows`);
 }
 
-async function readJsonBody(request: Request): Promise<{ text: string; value: unknown }> {
+const bodies = new WeakMap<Request, Promise<{ text: string; value: unknown }>>();
+
+/** The request's JSON body, read once (a request may be handled twice after a schema reload). */
+function readJsonBody(request: Request): Promise<{ text: string; value: unknown }> {
+  let body = bodies.get(request);
+  if (!body) {
+    body = readJsonBodyOnce(request);
+    bodies.set(request, body);
+  }
+  return body;
+}
+
+async function readJsonBodyOnce(request: Request): Promise<{ text: string; value: unknown }> {
   const type = (request.headers.get('content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json' && type !== '' && type !== 'text/plain') {
     throw unsupported(`Content-Type ${type}`);
@@ -120,7 +132,14 @@ export async function handleRest(project: Project, request: Request, path: strin
     if (target === '') throw unsupported('the OpenAPI root');
     if (target.startsWith('rpc/')) return await handleRpc(project, request, method, target.slice(4), url, identity);
     if (target.includes('/')) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
-    return await handleTable(project, request, method, target, url, identity);
+    try {
+      return await handleTable(project, request, method, target, url, identity);
+    } catch (error) {
+      // A column or relationship made since the cache was read: read the catalog again, once.
+      if (!(error instanceof RestError) || !['PGRST200', 'PGRST204'].includes(error.body.code)) throw error;
+      await schemaCacheOf(project, true);
+      return await handleTable(project, request, method, target, url, identity);
+    }
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error);
     if (isSqlError(error)) return errorResponse(fromSqlError(error, authenticated));

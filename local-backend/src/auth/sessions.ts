@@ -89,16 +89,18 @@ async function sessionJson(
 
 /** Opens a new session for the user (recording the sign-in) and returns its tokens. */
 export async function startSession(project: Project, userId: string, method: SignInMethod): Promise<SessionJson> {
-  const { user, sessionId, refreshToken } = await project.db.transaction(async (tx) => {
+  const { user, sessionId, refreshToken, signedInAt } = await project.db.transaction(async (tx) => {
     const user = await updateUser(tx, userId, { lastSignIn: true });
-    const { rows } = await tx.query<{ id: string }>(
-      `insert into auth.sessions (user_id, sign_in_method) values ($1, $2) returning id::text as id`,
+    const { rows } = await tx.query<{ id: string; signed_in_at: number }>(
+      `insert into auth.sessions (user_id, sign_in_method) values ($1, $2)
+       returning id::text as id, floor(extract(epoch from created_at))::int as signed_in_at`,
       [userId, method],
     );
     const refreshToken = await insertRefreshToken(tx, userId, rows[0].id, null);
-    return { user, sessionId: rows[0].id, refreshToken };
+    return { user, sessionId: rows[0].id, refreshToken, signedInAt: Number(rows[0].signed_in_at) };
   });
-  return sessionJson(project, user, sessionId, refreshToken, method, Math.floor(Date.now() / 1000));
+  // The sign-in time is the session's own, so refreshed tokens carry the same one.
+  return sessionJson(project, user, sessionId, refreshToken, method, signedInAt);
 }
 
 /** A session's tokens for a user, opened directly (seeds and tests). */
@@ -117,7 +119,7 @@ export async function refreshSession(project: Project, refreshToken: string): Pr
       id: string; user_id: string; session_id: string; revoked: boolean; signed_in_at: number; method: SignInMethod;
     }>(
       `select t.id::text as id, t.user_id::text as user_id, t.session_id::text as session_id, t.revoked,
-              extract(epoch from s.created_at)::int as signed_in_at, s.sign_in_method as method
+              floor(extract(epoch from s.created_at))::int as signed_in_at, s.sign_in_method as method
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1
         for update of t`,

@@ -429,6 +429,7 @@ export type AcceptKind = 'json' | 'object';
 
 export function parseAccept(header: string | null): AcceptKind {
   if (!header) return 'json';
+  if (/nulls\s*=\s*stripped/i.test(header)) throw unsupported('Accept with nulls=stripped');
   const types = header.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
   for (const t of types) {
     if (t === 'application/vnd.pgrst.object+json' || t === 'application/vnd.pgrst.object') return 'object';

@@ -273,20 +273,15 @@ export function parseOrder(text: string): OrderTerm[] {
     const term = raw.trim();
     if (/\(/.test(term)) throw unsupported('ordering by an embedded resource column');
     const parts = term.split('.');
-    let fieldText = parts[0];
-    let k = 1;
-    // JSON paths may contain dots only inside quotes; plain paths have none.
-    const field = parseField(fieldText);
+    const field = parseField(parts[0]);
     let dir: 'asc' | 'desc' = 'asc';
     let nulls: 'first' | 'last' | undefined;
-    for (; k < parts.length; k++) {
-      const p = parts[k];
+    for (const p of parts.slice(1)) {
       if (p === 'asc' || p === 'desc') dir = p;
       else if (p === 'nullsfirst') nulls = 'first';
       else if (p === 'nullslast') nulls = 'last';
       else throw parseError(`"failed to parse order (${term})"`, `unexpected "${p}"`);
     }
-    fieldText = '';
     return { field, dir, nulls };
   });
 }
@@ -306,8 +301,8 @@ function level(map: Map<string, LevelOptions>, key: string): LevelOptions {
 }
 
 /**
- * Parses the query string. `filterable` says whether a leftover key is a filter (tables) or may
- * be an RPC argument (GET rpc calls pass the function's argument names).
+ * Parses the query string. Keys named in `rpcArgNames` (a GET rpc call's argument names) are
+ * left over as arguments instead of being read as filters.
  */
 export function parseQuery(params: URLSearchParams, rpcArgNames?: Set<string>): ParsedQuery {
   const levels = new Map<string, LevelOptions>();
@@ -336,7 +331,7 @@ export function parseQuery(params: URLSearchParams, rpcArgNames?: Set<string>): 
     }
     const segments = key.split('.');
     // not.and / not.or at any level
-    let last = segments[segments.length - 1];
+    const last = segments[segments.length - 1];
     let negateLogic = false;
     let pathSegs = segments.slice(0, -1);
     if ((last === 'and' || last === 'or') && pathSegs[pathSegs.length - 1] === 'not') {
@@ -375,7 +370,6 @@ export function parseQuery(params: URLSearchParams, rpcArgNames?: Set<string>): 
     // `embed=not.is.null` / `embed=is.null` on an embedded resource: decided when building.
     const filter = parseOperation(parseField(fieldKey), value);
     level(levels, fieldPath).conditions.push(filter);
-    last = '';
   }
   return { select, levels, columns, onConflict, rest };
 }

@@ -12,12 +12,20 @@ export interface OrganizationSetupResult {
  * the schema.
  */
 export class OrganizationSetupService {
-  readonly registryClient: RegistryClient;
+  private readonly registry: RegistryClient | (() => RegistryClient);
   readonly databaseMigrator: DatabaseMigrator;
 
-  constructor(registryClient: RegistryClient, databaseMigrator: DatabaseMigrator = new DatabaseMigrator()) {
-    this.registryClient = registryClient;
+  /** The registry client may be given as a function: it is then made on first use. */
+  constructor(
+    registryClient: RegistryClient | (() => RegistryClient),
+    databaseMigrator: DatabaseMigrator = new DatabaseMigrator(),
+  ) {
+    this.registry = registryClient;
     this.databaseMigrator = databaseMigrator;
+  }
+
+  get registryClient(): RegistryClient {
+    return typeof this.registry === 'function' ? this.registry() : this.registry;
   }
 
   async setupNewOrganization(

@@ -9,7 +9,7 @@ import { UserRegistrationService } from './UserRegistrationService';
  */
 export function installProvisioningServices(facade: DatabaseFacade = databaseFacade): UserRegistrationService {
   if (facade.userRegistrationService instanceof UserRegistrationService) return facade.userRegistrationService;
-  const organizationService = new OrganizationSetupService(facade.getSetupRegistryClient());
+  const organizationService = new OrganizationSetupService(() => facade.getSetupRegistryClient());
   const userRegistrationService = new UserRegistrationService(facade.connectionManager, organizationService);
   facade.installProvisioning({ organizationService, userRegistrationService });
   return userRegistrationService;

@@ -102,6 +102,22 @@ describe.each(engines)('REST on %s', (engine) => {
     expect(r.headers.get('content-range')).toBe(range);
   });
 
+  it.each([
+    ['0-1', 200, [1, 2], '0-1/*'],
+    ['2-', 200, [3, 4], '2-3/*'],
+  ])('pages by a Range header %s', async (range, status, expected, contentRange) => {
+    const r = await call({ path: 'tabs?select=id&order=id&id=lt.5', headers: { Range: range } });
+    expect(r.status).toBe(status);
+    expect(ids(r.json)).toEqual(expected);
+    expect(r.headers.get('content-range')).toBe(contentRange);
+  });
+
+  it('inserts an empty list as nothing', async () => {
+    const r = await call({ method: 'POST', path: 'codes', headers: { Prefer: 'return=representation' }, body: [] });
+    expect(r.status).toBe(201);
+    expect(r.json).toEqual([]);
+  });
+
   it('answers 416 for an offset past the counted rows', async () => {
     const r = await call({ path: 'tabs?select=id&offset=10', headers: { Prefer: 'count=exact' } });
     expect(r.status).toBe(416);

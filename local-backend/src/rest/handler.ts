@@ -90,6 +90,10 @@ function rangeHeader(offset: number, page: number, total: string | null): string
   return page > 0 ? `${offset}-${offset + page - 1}/${t}` : `*/${t}`;
 }
 
+function singularEmpty(): never {
+  throw singularError(0);
+}
+
 function singularError(page: number): RestError {
   return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${page} rows`);
 }
@@ -162,6 +166,23 @@ async function tableOf(project: Project, name: string): Promise<{ cache: SchemaC
   return { cache, table };
 }
 
+/** A `Range: a-b` header pages like offset=a&limit=b-a+1 when the query string gives neither. */
+function applyRangeHeader(request: Request, query: ParsedQuery): void {
+  const header = request.headers.get('range');
+  if (!header) return;
+  const m = /^\s*(?:items=)?(\d+)-(\d*)\s*$/.exec(header);
+  if (!m) throw restError(416, 'PGRST103', 'Requested range not satisfiable', `Invalid Range header: ${header}`);
+  const top = query.levels.get('')!;
+  if (top.limit !== undefined || top.offset !== undefined) return;
+  const from = Number(m[1]);
+  top.offset = from;
+  if (m[2] !== '') {
+    const to = Number(m[2]);
+    if (to < from) throw restError(416, 'PGRST103', 'Requested range not satisfiable', `Invalid Range header: ${header}`);
+    top.limit = to - from + 1;
+  }
+}
+
 function acceptOf(request: Request): AcceptKind {
   return parseAccept(request.headers.get('accept'));
 }
@@ -176,6 +197,7 @@ async function handleTable(project: Project, request: Request, method: string, n
   checkLevels(query.levels, query.select);
 
   if (method === 'GET' || method === 'HEAD') {
+    applyRangeHeader(request, query);
     const ctx = newContext(cache, query.levels);
     const { sql, offset } = readSql(ctx, table, query, accept, prefs, method === 'HEAD');
     const result = await project.db.asIdentity(identity, { readOnly: true }, async (tx) => one<RowsResult>(tx, sql, ctx.params.values));
@@ -286,8 +308,8 @@ async function insert(
 
   let source: string;
   if (rows.length === 0) {
-    source = `SELECT ${colList || '1'} FROM ${qualified(ctx, table.name)} WHERE false`;
-    if (!columns.length) throw unsupported('an empty array without columns');
+    // Nothing to insert: answered without touching the table.
+    return writeResponse({ total: null, page: 0, body: '[]' }, 201, representation, accept === 'object' ? singularEmpty() : accept, prefs, 'insert');
   } else if (columns.length === 0) {
     if (rows.length > 1) throw unsupported('inserting several empty objects');
     source = '';

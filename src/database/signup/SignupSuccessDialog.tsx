@@ -41,8 +41,8 @@ export function SignupSuccessDialog({ open, onOpenChange, organizationName, orga
           </ul>
         </div>
         <div className="rounded-md border border-amber-500/50 bg-amber-500/10 p-3 text-sm">
-          <p className="font-medium">
-            {translator('Signup.important')}: {translator('Signup.rememberData')}
+          <p>
+            <strong>{translator('Signup.important')}</strong> {translator('Signup.rememberData')}
           </p>
           <ul className="mt-2 list-disc space-y-1 pl-5">
             <li>

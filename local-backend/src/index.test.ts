@@ -8,7 +8,7 @@ describe.each(engines)('local backend seed on %s', (engine) => {
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await getTestBackend({ engine });
+    backend = await getTestBackend({ engine, full: true });
   });
 
   it('has the app schema without failed texts', () => {

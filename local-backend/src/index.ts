@@ -51,6 +51,8 @@ export interface LocalBackendOptions {
   /** Where "send-support-email" delivers (default support@localhost). */
   supportEmail?: string;
   demo?: Partial<DemoAccount>;
+  /** Which projects besides the demo organization to host (default: both). Tests may skip them. */
+  include?: { registry?: boolean; blank?: boolean };
 }
 
 export interface DemoAccount {
@@ -108,7 +110,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const servers: ListeningServer[] = [];
   const realtimes: RealtimeHandle[] = [];
   let siteUrl = 'http://localhost:5173';
-  let nextPort = basePort;
+  let nextPort = basePort === 0 ? 0 : basePort + 3;
 
   async function openDb(ref: string): Promise<Db> {
     if (options.postgresUrl) {
@@ -169,21 +171,24 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
 
   // The three engines start side by side; their ports are fixed before the first await.
+  const portOf = (k: number) => (basePort === 0 ? 0 : basePort + k);
   const [registry, demoProject, blankProject] = await Promise.all([
-    addProject('registry', 'registry'),
-    addProject(demoAccount.slug, 'organization'),
-    addProject('blank', 'blank'),
+    options.include?.registry === false ? null : addProject('registry', 'registry', portOf(0)),
+    addProject(demoAccount.slug, 'organization', portOf(1)),
+    options.include?.blank === false ? null : addProject('blank', 'blank', portOf(2)),
   ]);
 
   let organizationId: string | null = null;
   if (options.seed !== false) {
     organizationId = await seedDemo(demoProject, demoAccount, log);
-    await upsertRegistryEntry(registry, demoAccount.slug, demoProject.url, demoProject.keys.anonKey);
+    if (registry) await upsertRegistryEntry(registry, demoAccount.slug, demoProject.url, demoProject.keys.anonKey);
   }
 
-  const outboxUrl = `${registry.url}/__dev/outbox`;
+  const outboxUrl = `${(registry ?? demoProject).url}/__dev/outbox`;
   const backend: LocalBackend = {
-    registry: { url: registry.url, nodeUrl: registry.nodeUrl, anonKey: registry.keys.anonKey, serviceKey: registry.keys.serviceKey, project: registry },
+    registry: registry
+      ? { url: registry.url, nodeUrl: registry.nodeUrl, anonKey: registry.keys.anonKey, serviceKey: registry.keys.serviceKey, project: registry }
+      : notStarted('registry'),
     demo: {
       ...demoAccount,
       url: demoProject.url,
@@ -193,10 +198,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       organizationId,
       project: demoProject,
     },
-    blank: { url: blankProject.url, nodeUrl: blankProject.nodeUrl, anonKey: blankProject.keys.anonKey, serviceKey: blankProject.keys.serviceKey, project: blankProject },
+    blank: blankProject
+      ? { url: blankProject.url, nodeUrl: blankProject.nodeUrl, anonKey: blankProject.keys.anonKey, serviceKey: blankProject.keys.serviceKey, project: blankProject }
+      : notStarted('blank'),
     outbox: outboxUrl,
     mail,
-    appEnv: { VITE_REGISTRY_URL: registry.url, VITE_REGISTRY_ANON_KEY: registry.keys.anonKey },
+    appEnv: registry ? { VITE_REGISTRY_URL: registry.url, VITE_REGISTRY_ANON_KEY: registry.keys.anonKey } : {},
     projects,
     setAppUrl(url: string) {
       siteUrl = url;
@@ -218,6 +225,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
   log(`  outbox:    ${outboxUrl}`);
   return backend;
+}
+
+/** Stands in for a project that was left out: any use says so. */
+function notStarted<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (prop === 'then') return undefined;
+      throw new Error(`the ${name} project was not started (startLocalBackend include.${name} is false)`);
+    },
+  });
 }
 
 /** The demo organization: its row, an admin member, a PIN operator and the payment methods. */

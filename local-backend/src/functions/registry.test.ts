@@ -8,7 +8,7 @@ describe.each(engines)('registry functions on %s', (engine) => {
   let backend: LocalBackend;
 
   beforeAll(async () => {
-    backend = await getTestBackend({ engine });
+    backend = await getTestBackend({ engine, full: true });
   });
 
   async function invoke(name: string, body: unknown, key: string | null = backend.registry.anonKey, base = backend.registry.nodeUrl) {

@@ -17,8 +17,10 @@
  *   });
  *
  * - `getTestBackend({ engine })` starts one backend per test file and engine (about 1 s per
- *   project once the snapshot of the schema is cached); it has `registry`, `demo` (the seeded
- *   demo organization) and `blank` (bootstrap only, for the sign-up wizard).
+ *   project once the snapshot of the schema is cached) with `demo`, the seeded organization
+ *   project; `{ full: true }` adds `registry` (functions, outbox) and `blank` (bootstrap and
+ *   exec_sql only, for the sign-up wizard). `backend.addProject(name, 'blank' | 'organization')`
+ *   hosts one more fresh project, e.g. for a migrator test that needs an empty database.
  * - `engines` is ['pglite'] plus 'postgres' when PG_TEST_URL names a PostgreSQL server.
  * - `createNodeClient(url, key)` makes a client with the `ws` realtime transport, in-memory
  *   session storage, no URL session detection and no refresh timer.
@@ -46,6 +48,8 @@ export const TEST_PASSWORD = 'test-password-1234';
 
 export interface TestBackendOptions {
   engine?: Engine;
+  /** Also host the registry and the blank project (default false: the demo organization only, to save memory). */
+  full?: boolean;
   autoconfirm?: boolean;
   jwtExpirySeconds?: number;
 }
@@ -55,7 +59,7 @@ let databaseCounter = 0;
 
 export function getTestBackend(options: TestBackendOptions = {}): Promise<LocalBackend> {
   const engine = options.engine ?? 'pglite';
-  const key = JSON.stringify([engine, options.autoconfirm ?? true, options.jwtExpirySeconds ?? 3600]);
+  const key = JSON.stringify([engine, options.autoconfirm ?? true, options.jwtExpirySeconds ?? 3600, !!options.full]);
   let backend = backends.get(key);
   if (!backend) {
     const start: LocalBackendOptions = {
@@ -63,6 +67,7 @@ export function getTestBackend(options: TestBackendOptions = {}): Promise<LocalB
       quiet: true,
       autoconfirm: options.autoconfirm,
       jwtExpirySeconds: options.jwtExpirySeconds,
+      include: options.full ? undefined : { registry: false, blank: false },
     };
     if (engine === 'postgres') {
       if (!process.env.PG_TEST_URL) throw new Error('PG_TEST_URL is not set: the PostgreSQL engine is not available');

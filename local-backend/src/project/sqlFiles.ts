@@ -24,9 +24,7 @@ function sqlIn(dir: string): SqlText[] {
 /** What every project gets first: the bootstrap and the services' own SQL, in name order. */
 export function serviceSqlFiles(): SqlText[] {
   const files = sqlIn(join(backendRoot, 'sql'));
-  if (!files.some((f) => f.name === '00_bootstrap')) {
-    files.unshift({ name: '00_bootstrap', path: join(here, 'bootstrap-fallback.sql') });
-  }
+  if (files[0]?.name !== '00_bootstrap') throw new Error('local-backend/sql/00_bootstrap.sql is missing');
   return files;
 }
 

@@ -115,7 +115,8 @@ describe('signed-in shell', () => {
       (route) => route.abort('connectionrefused'),
     );
     await page.reload();
-    await expect.poll(() => page.getByTestId('app-header').innerText(), { timeout: 20_000 }).toContain('Demo Café');
+    // The restore first tries the unreachable backend (retries, then the cached credentials).
+    await expect.poll(() => page.getByTestId('app-header').innerText(), { timeout: 60_000 }).toContain('Demo Café');
     expect(new URL(page.url()).pathname).toBe('/tabs');
     await context.close();
   });

@@ -30,7 +30,7 @@ describe('signed-in shell', () => {
     ['accountant', ['/sales', '/cash']],
   ] as const)('offers the %s its sections', async (role, expected) => {
     const account = fixtures!.roles[role];
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: account.email, password: account.password });
     await page.goto(`${app}/sales`);
     expect(await sectionPaths(page)).toEqual(expected);
@@ -38,7 +38,7 @@ describe('signed-in shell', () => {
   });
 
   it('redirects "/" to "/tabs" and "/reports" to "/logs"; shows organization, operator and exchange rate', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
     await page.goto(`${app}/`);
     await page.waitForURL(/\/tabs$/);
@@ -75,7 +75,7 @@ describe('signed-in shell', () => {
     ]);
     expect(platform.error).toBeNull();
 
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
     const banner = page.getByTestId('messages-banner').first();
     await expect.poll(() => banner.innerText(), { timeout: 15_000 }).toContain('Platform notice: maintenance tonight');
@@ -85,7 +85,7 @@ describe('signed-in shell', () => {
   });
 
   it('switches to another organization from the account switcher and lands on /tabs', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
     await page.getByTestId('account-switcher').first().click();
     await page.getByRole('menuitem', { name: /add account/i }).click();
@@ -105,7 +105,7 @@ describe('signed-in shell', () => {
   });
 
   it('still shows cached data after a reload with the backend unreachable', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
     await expect.poll(() => page.getByTestId('app-header').innerText()).toContain('Demo Café');
     await page.waitForTimeout(1500); // the cache is saved at most once a second
@@ -126,7 +126,7 @@ describe('signed-in shell', () => {
       ['phone', viewports.phone],
       ['desktop', viewports.desktop],
     ] as const) {
-      const { page, context } = await newPage(browser, { viewport });
+      const { page, context } = await newPage(browser, { viewport, serviceWorkers: 'block' });
       await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
       await page.getByTestId('page-tabs').waitFor();
       await screenshot(page, `shell-${name}`);

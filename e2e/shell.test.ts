@@ -14,14 +14,14 @@ describe('app shell, signed out', () => {
   });
 
   it.each([['/'], ['/tabs'], ['/reports'], ['/settings']])('%s sends a signed-out device to /auth', async (path) => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await page.goto(`${app}${path}`);
     await page.waitForURL(/\/auth$/, { timeout: 15_000 });
     await context.close();
   });
 
   it('an unknown path shows the not-found page without any guard', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await page.goto(`${app}/no-such-page`);
     await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/no-such-page');

@@ -46,7 +46,7 @@ export async function newPage(
     colorScheme?: 'light' | 'dark';
     /** Show the what's-new dialog of this version (by default it counts as seen). */
     showWhatsNew?: boolean;
-    /** Service workers are blocked unless a test is about them (they take over navigations). */
+    /** "block" keeps the app's service worker out (it takes over navigations after a first visit). */
     serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -54,7 +54,7 @@ export async function newPage(
     viewport: options.viewport ?? viewports.desktop,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (!options.showWhatsNew) {
     await context.addInitScript(() => {

@@ -70,3 +70,25 @@ describe.each(engines)('local backend seed on %s', (engine) => {
     expect(backend.demo.url).toMatch(/^http:\/\/demo\.localhost:\d+$/);
   });
 });
+
+describe('start-up failure', () => {
+  it('releases every port it took when one project cannot start', async () => {
+    const { createServer } = await import('node:net');
+    const { startLocalBackend } = await import('./index');
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const taken = (blocker.address() as { port: number }).port;
+    try {
+      // The registry takes the given port, the organizations the next ones; the first one is busy.
+      await expect(startLocalBackend({ registryPort: taken, quiet: true })).rejects.toThrow(/EADDRINUSE/);
+      const probe = createServer();
+      await new Promise<void>((resolve, reject) => {
+        probe.once('error', reject);
+        probe.listen(taken + 1, '127.0.0.1', resolve);
+      });
+      await new Promise<void>((resolve) => probe.close(() => resolve()));
+    } finally {
+      await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    }
+  });
+});

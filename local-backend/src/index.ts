@@ -135,15 +135,20 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (kind === 'registry') groups.push({ texts: registrySqlFiles(), continueOnError: false });
     if (kind === 'organization') groups.push({ texts: appMigrationFiles(), continueOnError: true });
     const listening = await listenProject(wanted, host, () => handler);
+    servers.push(listening);
     let db: Db;
     let failures: SqlRunFailure[] = [];
     if (!options.postgresUrl && !options.dataDir) {
       ({ db, failures } = await pgliteFromTemplate(kind, groups));
     } else {
       db = await openDb(ref);
-      for (const g of groups) failures.push(...(await runSqlTexts(db, g.texts, { continueOnError: g.continueOnError })));
+      try {
+        for (const g of groups) failures.push(...(await runSqlTexts(db, g.texts, { continueOnError: g.continueOnError })));
+      } catch (error) {
+        await db.close().catch(() => {});
+        throw error;
+      }
     }
-    servers.push(listening);
     const keys = await makeProjectKeys(deriveProjectSecret(jwtSecret, ref), ref);
     const project: HostedProject = {
       ref,
@@ -172,16 +177,32 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   // The three engines start side by side; their ports are fixed before the first await.
   const portOf = (k: number) => (basePort === 0 ? 0 : basePort + k);
-  const [registry, demoProject, blankProject] = await Promise.all([
-    options.include?.registry === false ? null : addProject('registry', 'registry', portOf(0)),
-    addProject(demoAccount.slug, 'organization', portOf(1)),
-    options.include?.blank === false ? null : addProject('blank', 'blank', portOf(2)),
-  ]);
-
+  const stopAll = async () => {
+    for (const r of realtimes.splice(0)) await r.close().catch(() => {});
+    for (const s of servers.splice(0)) await s.close().catch(() => {});
+    for (const p of projects.splice(0)) await p.db.close().catch(() => {});
+  };
+  let registry: HostedProject | null;
+  let demoProject: HostedProject;
+  let blankProject: HostedProject | null;
   let organizationId: string | null = null;
-  if (options.seed !== false) {
-    organizationId = await seedDemo(demoProject, demoAccount, log);
-    if (registry) await upsertRegistryEntry(registry, demoAccount.slug, demoProject.url, demoProject.keys.anonKey);
+  try {
+    const started = await Promise.allSettled([
+      options.include?.registry === false ? null : addProject('registry', 'registry', portOf(0)),
+      addProject(demoAccount.slug, 'organization', portOf(1)),
+      options.include?.blank === false ? null : addProject('blank', 'blank', portOf(2)),
+    ]);
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    [registry, demoProject, blankProject] = started.map((r) => (r as PromiseFulfilledResult<HostedProject | null>).value) as [HostedProject | null, HostedProject, HostedProject | null];
+    if (options.seed !== false) {
+      organizationId = await seedDemo(demoProject, demoAccount, log);
+      if (registry) await upsertRegistryEntry(registry, demoAccount.slug, demoProject.url, demoProject.keys.anonKey);
+    }
+  } catch (error) {
+    // Nothing half-started stays behind (ports, engines).
+    await stopAll();
+    throw error;
   }
 
   const outboxUrl = `${(registry ?? demoProject).url}/__dev/outbox`;
@@ -210,11 +231,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       for (const p of projects) p.auth.siteUrl = url;
     },
     addProject,
-    async stop() {
-      for (const r of realtimes.splice(0)) await r.close().catch(() => {});
-      for (const s of servers.splice(0)) await s.close().catch(() => {});
-      for (const p of projects.splice(0)) await p.db.close().catch(() => {});
-    },
+    stop: stopAll,
   };
 
   log('[local-backend] development keys (never use them outside development):');

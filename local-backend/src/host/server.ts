@@ -88,6 +88,10 @@ async function route(project: Project, routes: ProjectRoutes, request: Request, 
     return routes.functions(project, request, sub);
   }
   if (routes.outbox && path === '/__dev/outbox') {
+    if (request.method === 'DELETE') {
+      routes.outbox.clear();
+      return new Response(null, { status: 204 });
+    }
     const to = new URL(request.url).searchParams.get('to') ?? undefined;
     return json(200, routes.outbox.list(to ? { to } : undefined));
   }

@@ -37,6 +37,20 @@ describe('signed-in shell', () => {
     await context.close();
   });
 
+  it('offers a PIN operator the five sections of a cashier and shows the plain organization label', async () => {
+    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    await page.goto(`${app}/fast-switch`);
+    await page.getByTestId('fast-switch-grid').getByRole('button', { name: 'Caja', exact: true }).click();
+    await page.locator('#fast-switch-secret').pressSequentially(demo!.pin);
+    await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
+    expect(await sectionPaths(page)).toEqual(['/tabs', '/products', '/clients', '/sales', '/cash']);
+    await expect.poll(() => page.getByTestId('organization-label').first().innerText()).toContain('Demo Café');
+    expect(await page.getByTestId('account-switcher').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('user-menu').innerText()).toContain('Caja');
+    await context.close();
+  });
+
   it('redirects "/" to "/tabs" and "/reports" to "/logs"; shows organization, operator and exchange rate', async () => {
     const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });

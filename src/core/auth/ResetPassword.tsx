@@ -60,8 +60,7 @@ export default function ResetPasswordPage() {
     return () => {
       current = false;
     };
-    // The translator changes with the language only; the link is read again when the address changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The link is read again when the address changes; a change of language alone does not restart it.
   }, [location.pathname, location.search, location.hash]);
 
   const onSubmit = async (event: FormEvent) => {

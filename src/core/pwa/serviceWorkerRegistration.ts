@@ -22,6 +22,24 @@ export function supportsServiceWorker(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
+interface WorkboxEvents {
+  addEventListener(type: 'installed' | 'controlling', listener: (event: { isUpdate?: boolean; isExternal?: boolean }) => void): void;
+}
+
+/**
+ * Offline-ready on the first install; a reload only when a new build takes over a page that an
+ * earlier build controlled. The first install of the worker, even one started by an earlier page
+ * of the same visit (seen here as "external"), runs no old code and needs no reload.
+ */
+export function wireServiceWorkerEvents(workbox: WorkboxEvents, events: ServiceWorkerEvents, controlledBefore: boolean): void {
+  workbox.addEventListener('installed', (event) => {
+    if (!event.isUpdate && !event.isExternal) events.onOfflineReady?.();
+  });
+  workbox.addEventListener('controlling', (event) => {
+    if (controlledBefore && (event.isUpdate || event.isExternal)) events.onUpdateActivated?.();
+  });
+}
+
 export const registerAppServiceWorker: ServiceWorkerRegistrar = async (events) => {
   // The dev server (hot reloading) serves no service worker; builds do.
   if (!supportsServiceWorker() || import.meta.hot) return;
@@ -29,12 +47,7 @@ export const registerAppServiceWorker: ServiceWorkerRegistrar = async (events) =
     const { Workbox } = await import('workbox-window');
     const base = import.meta.env.BASE_URL;
     const workbox = new Workbox(`${base}${SERVICE_WORKER_FILE}`, { scope: base, type: 'classic' });
-    workbox.addEventListener('installed', (event) => {
-      if (!event.isUpdate && !event.isExternal) events.onOfflineReady?.();
-    });
-    workbox.addEventListener('controlling', (event) => {
-      if (event.isUpdate || event.isExternal) events.onUpdateActivated?.();
-    });
+    wireServiceWorkerEvents(workbox as unknown as WorkboxEvents, events, Boolean(navigator.serviceWorker.controller));
     const registration = await workbox.register({ immediate: true });
     events.onRegistered?.(registration);
   } catch (error) {

@@ -54,7 +54,7 @@ export async function newPage(
     viewport: options.viewport ?? viewports.desktop,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: options.serviceWorkers ?? 'allow',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (!options.showWhatsNew) {
     await context.addInitScript(() => {

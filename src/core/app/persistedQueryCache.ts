@@ -10,22 +10,19 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { hydrate, type Mutation, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+import { readLocal } from '@/core/connection/deviceStorage';
+import { storageKeys } from '@/core/connection/settings';
 
 export const QUERY_CACHE_DB_NAME = 'plinor-query-cache';
 export const QUERY_CACHE_STORE_NAME = 'cache';
 export const QUERY_CACHE_BUSTER = 'v2';
 export const QUERY_CACHE_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
-const CURRENT_SLUG_KEY = 'currentOrganizationSlug';
 
 export type MutationMeta = Record<string, unknown> & { organizationSlug?: string };
 
 export function currentCacheSlug(): string {
-  try {
-    const slug = globalThis.localStorage?.getItem(CURRENT_SLUG_KEY);
-    return slug && slug.trim() ? slug : 'default';
-  } catch {
-    return 'default';
-  }
+  const slug = readLocal(storageKeys.currentOrganizationSlug);
+  return slug && slug.trim() ? slug : 'default';
 }
 
 export function cacheEntryKey(slug: string): string {

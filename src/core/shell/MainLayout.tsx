@@ -3,6 +3,8 @@ import { useLanguage } from '@/core/language';
 import { useOrganization } from '@/core/organization/useOrganization';
 import { useSavedAccounts } from '@/core/session';
 import { databaseFacade } from '@/core/connection';
+import { readLocal } from '@/core/connection/deviceStorage';
+import { storageKeys } from '@/core/connection/settings';
 import { Button } from '@/core/ui/button';
 import { AppHeader } from './AppHeader';
 import { NavigationLayout } from './NavigationLayout';
@@ -10,7 +12,7 @@ import { OrganizationSelector } from './OrganizationSelector';
 import { WelcomeCard } from './WelcomeCard';
 
 async function reconnectStoredOrganization(): Promise<void> {
-  const slug = localStorage.getItem('currentOrganizationSlug');
+  const slug = readLocal(storageKeys.currentOrganizationSlug);
   if (!slug) return;
   try {
     await databaseFacade.connectToOrganizationBySlug(slug);

@@ -1,7 +1,7 @@
-/** The maker's site, linked from the sign-in page's footer; a build setting. */
-const env = import.meta.env as Record<string, string | undefined>;
+import { buildSettings } from '@/core/config/buildSettings';
 
+/** The maker's site, linked from the sign-in page's footer. */
 export const makerSite = {
-  url: (env.VITE_MAKER_SITE_URL ?? 'https://plinor.com').trim(),
-  name: (env.VITE_MAKER_SITE_NAME ?? 'Plinor').trim(),
+  url: buildSettings.makerSiteUrl,
+  name: buildSettings.makerSiteName,
 };

@@ -44,6 +44,11 @@ export interface BuildSettings {
   whatsappShareBase: string;
   /** Fixed channel from which live updates of the phone shell are taken. */
   liveUpdateChannel: string;
+  /** The maker's site, linked from the sign-in page's footer, and its name. */
+  makerSiteUrl: string;
+  makerSiteName: string;
+  /** The backend provider's site, linked from the sign-up wizard's database step. */
+  backendProviderUrl: string;
 }
 
 export const buildSettings: BuildSettings = Object.freeze({
@@ -60,4 +65,7 @@ export const buildSettings: BuildSettings = Object.freeze({
   crashReportTraceSampleRate: numberSetting('VITE_CRASH_REPORT_TRACE_SAMPLE_RATE', 0.1),
   whatsappShareBase: setting('VITE_WHATSAPP_SHARE_BASE', 'https://wa.me'),
   liveUpdateChannel: setting('VITE_LIVE_UPDATE_CHANNEL', 'production'),
+  makerSiteUrl: setting('VITE_MAKER_SITE_URL', 'https://plinor.com'),
+  makerSiteName: setting('VITE_MAKER_SITE_NAME', 'Plinor'),
+  backendProviderUrl: setting('VITE_BACKEND_PROVIDER_URL', '') || 'https://supabase.com',
 });

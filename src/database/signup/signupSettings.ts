@@ -1,4 +1,4 @@
-const env = import.meta.env as Record<string, string | undefined>;
+import { buildSettings } from '@/core/config/buildSettings';
 
-/** The backend provider's site, linked from the database step (build setting VITE_BACKEND_PROVIDER_URL). */
-export const backendProviderSiteUrl: string = (env.VITE_BACKEND_PROVIDER_URL ?? '').trim() || 'https://supabase.com';
+/** The backend provider's site, linked from the database step. */
+export const backendProviderSiteUrl: string = buildSettings.backendProviderUrl;

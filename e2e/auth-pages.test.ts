@@ -2,8 +2,7 @@ import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnviro
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import { APP_VERSION } from '../src/core/config/buildSettings';
-import { launchBrowser, screenshot, viewports } from './support/browser';
+import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
 
 type Stack = ReturnType<typeof inject<'stack'>>;
 
@@ -11,28 +10,6 @@ let browser: Browser;
 let stack: Stack;
 let service: SupabaseClient;
 let organizationId: string;
-
-/**
- * A fresh browser profile for these pages: it has already seen this version's notes, so that no
- * dialog covers the page, and runs no service worker, whose take-over reloads the page at a moment
- * of its own (the installable app has its own tests).
- */
-async function openPage(
-  _browser: Browser,
-  options: { viewport?: { width: number; height: number }; locale?: string; hasTouch?: boolean } = {},
-) {
-  const context = await _browser.newContext({
-    viewport: options.viewport ?? viewports.desktop,
-    locale: options.locale ?? 'en-US',
-    hasTouch: options.hasTouch ?? false,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((version) => {
-    if (!localStorage.getItem('whatsNewLastVersion')) localStorage.setItem('whatsNewLastVersion', JSON.stringify(version));
-  }, APP_VERSION);
-  const page = await context.newPage();
-  return { context, page };
-}
 
 function demo() {
   if (!stack.demo) throw new Error('the stack has no demo organization');
@@ -114,7 +91,7 @@ describe('sign-in page', () => {
     ['as the registry spells it', () => demo().slug],
     ['typed with capitals and blanks', () => `  ${demo().slug.toUpperCase()} `],
   ])('signs the demo admin in with the identifier %s', async (_case, identifier) => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openSignIn(page);
     await page.fill('#auth-organization', identifier());
     expect(await page.inputValue('#auth-organization')).toBe(demo().slug);
@@ -129,14 +106,14 @@ describe('sign-in page', () => {
   });
 
   it('pre-fills the identifier from "org", lower-cased and trimmed', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openSignIn(page, `?org=${encodeURIComponent('  DEMO ')}`);
     expect(await page.inputValue('#auth-organization')).toBe('demo');
     await context.close();
   });
 
   it('shows the invalid-credentials text for a wrong password and stays on the page', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await signInThroughPage(page, demo().slug, demo().email, `${demo().password}-wrong`);
     expect(await signInError(page)).toBe('Invalid email or password. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/auth');
@@ -147,7 +124,7 @@ describe('sign-in page', () => {
   it('refuses a user who is no member of the organization and leaves no session behind', async () => {
     const password = 'outsider-pass-1';
     const email = await createUser('outsider', password, false);
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await signInThroughPage(page, demo().slug, email, password);
     expect(await signInError(page)).toBe('Invalid email or password. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/auth');
@@ -156,7 +133,7 @@ describe('sign-in page', () => {
   });
 
   it('names an identifier that no organization answers to', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await signInThroughPage(page, 'no-such-organization', demo().email, demo().password);
     expect(await signInError(page)).toBe('Organization not found. Please check your organization ID.');
     await context.close();
@@ -166,7 +143,7 @@ describe('sign-in page', () => {
     ['', '', 'Organization identifier is required'],
     ['demo', '', 'Email is required'],
   ])('asks for the first blank field (identifier %j, e-mail %j)', async (identifier, email, text) => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openSignIn(page);
     await page.evaluate(() => localStorage.removeItem('currentOrganizationSlug'));
     await page.fill('#auth-organization', identifier);
@@ -183,7 +160,7 @@ describe('password recovery', () => {
     const newPassword = 'new-password-2';
     const email = await createUser('recovery', oldPassword);
 
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openSignIn(page);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.waitForURL(/\/auth\/forgot-password$/);
@@ -222,7 +199,7 @@ describe('password recovery', () => {
     await context.close();
 
     // The same link a second time: the error and no form.
-    const again = await openPage(browser);
+    const again = await newPage(browser);
     await again.page.goto(link);
     await again.page.waitForURL(/\/auth\/reset-password/);
     await again.page.getByTestId('reset-error').waitFor({ timeout: 15_000 });
@@ -234,7 +211,7 @@ describe('password recovery', () => {
   });
 
   it('shows the link error and no form when the link gives no session, even with a member signed in on the device', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await signInThroughPage(page, demo().slug, demo().email, demo().password);
     await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
     await page.goto(
@@ -250,7 +227,7 @@ describe('password recovery', () => {
     ['without a token type', '#access_token=a&refresh_token=r'],
     ['of another token type', '#access_token=a&refresh_token=r&token_type=mac'],
   ])('refuses a link %s without connecting', async (_case, fragment) => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     const backendRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/auth/v1/')) backendRequests.push(r.url());
@@ -266,7 +243,7 @@ describe('password recovery', () => {
   });
 
   it('reports an identifier that no organization answers to', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await page.goto(`${stack.app}/auth/forgot-password`);
     await page.fill('#forgot-organization', 'no-such-organization');
     await page.fill('#forgot-email', 'someone@example.com');
@@ -285,7 +262,7 @@ describe('the public pages at phone and tablet widths', () => {
   );
 
   it.each(cases)('read well in %s on a %s', async (language, device) => {
-    const { context, page } = await openPage(browser, {
+    const { context, page } = await newPage(browser, {
       viewport: viewports[device],
       locale: language === 'es' ? 'es-CR' : 'en-US',
     });

@@ -2,8 +2,7 @@ import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnviro
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import { APP_VERSION } from '../src/core/config/buildSettings';
-import { launchBrowser, screenshot, viewports } from './support/browser';
+import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
 
 type Stack = ReturnType<typeof inject<'stack'>>;
 
@@ -12,28 +11,6 @@ let stack: Stack;
 let service: SupabaseClient;
 let organizationId: string;
 let adminId: string;
-
-/**
- * A fresh browser profile for these pages: it has already seen this version's notes, so that no
- * dialog covers the page, and runs no service worker, whose take-over reloads the page at a moment
- * of its own (the installable app has its own tests).
- */
-async function openPage(
-  _browser: Browser,
-  options: { viewport?: { width: number; height: number }; locale?: string; hasTouch?: boolean } = {},
-) {
-  const context = await _browser.newContext({
-    viewport: options.viewport ?? viewports.desktop,
-    locale: options.locale ?? 'en-US',
-    hasTouch: options.hasTouch ?? false,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((version) => {
-    if (!localStorage.getItem('whatsNewLastVersion')) localStorage.setItem('whatsNewLastVersion', JSON.stringify(version));
-  }, APP_VERSION);
-  const page = await context.newPage();
-  return { context, page };
-}
 
 function demo() {
   if (!stack.demo) throw new Error('the stack has no demo organization');
@@ -91,7 +68,7 @@ afterAll(async () => {
 
 describe('fast switch screen', () => {
   it('lists the members first, then the PIN operators', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     const kinds = await page
       .getByTestId('fast-switch-grid')
@@ -106,7 +83,7 @@ describe('fast switch screen', () => {
   });
 
   it('switches a PIN operator in at the fourth digit of the right PIN, a letter among them dropped', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await tile(page, 'Caja').click();
     const field = page.locator('#fast-switch-secret');
@@ -121,7 +98,7 @@ describe('fast switch screen', () => {
   });
 
   it('shows the wrong-PIN text and an empty field after a wrong PIN', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await tile(page, 'Caja').click();
     const wrong = demo().pin === '0000' ? '1111' : '0000';
@@ -140,7 +117,7 @@ describe('fast switch screen', () => {
   it('says only "incorrect PIN" to an operator held back after too many wrong PINs, the right PIN included', async () => {
     const username = `Held${Date.now() % 100000}`;
     await createPinOperator(username, '4826');
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await tile(page, username).click();
     const field = page.locator('#fast-switch-secret');
@@ -158,7 +135,7 @@ describe('fast switch screen', () => {
   });
 
   it('shows the wrong-password text for a member', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await page.getByTestId('fast-switch-grid').locator('button[data-kind="member"]').first().click();
     await page.locator('#fast-switch-secret').fill('certainly-not-the-password');
@@ -168,7 +145,7 @@ describe('fast switch screen', () => {
   });
 
   it('takes a member password with blanks at its ends without them', async () => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await tile(page, 'Demo Admin').click();
     await page.locator('#fast-switch-secret').fill(`  ${demo().password} `);
@@ -178,7 +155,7 @@ describe('fast switch screen', () => {
   });
 
   it('on a touch tablet takes the PIN on the keypad, a leading 0 included, and opens it again empty after a wrong PIN', async () => {
-    const { context, page } = await openPage(browser, { viewport: viewports.tablet, hasTouch: true });
+    const { context, page } = await newPage(browser, { viewport: viewports.tablet, hasTouch: true });
     const pin = '0472';
     const username = `Tab${Date.now() % 100000}`;
     await createPinOperator(username, pin);
@@ -215,7 +192,7 @@ describe('fast switch screen', () => {
       await page.goBack();
     }],
   ])('leads back to the sign-in page with the identifier filled in through %s', async (_case, leave) => {
-    const { context, page } = await openPage(browser);
+    const { context, page } = await newPage(browser);
     await openFastSwitch(page);
     await leave(page);
     await page.waitForURL(/\/auth$/, { timeout: 15_000 });
@@ -229,7 +206,7 @@ describe('fast switch screen', () => {
   it.each((['en', 'es'] as const).flatMap((language) => (['phone', 'tablet'] as const).map((device) => [language, device] as const)))(
     'reads well in %s on a %s',
     async (language, device) => {
-      const { context, page } = await openPage(browser, { viewport: viewports[device] });
+      const { context, page } = await newPage(browser, { viewport: viewports[device] });
       await page.goto(`${stack.app}/auth`);
       await page.locator('#auth-organization').waitFor();
       await page.evaluate((lang) => localStorage.setItem('language', JSON.stringify(lang)), language);

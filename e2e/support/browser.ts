@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { APP_VERSION } from '../../src/core/config/buildSettings';
 
 function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -48,6 +49,7 @@ export async function newPage(
     showWhatsNew?: boolean;
     /** "block" keeps the app's service worker out (it takes over navigations after a first visit). */
     serviceWorkers?: 'allow' | 'block';
+    hasTouch?: boolean;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -55,11 +57,12 @@ export async function newPage(
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    hasTouch: options.hasTouch ?? false,
   });
   if (!options.showWhatsNew) {
-    await context.addInitScript(() => {
-      if (localStorage.getItem('whatsNewLastVersion') === null) localStorage.setItem('whatsNewLastVersion', JSON.stringify('9.14.0'));
-    });
+    await context.addInitScript((version) => {
+      if (localStorage.getItem('whatsNewLastVersion') === null) localStorage.setItem('whatsNewLastVersion', JSON.stringify(version));
+    }, APP_VERSION);
   }
   const page = await context.newPage();
   return { context, page };

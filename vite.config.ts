@@ -8,7 +8,7 @@ import {
   PRECACHE_MAX_FILE_BYTES,
   WEB_APP_MANIFEST_FILE,
   webAppManifest,
-} from './src/core/pwa/webAppManifest';
+} from './src/core/pwa/webAppManifest.ts';
 
 export default defineConfig({
   plugins: [

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
+import { submitSignIn } from './support/session';
 
 type Stack = ReturnType<typeof inject<'stack'>>;
 
@@ -38,14 +39,6 @@ async function createUser(label: string, password: string, member = true): Promi
 async function openSignIn(page: Page, query = '') {
   await page.goto(`${stack.app}/auth${query}`);
   await page.locator('#auth-organization').waitFor();
-}
-
-async function signInThroughPage(page: Page, identifier: string, email: string, password: string) {
-  await openSignIn(page);
-  await page.fill('#auth-organization', identifier);
-  await page.fill('#auth-email', email);
-  await page.fill('#auth-password', password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 async function signInError(page: Page): Promise<string> {
@@ -114,7 +107,7 @@ describe('sign-in page', () => {
 
   it('shows the invalid-credentials text for a wrong password and stays on the page', async () => {
     const { context, page } = await newPage(browser);
-    await signInThroughPage(page, demo().slug, demo().email, `${demo().password}-wrong`);
+    await submitSignIn(page, stack.app, { slug: demo().slug, email: demo().email, password: `${demo().password}-wrong` });
     expect(await signInError(page)).toBe('Invalid email or password. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(await page.getByRole('button', { name: 'Sign In', exact: true }).isEnabled()).toBe(true);
@@ -125,7 +118,7 @@ describe('sign-in page', () => {
     const password = 'outsider-pass-1';
     const email = await createUser('outsider', password, false);
     const { context, page } = await newPage(browser);
-    await signInThroughPage(page, demo().slug, email, password);
+    await submitSignIn(page, stack.app, { slug: demo().slug, email, password });
     expect(await signInError(page)).toBe('Invalid email or password. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(await storedSessionKeys(page)).toEqual([]);
@@ -134,7 +127,7 @@ describe('sign-in page', () => {
 
   it('names an identifier that no organization answers to', async () => {
     const { context, page } = await newPage(browser);
-    await signInThroughPage(page, 'no-such-organization', demo().email, demo().password);
+    await submitSignIn(page, stack.app, { slug: 'no-such-organization', email: demo().email, password: demo().password });
     expect(await signInError(page)).toBe('Organization not found. Please check your organization ID.');
     await context.close();
   });
@@ -212,7 +205,7 @@ describe('password recovery', () => {
 
   it('shows the link error and no form when the link gives no session, even with a member signed in on the device', async () => {
     const { context, page } = await newPage(browser);
-    await signInThroughPage(page, demo().slug, demo().email, demo().password);
+    await submitSignIn(page, stack.app, { slug: demo().slug, email: demo().email, password: demo().password });
     await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
     await page.goto(
       `${stack.app}/auth/reset-password?organization_slug=${demo().slug}#access_token=broken&refresh_token=broken&token_type=bearer&type=recovery`,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
+import { signInThroughPage } from './support/session';
 
 type Stack = ReturnType<typeof inject<'stack'>>;
 
@@ -27,12 +28,7 @@ async function createPinOperator(username: string, pin: string): Promise<void> {
 
 /** Signs the demo admin in and opens the waiting screen. */
 async function openFastSwitch(page: Page) {
-  await page.goto(`${stack.app}/auth`);
-  await page.locator('#auth-organization').waitFor();
-  await page.fill('#auth-organization', demo().slug);
-  await page.fill('#auth-email', demo().email);
-  await page.fill('#auth-password', demo().password);
-  await page.locator('form button[type="submit"]').click();
+  await signInThroughPage(page, stack.app, demo());
   await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
   await page.goto(`${stack.app}/fast-switch`);
   await page.getByTestId('fast-switch-grid').waitFor({ timeout: 20_000 });

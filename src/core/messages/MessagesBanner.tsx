@@ -23,9 +23,10 @@ export function MessagesBanner() {
   const visible = activeMessages.filter((m) => !m.isDismissible || !dismissed.has(headerMessageKey(m)));
   const first = visible[0];
   const firstKey = first ? headerMessageKey(first) : '';
+  const firstText = first?.messageText;
 
   useLayoutEffect(() => {
-    if (!first) return undefined;
+    if (firstText === undefined) return undefined;
     let frame = 0;
     const measure = () => {
       cancelAnimationFrame(frame);
@@ -41,7 +42,7 @@ export function MessagesBanner() {
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
     };
-  }, [visible.length, firstKey, first?.messageText, first]);
+  }, [visible.length, firstKey, firstText]);
 
   if (!first) return null;
 

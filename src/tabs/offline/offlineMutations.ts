@@ -68,7 +68,7 @@ export function registerOfflineMutationDefaults(queryClient: QueryClient): void 
 /** After the persisted cache is restored: reconnect if needed, replay, then refresh what is shown. */
 export async function resumeOfflineMutations(queryClient: QueryClient): Promise<void> {
   try {
-    if (!databaseFacade.hasCurrentClient()) await databaseFacade.connectToUserOrganization();
+    await ensureOrganizationConnected();
   } catch (error) {
     console.warn('[Offline] could not reconnect before replay:', error);
   }

@@ -61,7 +61,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await dev.listen();
     server = dev;
   } else {
-    const outDir = options.outDir ?? 'dist-e2e';
+    const outDir = options.outDir ?? process.env.E2E_OUT_DIR ?? 'dist-e2e';
     await vite.build({
       root,
       configFile: join(root, 'vite.config.ts'),

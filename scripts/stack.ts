@@ -2,7 +2,7 @@
  * Starts the local backend (when present) and serves the app against it.
  * Used by `npm start` (dev server) and by the browser tests (built app on loopback).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { PreviewServer, ViteDevServer } from 'vite';
@@ -51,6 +51,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const vite = await import('vite');
   let server: ViteDevServer | PreviewServer;
+  let outDir: string | undefined;
+  let ownOutDir = false;
   if (options.appMode === 'dev') {
     const dev = await vite.createServer({
       root,
@@ -61,7 +63,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await dev.listen();
     server = dev;
   } else {
-    const outDir = options.outDir ?? process.env.E2E_OUT_DIR ?? 'dist-e2e';
+    // Outside CI each run builds into a folder of its own, so that runs side by side never share one.
+    outDir = options.outDir ?? process.env.E2E_OUT_DIR ?? (process.env.CI ? 'dist-e2e' : `dist-e2e-${process.pid}`);
+    ownOutDir = !options.outDir && !process.env.E2E_OUT_DIR && !process.env.CI;
     await vite.build({
       root,
       configFile: join(root, 'vite.config.ts'),
@@ -102,6 +106,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     async stop() {
       await server.close();
       if (backend) await backend.stop();
+      if (ownOutDir && outDir) rmSync(join(root, outDir), { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,2 @@
+export { kitchenTicketService } from './kitchen/kitchenTicketService';
+export type { NewKitchenTicketItem, NewKitchenTicketComponent, CreateTicketOptions } from './kitchen/kitchenTicketService';

@@ -1,2 +1,26 @@
+/**
+ * The sales subsystem's public surface for the other subsystems. The pages are not listed here:
+ * the route table loads them itself (the sales page lazily).
+ */
 export { salesService, buildSaleRow } from './salesService';
 export type { Seller, PaymentLine, DollarsReceivedMarker, StoredPaymentElement, CreateSaleInput, SaleRow } from './salesService';
+export {
+  haciendaService,
+  createHaciendaService,
+  createPdfOpener,
+  openPdfBlob,
+  remitraInvoicesUrl,
+  REMITRA_POPUP_BLOCKED,
+} from './hacienda/haciendaService';
+export type {
+  HaciendaService,
+  HaciendaServiceOptions,
+  TaxServiceClient,
+  InvoicesToken,
+  LocationCatalog,
+  CreationResult,
+  ResendResult,
+  ForwardResult,
+  CreditNoteResult,
+} from './hacienda/haciendaService';
+export * from './hacienda/electronicDocuments';

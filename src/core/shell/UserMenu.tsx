@@ -18,7 +18,9 @@ import {
   DropdownMenuTrigger,
 } from '@/core/ui/dropdown-menu';
 import { buildSettings } from '@/core/config/buildSettings';
-import { haciendaService } from '@/sales/hacienda/remitraInvoices';
+
+/** The tax microservice's operations load with the first use, so the first screen does not carry them. */
+const loadHaciendaService = () => import('@/sales/hacienda/haciendaService').then((m) => m.haciendaService);
 
 /** The first that is present: PIN operator's name, profile name, e-mail before "@", "User". */
 export function operatorDisplayName(input: {
@@ -66,15 +68,19 @@ export function UserMenu() {
       } catch {
         target = null;
       }
+      // The invoicing product gets no way back to the app's window.
+      if (target) target.opener = null;
     }
     setOpening(true);
     try {
+      const haciendaService = await loadHaciendaService();
       const tokens = await haciendaService.createInvoicesToken();
-      haciendaService.openRemitraInvoices(tokens.token, tokens.refreshToken, target);
+      await haciendaService.openRemitraInvoices(tokens.token, tokens.refreshToken, target);
       setConfirmOpen(false);
     } catch (error) {
       target?.close();
-      console.error('[UserMenu] Could not open invoicing:', error);
+      // The message only: a failed request's object carries its headers, and with them the key.
+      console.error('[UserMenu] Could not open invoicing:', error instanceof Error ? error.message : String(error));
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       toast({
         variant: 'destructive',

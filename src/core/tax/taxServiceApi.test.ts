@@ -109,6 +109,10 @@ describe('taxServiceApi', () => {
   ])('encodes the path parameter %s', (value, encoded) => {
     expect(taxPathParam(value)).toBe(encoded);
   });
+
+  it.each(['', '.', '..'])('refuses the path parameter "%s"', (value) => {
+    expect(() => taxPathParam(value)).toThrow('Invalid tax service path parameter');
+  });
 });
 
 describe('sendSupportEmail', () => {

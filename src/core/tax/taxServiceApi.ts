@@ -49,7 +49,15 @@ export function createTaxServiceApi(options: TaxServiceApiOptions): AxiosInstanc
   return api;
 }
 
-/** Encodes one path parameter (an id, a consecutive number…) for a tax-service path. */
+/**
+ * Encodes one path parameter (an id, a consecutive number…) for a tax-service path, so that
+ * "/", "?" or "#" inside it cannot re-target the request. An empty value, "." and ".." are
+ * refused: address parsers resolve them (encoded too) as path steps, so no encoding is safe.
+ */
 export function taxPathParam(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error(`Invalid tax service path parameter: "${text}"`);
+  }
+  return encodeURIComponent(text);
 }

@@ -17,3 +17,5 @@ export type { PublicMember, OrganizationMember, MemberLookup, MembershipStatus }
 export { createOrReactivateMember } from './createOrReactivateMember';
 export type { CreatedMember, CreateOrReactivateInput } from './createOrReactivateMember';
 export { useOrganizationMembers, memberEmailToLookUp } from './useOrganizationMembers';
+export { useIvaDisplay } from './useIvaDisplay';
+export type { IvaDisplay } from './useIvaDisplay';

@@ -1,0 +1,47 @@
+/** Rows per read: the backend gives at most this many rows to one request. */
+export const PAGE_SIZE = 1000;
+
+interface PageResult {
+  data: unknown;
+  error: unknown;
+}
+
+/**
+ * Reads a list page by page (rows `from`..`to` of an ordered query, both inclusive) until a
+ * page comes back short, so that a list longer than the backend's row cap arrives whole. The
+ * query must be ordered by a unique key (the list's order with `id` last).
+ */
+export async function readAllPages<T>(
+  page: (from: number, to: number) => PromiseLike<PageResult>,
+  pageSize: number = PAGE_SIZE,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += pageSize) {
+    const { data, error } = await page(from, from + pageSize - 1);
+    if (error) throw error;
+    const batch = (data ?? []) as T[];
+    rows.push(...batch);
+    if (batch.length < pageSize) return rows;
+  }
+}
+
+/** Throws the backend's error of a request unchanged. */
+export function check<T>(result: { data: T; error: unknown }): T {
+  if (result.error) throw result.error;
+  return result.data;
+}
+
+export const nowIso = (): string => new Date().toISOString();
+
+/** A timestamp column as a date. */
+export const toDate = (value: unknown): Date => new Date(String(value ?? ''));
+
+/** Empty text (or null) as null. */
+export const emptyToNull = (value: string | null | undefined): string | null =>
+  value === undefined || value === null || value === '' ? null : value;
+
+/** Empty text (or null) as absent. */
+export const emptyToUndefined = (value: unknown): string | undefined =>
+  value === undefined || value === null || value === '' ? undefined : String(value);
+
+export type Row = Record<string, unknown>;

@@ -1,0 +1,10 @@
+/**
+ * The tabs subsystem's public face for the other folders: its records, services and hooks.
+ *
+ * Entry files, imported directly by the composition root so that this index does not pull the
+ * whole subsystem into the first route:
+ * - `TabManagement.tsx`: the tabs page, loaded on demand by the route table;
+ * - `offline/offlineMutations.ts`: the offline mutations' defaults and replay, set up at start.
+ */
+export { installOfflineMutationRunner, offlineMutationKeys } from './offline/offlineMutations';
+export type { OfflineMutationName, OfflineMutationVariables } from './offline/offlineMutations';

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import { databaseFacade, registryKeyOf } from '@/core/connection';
+import { databaseFacade, registryKeyOf, type BackendClient } from '@/core/connection';
 import { getLocalStorage, readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
 import {
@@ -25,6 +25,7 @@ import { AUTH_STORAGE_KEY, AUTH_STORAGE_VERSION, migrateAuthState, type Persiste
 import { notifyOrganizationChange } from './authStateListener';
 import { clearPersistedAuthState, getOfflineStoredSession } from './persistedState';
 import { useSavedAccountsStore } from './savedAccountsStore';
+import { runSignOutTasks } from './signOutTasks';
 import { returnToWaitingScreen, sendToWaitingScreen } from './waitingScreen';
 
 export type AuthResult = { error: Error | null };
@@ -79,6 +80,18 @@ export function looksLikeSessionError(error: unknown): boolean {
 
 function isSessionMissing(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AuthSessionMissingError';
+}
+
+/**
+ * Clients whose automatic token refresh the exit to the sign-in page stopped; the next
+ * sign-in on such a client starts it again.
+ */
+const refreshStopped = new WeakSet<BackendClient>();
+
+async function resumeAutoRefresh(client: BackendClient): Promise<void> {
+  if (!refreshStopped.has(client)) return;
+  refreshStopped.delete(client);
+  await client.auth.startAutoRefresh();
 }
 
 async function reconnectPrevious(previous: string | undefined, current: string): Promise<void> {
@@ -179,6 +192,7 @@ export const useAuthStore = create<AuthStoreState>()(
             organizationSlug = connection.slug;
             const client = connection.client;
             const { data, error } = await client.auth.signInWithPassword({ email, password });
+            await resumeAutoRefresh(client);
             if (error || !data.session) {
               await reconnectPrevious(previous, organizationSlug);
               return { error: error ?? new Error(INVALID_LOGIN_MESSAGE) };
@@ -188,7 +202,7 @@ export const useAuthStore = create<AuthStoreState>()(
               organization = await OrganizationRecordService.getOrganizationBySlug(organizationSlug);
             } catch {
               try {
-                await client.auth.signOut();
+                await client.auth.signOut({ scope: 'local' });
               } catch (signOutError) {
                 console.error('Error signing out:', signOutError);
               }
@@ -230,6 +244,7 @@ export const useAuthStore = create<AuthStoreState>()(
             const { client, slug: organizationSlug } = await databaseFacade.connectToOrganization(slug);
             const first = (await client.auth.getSession()).data.session;
             if (!first) return { error: new Error(NO_MEMBER_SESSION_MESSAGE) };
+            await resumeAutoRefresh(client);
             const record = await simpleUsersService.loginSimpleUser(simpleUserId, pin);
             if (!record) return { error: new Error(INVALID_SIMPLE_USER_PIN) };
             const session = (await client.auth.getSession()).data.session ?? first;
@@ -277,7 +292,8 @@ export const useAuthStore = create<AuthStoreState>()(
           const slug =
             useOrganizationStore.getState().currentOrganizationSlug ?? readLocal(storageKeys.currentOrganizationSlug);
           try {
-            const { error } = await databaseFacade.getCurrentClient().auth.signOut();
+            // This device's session only: other tills signed in as the same member go on working.
+            const { error } = await databaseFacade.getCurrentClient().auth.signOut({ scope: 'local' });
             if (error) throw error;
           } catch (error) {
             console.error('Error signing out:', error);
@@ -286,25 +302,37 @@ export const useAuthStore = create<AuthStoreState>()(
           databaseFacade.disconnect();
           clearPersistedAuthState();
           if (slug && slug.trim()) writeLocal(storageKeys.currentOrganizationSlug, slug);
+          await runSignOutTasks(slug && slug.trim() ? slug : null);
           goToLogin();
           return { error: null };
         },
 
         /**
          * Leaves the waiting screen for the sign-in page: the device forgets
-         * its session without asking the backend to end it. The client's own
-         * copy of the session and its automatic refresh are ended first, so
-         * that nothing writes the stored session back afterwards.
+         * its session without asking the backend to end it. The client's
+         * automatic refresh is paused (the next sign-in starts it again) and
+         * its stored session removed before the client ends its own copy, so
+         * the client finds no session to announce to the backend and nothing
+         * writes the stored session back afterwards.
          */
         exitToSignIn: async () => {
+          const slug =
+            useOrganizationStore.getState().currentOrganizationSlug ?? readLocal(storageKeys.currentOrganizationSlug);
           get().clearAuthState();
           useOrganizationStore.getState().clearOrganizationState();
+          const client = databaseFacade.hasCurrentClient() ? databaseFacade.getCurrentClient() : null;
           try {
-            if (databaseFacade.hasCurrentClient()) {
-              const auth = databaseFacade.getCurrentClient().auth;
-              await auth.stopAutoRefresh();
-              await auth.signOut({ scope: 'local' });
+            if (client) {
+              refreshStopped.add(client);
+              await client.auth.stopAutoRefresh();
             }
+          } catch (error) {
+            console.warn('[Auth] Could not pause the token refresh:', error);
+          }
+          clearPersistedAuthState();
+          try {
+            // Without a stored session the client sends nothing and only ends its own copy.
+            if (client) await client.auth.signOut({ scope: 'local' });
           } catch (error) {
             console.warn('[Auth] Could not end the local session:', error);
           }
@@ -313,7 +341,7 @@ export const useAuthStore = create<AuthStoreState>()(
           } catch {
             // ignored
           }
-          clearPersistedAuthState();
+          await runSignOutTasks(slug && slug.trim() ? slug : null);
           goToLogin();
         },
 

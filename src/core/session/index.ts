@@ -9,5 +9,6 @@ export { useSavedAccounts } from './useSavedAccounts';
 export { sendToWaitingScreen, returnToWaitingScreen } from './waitingScreen';
 export { linkOrganizationToAuth } from './storeLink';
 export { startAuthSession } from './startAuth';
+export { registerSignOutTask, runSignOutTasks, type SignOutTask } from './signOutTasks';
 export { useAuth } from './useAuth';
 export { withSessionRetry } from './withSessionRetry';

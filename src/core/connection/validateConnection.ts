@@ -1,7 +1,8 @@
 import type { BackendClient } from './backendClient';
 import { connectionRetryConfig, delay } from './settings';
 
-const TABLE_MISSING = '42P01';
+/** A missing table: current hosted backends answer PGRST205, older ones forward 42P01. */
+const TABLE_MISSING = ['PGRST205', '42P01'];
 
 /**
  * Checks that a backend answers: reads one `profiles` id. A backend without
@@ -13,7 +14,7 @@ export async function validateOrganizationConnection(client: BackendClient): Pro
   for (let attempt = 1; attempt <= maxAttempts; attempt += 1) {
     try {
       const { error } = await client.from('profiles').select('id').limit(1);
-      if (!error || error.code === TABLE_MISSING) return true;
+      if (!error || TABLE_MISSING.includes(error.code)) return true;
       lastCause = new Error(`Invalid database connection: ${error.message}`);
     } catch (thrown) {
       lastCause = thrown;

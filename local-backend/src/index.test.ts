@@ -23,9 +23,10 @@ describe.each(engines)('local backend seed on %s', (engine) => {
     const org = await client.from('organizations').select('id, slug, name').single();
     expect(org.data).toEqual({ id: demo.organizationId, slug: demo.slug, name: demo.name });
 
-    const methods = await client.from('payment_methods').select('name, default_payment_method_id, is_active').eq('organization_id', demo.organizationId!);
+    const methods = await client.from('payment_methods').select('name, default_payment_method_id, is_active').eq('organization_id', demo.organizationId!)
+      .order('default_payment_method_id');
     expect(methods.data?.map((m) => [m.name, m.default_payment_method_id, m.is_active])).toEqual([
-      ['Colones', 2, true], ['Dolares', 1, true], ['Sinpe Movil', 3, true], ['Card', 4, true],
+      ['Dolares', 1, true], ['Colones', 2, true], ['Sinpe Movil', 3, true], ['Card', 4, true],
       ['Transferencia', 5, true], ['Staff', 6, true], ['Aplicación externa', 7, true],
     ]);
 
@@ -49,9 +50,9 @@ describe.each(engines)('local backend seed on %s', (engine) => {
   it('offers a blank project whose exec_sql takes the schema texts', async () => {
     const { blank } = backend;
     const service = createNodeClient(blank.nodeUrl, blank.serviceKey, { persistSession: false });
-    // Before its schema, the connection check of the app sees 42P01 for profiles.
+    // Before its schema, the connection check of the app sees the missing table as hosted backends answer it.
     const before = await service.from('profiles').select('id').limit(1);
-    expect(before.error?.code).toBe('42P01');
+    expect(before).toMatchObject({ status: 404, error: { code: 'PGRST205', message: "Could not find the table 'public.profiles' in the schema cache" } });
     const ran = await service.rpc('exec_sql', { sql: `create table if not exists public.wizard_${engine} (id int primary key)` });
     expect(ran.error).toBeNull();
     expect((await service.from(`wizard_${engine}`).select('id')).data).toEqual([]);

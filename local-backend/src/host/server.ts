@@ -128,7 +128,9 @@ async function send(res: ServerResponse, response: Response, head: boolean): Pro
   response.headers.forEach((value, key) => {
     headers[key] = value;
   });
-  res.writeHead(response.status, headers);
+  // A reason phrase of the handler's own (a HEAD error's message) is passed on.
+  if (response.statusText) res.writeHead(response.status, response.statusText, headers);
+  else res.writeHead(response.status, headers);
   if (head || response.body === null) {
     res.end();
     return;

@@ -152,7 +152,8 @@ describe.each(engines)('REST on %s', (engine) => {
     ['embed=not.is.null', 'tabs?select=id,items(id)&items=not.is.null&order=id&items.order=id', [{ id: 1, items: [{ id: 1 }, { id: 2 }] }, { id: 2, items: [{ id: 3 }] }]],
     ['embed=is.null with an empty embed', 'tabs?select=id,items()&items=is.null&order=id', [{ id: 3 }, { id: 4 }]],
     ['spread of a to-one', 'tabs?select=id,...rooms(room_name:name)&id=eq.1', [{ id: 1, room_name: 'Terraza' }]],
-    ['hinted self embed', 'people?select=name,boss:people!manager_id(name)&id=eq.2', [{ name: 'Ana', boss: { name: 'Boss' } }]],
+    ['hinted self embed gives the children', 'people?select=name,reports:people!manager_id(name)&id=eq.1', [{ name: 'Boss', reports: [{ name: 'Ana' }] }]],
+    ['self embed by the column gives the parent', 'people?select=name,boss:manager_id(name)&id=eq.2', [{ name: 'Ana', boss: { name: 'Boss' } }]],
     ['embedded or', 'tabs?select=id,items(id)&id=eq.1&items.or=(qty.gt.1,note.is.null)&items.order=id', [{ id: 1, items: [{ id: 1 }, { id: 2 }] }]],
   ])('select: %s', async (_name, path, expected) => {
     const r = await call({ path });
@@ -164,7 +165,7 @@ describe.each(engines)('REST on %s', (engine) => {
     ['ambiguous embed', 'people?select=*,people(*)', 300, 'PGRST201'],
     ['unknown relationship', 'tabs?select=*,nothing(*)', 400, 'PGRST200'],
     ['filter on an embed not selected', 'tabs?select=id&items.qty=eq.1', 400, 'PGRST108'],
-    ['unknown table', 'nothing', 404, '42P01'],
+    ['unknown table', 'nothing', 404, 'PGRST205'],
     ['unknown column', 'tabs?select=nope', 400, '42703'],
     ['unknown operator', 'tabs?id=xx.1', 400, 'PGRST100'],
     ['aggregates are refused loudly', 'tabs?select=amount.sum()', 400, 'PGRST100'],
@@ -199,7 +200,7 @@ describe.each(engines)('REST on %s', (engine) => {
     for (const [filter, rows] of [['id=eq.99', 0], ['status=eq.open', 2]] as const) {
       const r = await call({ path: `tabs?select=id&${filter}`, headers: { Accept: 'application/vnd.pgrst.object+json' } });
       expect(r.status).toBe(406);
-      expect(r.json).toEqual({ code: 'PGRST116', details: `The result contains ${rows} rows`, hint: null, message: 'JSON object requested, multiple (or no) rows returned' });
+      expect(r.json).toEqual({ code: 'PGRST116', details: `The result contains ${rows} rows`, hint: null, message: 'Cannot coerce the result to a single JSON object' });
     }
   });
 
@@ -349,6 +350,135 @@ describe.each(engines)('REST on %s', (engine) => {
       const later = await call({ method: 'POST', path: 'later?select=id,label', token: project.keys.serviceKey, headers: { Prefer: 'return=representation' }, body: { id: 1, label: 'ok' } });
       expect(later.status, later.text).toBe(201);
       expect(later.json).toEqual([{ id: 1, label: 'ok' }]);
+    });
+  });
+
+  describe('hosted answers', () => {
+    const service = () => project.keys.serviceKey;
+    const unsupportedBody = (feature: string) => ({
+      code: 'PGRST100',
+      details: 'The local backend implements only the part of the REST API that the app uses.',
+      hint: null,
+      message: `${feature} is not supported by the local backend`,
+    });
+
+    it.each([
+      ['a self reference by the table name gives the children', 'nodes?select=id,nodes(id)&id=eq.1&nodes.order=id', [{ id: 1, nodes: [{ id: 2 }, { id: 3 }] }]],
+      ['a self reference by the column gives the parent', 'nodes?select=id,parent:parent_id(id)&id=in.(1,2)&order=id', [{ id: 1, parent: null }, { id: 2, parent: { id: 1 } }]],
+      ['a self reference by the constraint gives the parent', 'nodes?select=id,parent:nodes_parent_id_fkey(name)&id=eq.4', [{ id: 4, parent: { name: 'left' } }]],
+      ['a constraint name from the referencing side', 'transfers?select=id,transfers_from_room_id_fkey(name)', [{ id: 1, transfers_from_room_id_fkey: { name: 'Terraza' } }]],
+      ['a constraint name from the referenced side is one-to-many', 'rooms?select=id,incoming:transfers_to_room_id_fkey(id)&order=id', [{ id: 1, incoming: [] }, { id: 2, incoming: [{ id: 1 }] }]],
+      ['two hints to one table under their own keys', 'transfers?select=id,from:rooms!from_room_id(name),to:rooms!to_room_id(name)', [{ id: 1, from: { name: 'Terraza' }, to: { name: 'Salón' } }]],
+    ])('embed: %s', async (_name, path, expected) => {
+      const r = await call({ path, token: service() });
+      expect(r.status, r.text).toBe(200);
+      expect(r.json).toEqual(expected);
+    });
+
+    it.each([
+      ['two embeds under one key', 'transfers?select=id,rooms!from_room_id(name),rooms!to_room_id(name)', 400,
+        { code: '42712', details: null, hint: null, message: 'table name "rooms" specified more than once' }],
+      ['ambiguous many-to-one: the referencing side first', 'transfers?select=id,rooms(name)', 300, {
+        code: 'PGRST201',
+        details: [
+          { cardinality: 'many-to-one', embedding: 'transfers with rooms', relationship: 'transfers_from_room_id_fkey using transfers(from_room_id) and rooms(id)' },
+          { cardinality: 'many-to-one', embedding: 'transfers with rooms', relationship: 'transfers_to_room_id_fkey using transfers(to_room_id) and rooms(id)' },
+        ],
+        hint: "Try changing 'rooms' to one of the following: 'rooms!transfers_from_room_id_fkey', 'rooms!transfers_to_room_id_fkey'. Find the desired relationship in the 'details' key.",
+        message: "Could not embed because more than one relationship was found for 'transfers' and 'rooms'",
+      }],
+      ['ambiguous one-to-many: the referenced side first', 'rooms?select=id,transfers(id)', 300, {
+        code: 'PGRST201',
+        details: [
+          { cardinality: 'one-to-many', embedding: 'rooms with transfers', relationship: 'transfers_from_room_id_fkey using rooms(id) and transfers(from_room_id)' },
+          { cardinality: 'one-to-many', embedding: 'rooms with transfers', relationship: 'transfers_to_room_id_fkey using rooms(id) and transfers(to_room_id)' },
+        ],
+        hint: "Try changing 'transfers' to one of the following: 'transfers!transfers_from_room_id_fkey', 'transfers!transfers_to_room_id_fkey'. Find the desired relationship in the 'details' key.",
+        message: "Could not embed because more than one relationship was found for 'rooms' and 'transfers'",
+      }],
+      ['a missing table', 'nothing?select=id', 404,
+        { code: 'PGRST205', details: null, hint: null, message: "Could not find the table 'public.nothing' in the schema cache" }],
+      ['a bare name that is no column', 'tabs?select=id,count', 400, { code: '42703', details: null, hint: null, message: 'column tabs.count does not exist' }],
+      ['an unknown column inside an embed', 'tabs?select=id,items(nope)', 400, { code: '42703', details: null, hint: null, message: 'column items.nope does not exist' }],
+      ['a filter on an unknown column names the table', 'tabs?select=id&nope=eq.1', 400, { code: '42703', message: 'column tabs.nope does not exist' }],
+      ['an embedded filter on an unknown column names the table', 'tabs?select=id,items(id)&items.nope=eq.1', 400, { code: '42703', message: 'column items.nope does not exist' }],
+      ['an order on an unknown column names the table', 'tabs?select=id&order=nope', 400, { code: '42703', message: 'column tabs.nope does not exist' }],
+      ['a computed relationship', 'tabs?select=id,tab_rooms(name)', 400, unsupportedBody("Embedding the function 'tab_rooms' (a computed relationship)")],
+      ['a computed column', 'tabs?select=id,tab_label', 400, unsupportedBody("The computed column 'tab_label' (a function of 'tabs')")],
+      ['embedding a view', 'rooms?select=id,open_tabs(id)', 400, unsupportedBody("Embedding through the view 'open_tabs'")],
+      ['embedding from a view', 'open_tabs?select=id,rooms(name)', 400, unsupportedBody("Embedding through the view 'open_tabs'")],
+      ['a many-to-many target', 'tabs?select=id,labels(name)', 400, unsupportedBody("Many-to-many embedding through the junction table 'tab_labels'")],
+      ['a many-to-many hint', 'tabs?select=id,labels!tab_labels(name)', 400, unsupportedBody("Many-to-many embedding through the junction table 'tab_labels'")],
+    ] as [string, string, number, Record<string, unknown>][])('read refused: %s', async (_name, path, status, body) => {
+      const r = await call({ path, token: service() });
+      expect(r.status, r.text).toBe(status);
+      expect(r.json).toMatchObject(body);
+      expect(r.text).not.toMatch(/\b[trs]\d+\./);
+    });
+
+    it.each([
+      ['without parameters', {}, 'Could not find the function public.nothing without parameters in the schema cache',
+        'Searched for the function public.nothing without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.'],
+      ['with one parameter', { x: 1 }, 'Could not find the function public.nothing(x) in the schema cache',
+        'Searched for the function public.nothing with parameter x or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.'],
+      ['with two parameters', { y: 1, x: 2 }, 'Could not find the function public.nothing(x, y) in the schema cache',
+        'Searched for the function public.nothing with parameters x, y or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.'],
+    ])('PGRST202 %s', async (_name, body, message, details) => {
+      const r = await call({ method: 'POST', path: 'rpc/nothing', body });
+      expect(r.status).toBe(404);
+      expect(r.json).toEqual({ code: 'PGRST202', details, hint: null, message });
+    });
+
+    it.each([
+      ['overloaded functions the call cannot tell apart', 'rpc/pick', { a: 1 }, 300, {
+        code: 'PGRST203', details: null,
+        hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        message: 'Could not choose the best candidate function between: public.pick(a => integer), public.pick(a => text)',
+      }],
+      ['a function with an unnamed parameter', 'rpc/double_it', {}, 400, unsupportedBody("Calling the function 'double_it', which has unnamed or variadic parameters,")],
+    ] as [string, string, unknown, number, Record<string, unknown>][])('rpc refused: %s', async (_name, path, body, status, expected) => {
+      const r = await call({ method: 'POST', path, body });
+      expect(r.status, r.text).toBe(status);
+      expect(r.json).toEqual(expected);
+    });
+
+    it.each([
+      ['a scalar', 'POST', 'rpc/add_numbers', { a: 1, b: 2 }, '0-0/1', 3],
+      ['a scalar by HEAD', 'HEAD', 'rpc/add_numbers?a=1&b=2', undefined, '*/1', undefined],
+      ['a single row', 'POST', 'rpc/get_tab?select=id', { p_id: 1 }, '0-0/1', { id: 1 }],
+      ['a single row by HEAD', 'HEAD', 'rpc/get_tab?p_id=1', undefined, '*/1', undefined],
+      ['a set by HEAD', 'HEAD', 'rpc/numbers?n=2', undefined, '*/2', undefined],
+    ])('count=exact on a function returning %s', async (_name, method, path, body, range, expected) => {
+      const r = await call({ method, path, body, headers: { Prefer: 'count=exact' } });
+      expect(r.status, r.text).toBe(200);
+      expect(r.headers.get('content-range')).toBe(range);
+      expect(r.json).toEqual(expected);
+    });
+
+    it('a merging upsert answers 201 only when it inserted a row', async () => {
+      const upsert = (rows: unknown[], prefer: string) => call({
+        method: 'POST', path: 'codes?on_conflict=code', headers: { Prefer: prefer }, body: rows,
+      });
+      const merged = await upsert([{ code: 'b', label: 'BB' }], 'resolution=merge-duplicates');
+      expect(merged.status).toBe(200);
+      expect(merged.text).toBe('');
+      const mergedRep = await upsert([{ code: 'b', label: 'B2' }], 'resolution=merge-duplicates, return=representation');
+      expect(mergedRep.status).toBe(200);
+      expect(mergedRep.json).toEqual([{ code: 'b', label: 'B2' }]);
+      const mixed = await upsert([{ code: 'b', label: 'B3' }, { code: 'upsert-new', label: 'N' }], 'resolution=merge-duplicates, return=representation');
+      expect(mixed.status).toBe(201);
+      expect(mixed.json).toEqual([{ code: 'b', label: 'B3' }, { code: 'upsert-new', label: 'N' }]);
+    });
+
+    it.each([
+      ['a missing table', 'nothing', 404, 'PGRST205', "Could not find the table 'public.nothing' in the schema cache"],
+      ['an unsupported request', 'tabs?select=amount.sum()', 400, 'PGRST100', 'aggregate function in select (amount.sum()) is not supported by the local backend'],
+    ])('HEAD carries the refusal of %s in its headers', async (_name, path, status, code, message) => {
+      const res = await fetch(`${project.nodeUrl}/rest/v1/${path}`, { method: 'HEAD', headers: { apikey: project.keys.anonKey, Authorization: `Bearer ${tokenA}` } });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('proxy-status')).toBe(`PostgREST; error=${code}`);
+      expect(res.statusText).toBe(message);
+      expect(await res.text()).toBe('');
     });
   });
 

@@ -7,7 +7,8 @@ import { fromSqlError, isSqlError, restError, RestError, unsupported } from './e
 import { parseAccept, parseQuery, parsePrefer, type AcceptKind, type ParsedQuery, type Preferences } from './parse';
 import { loadSchemaCache, type FunctionInfo, type SchemaCache, type TableInfo } from './schemaCache';
 import {
-  checkLevels, conditionSql, ident, limitSql, neededColumns, newContext, orderSql, projection, qualified, type BuildContext,
+  checkLevels, conditionSql, ident, limitSql, nameAlias, neededColumns, newContext, orderSql, projection, qualified, withTableNames,
+  type BuildContext,
 } from './sql';
 
 /** Rows a read returns at most, as a hosted project's default API setting ("Max rows" 1000). */
@@ -76,13 +77,25 @@ interface RowsResult {
   total: string | null;
   page: number;
   body: string | null;
+  /** Rows that an upsert inserted (not merged into existing ones). */
+  inserted?: number | null;
 }
 
-function errorResponse(error: RestError): Response {
-  return new Response(JSON.stringify(error.body), {
-    status: error.status,
-    headers: { 'Content-Type': JSON_TYPE, ...error.headers },
-  });
+/**
+ * The error answer. A HEAD answer has no body, so there the error also travels in headers:
+ * `Proxy-Status` with the code, as the hosted service sends it, and the reason phrase, which the
+ * client hands back as `statusText`.
+ */
+function errorResponse(error: RestError, head = false): Response {
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, ...error.headers };
+  if (!head) return new Response(JSON.stringify(error.body), { status: error.status, headers });
+  headers['Proxy-Status'] = `PostgREST; error=${error.body.code}`;
+  return new Response(null, { status: error.status, statusText: reasonPhrase(error.body.message), headers });
+}
+
+/** A message usable as an HTTP reason phrase (visible ASCII and spaces only). */
+function reasonPhrase(message: string): string {
+  return message.replace(/[^\x20-\x7e]/g, '?').slice(0, 200) || 'Error';
 }
 
 function rangeHeader(offset: number, page: number, total: string | null): string {
@@ -95,7 +108,16 @@ function singularEmpty(): never {
 }
 
 function singularError(page: number): RestError {
-  return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${page} rows`);
+  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${page} rows`);
+}
+
+/** Runs a statement built with `ctx`; its database errors name tables, not the statement's aliases. */
+async function run<T>(ctx: BuildContext, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw withTableNames(ctx, error);
+  }
 }
 
 const bodies = new WeakMap<Request, Promise<{ text: string; value: unknown }>>();
@@ -125,8 +147,9 @@ async function readJsonBodyOnce(request: Request): Promise<{ text: string; value
 
 export async function handleRest(project: Project, request: Request, path: string, identity: RequestIdentity): Promise<Response> {
   const authenticated = identity.role !== 'anon';
+  const method = request.method.toUpperCase();
+  const head = method === 'HEAD';
   try {
-    const method = request.method.toUpperCase();
     const profile = method === 'GET' || method === 'HEAD' ? request.headers.get('accept-profile') : request.headers.get('content-profile');
     if (profile && profile !== 'public') {
       throw restError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
@@ -145,10 +168,10 @@ export async function handleRest(project: Project, request: Request, path: strin
       return await handleTable(project, request, method, target, url, identity);
     }
   } catch (error) {
-    if (error instanceof RestError) return errorResponse(error);
-    if (isSqlError(error)) return errorResponse(fromSqlError(error, authenticated));
+    if (error instanceof RestError) return errorResponse(error, head);
+    if (isSqlError(error)) return errorResponse(fromSqlError(error, authenticated), head);
     const message = error instanceof Error ? error.message : String(error);
-    return errorResponse(restError(500, 'PGRST000', message));
+    return errorResponse(restError(500, 'PGRST000', message), head);
   }
 }
 
@@ -159,10 +182,7 @@ async function tableOf(project: Project, name: string): Promise<{ cache: SchemaC
     cache = await schemaCacheOf(project, true);
     table = cache.tables.get(name);
   }
-  if (!table) {
-    // Older PostgREST forwards the database's own error; the app's connection check relies on it.
-    throw restError(404, '42P01', `relation "${cache.schema}.${name}" does not exist`);
-  }
+  if (!table) throw restError(404, 'PGRST205', `Could not find the table '${cache.schema}.${name}' in the schema cache`);
   return { cache, table };
 }
 
@@ -200,7 +220,7 @@ async function handleTable(project: Project, request: Request, method: string, n
     applyRangeHeader(request, query);
     const ctx = newContext(cache, query.levels);
     const { sql, offset } = readSql(ctx, table, query, accept, prefs, method === 'HEAD');
-    const result = await project.db.asIdentity(identity, { readOnly: true }, async (tx) => one<RowsResult>(tx, sql, ctx.params.values));
+    const result = await run(ctx, () => project.db.asIdentity(identity, { readOnly: true }, async (tx) => one<RowsResult>(tx, sql, ctx.params.values)));
     return rowsResponse(result, offset, accept, prefs, method === 'HEAD', 200);
   }
   if (method === 'POST') return insert(project, request, cache, table, query, accept, prefs, identity);
@@ -273,14 +293,20 @@ function returningList(cache: SchemaCache, table: TableInfo, query: ParsedQuery,
   return needed.map((c) => `t0.${ident(c)}`).join(', ');
 }
 
-function writeResultSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept: AcceptKind, representation: boolean): string {
-  if (!representation) return `SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, NULL::text AS body`;
+/** Column of pgrst_source telling, for an upsert that merges, whether the row was inserted. */
+const INSERTED = '_pgrst_inserted';
+
+function writeResultSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept: AcceptKind, representation: boolean, countInserted = false): string {
+  const inserted = countInserted ? `(SELECT count(*) FROM pgrst_source WHERE ${INSERTED})::int` : 'NULL::int';
+  if (!representation) return `SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, NULL::text AS body, ${inserted} AS inserted`;
   const top = query.levels.get('')!;
   const proj = projection(ctx, table, 't0', query.select, '');
   if (proj.conditions.length) throw unsupported('inner embeds on writes');
-  const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
+  // The table's own columns rather than `*`, which would include the bookkeeping column.
+  const columns = proj.columns.flatMap((c) => (c === 't0.*' ? [...table.columns.keys()].map((name) => `t0.${ident(name)}`) : [c]));
+  const cols = columns.length ? columns.join(', ') : 'NULL AS _pgrst_empty';
   return `, pgrst_out AS (SELECT ${cols} FROM pgrst_source AS t0${proj.joins.map((j) => ' ' + j).join('')}${orderSql('t0', top.order)})
-SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, ${bodyExpr(accept, false, 'pgrst_out')} AS body`;
+SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, ${bodyExpr(accept, false, 'pgrst_out')} AS body, ${inserted} AS inserted`;
 }
 
 async function insert(
@@ -309,7 +335,8 @@ async function insert(
   let source: string;
   if (rows.length === 0) {
     // Nothing to insert: answered without touching the table.
-    return writeResponse({ total: null, page: 0, body: '[]' }, 201, representation, accept === 'object' ? singularEmpty() : accept, prefs, 'insert');
+    const status = prefs.resolution === 'merge-duplicates' ? 200 : 201;
+    return writeResponse({ total: null, page: 0, body: '[]' }, status, representation, accept === 'object' ? singularEmpty() : accept, prefs, 'insert');
   } else if (columns.length === 0) {
     if (rows.length > 1) throw unsupported('inserting several empty objects');
     source = '';
@@ -342,15 +369,21 @@ async function insert(
   const insertSql = source === ''
     ? `INSERT INTO ${target} DEFAULT VALUES${conflict}`
     : `INSERT INTO ${target} (${colList}) ${source}${conflict}`;
-  const sql = `WITH pgrst_source AS (${insertSql} RETURNING ${returningList(cache, table, query, representation)})
-${writeResultSql(ctx, table, query, accept, representation)}`;
+  // A merging upsert tells inserted rows from merged ones (a new row version has no xmax); any
+  // ON CONFLICT needs the SELECT policy already, so reading it widens nothing.
+  const merging = prefs.resolution === 'merge-duplicates';
+  const returning = returningList(cache, table, query, representation) + (merging ? `, (t0.xmax = 0) AS ${INSERTED}` : '');
+  const sql = `WITH pgrst_source AS (${insertSql} RETURNING ${returning})
+${writeResultSql(ctx, table, query, accept, representation, merging)}`;
 
-  const result = await project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
+  const result = await run(ctx, () => project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
     const r = await one<RowsResult>(tx, sql, ctx.params.values);
     if (accept === 'object' && Number(r.page) !== 1) throw singularError(Number(r.page));
     return r;
-  });
-  return writeResponse(result, 201, representation, accept, prefs, 'insert');
+  }));
+  // An upsert that only merged into existing rows created nothing: 200, as hosted.
+  const status = merging && Number(result.inserted) === 0 ? 200 : 201;
+  return writeResponse(result, status, representation, accept, prefs, 'insert');
 }
 
 async function updateOrDelete(
@@ -383,11 +416,11 @@ async function updateOrDelete(
   }
   const sql = `WITH pgrst_source AS (${statement} RETURNING ${returningList(cache, table, query, representation)})
 ${writeResultSql(ctx, table, query, accept, representation)}`;
-  const result = await project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
+  const result = await run(ctx, () => project.db.asIdentity(identity, { readOnly: false }, async (tx) => {
     const r = await one<RowsResult>(tx, sql, ctx.params.values);
     if (accept === 'object' && Number(r.page) !== 1) throw singularError(Number(r.page));
     return r;
-  });
+  }));
   return writeResponse(result, representation ? 200 : 204, representation, accept, prefs, kind);
 }
 
@@ -411,10 +444,11 @@ function writeResponse(result: RowsResult, status: number, representation: boole
 
 function functionNotFound(cache: SchemaCache, name: string, keys: string[]): RestError {
   const sorted = [...keys].sort();
-  const sig = `${cache.schema}.${name}(${sorted.join(', ')})`;
-  const params = sorted.length ? `with parameters ${sorted.join(', ')}` : 'without parameters';
+  const fn = `${cache.schema}.${name}`;
+  const sig = sorted.length ? `${fn}(${sorted.join(', ')})` : `${fn} without parameters`;
+  const params = sorted.length ? `with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : 'without parameters';
   return restError(404, 'PGRST202', `Could not find the function ${sig} in the schema cache`,
-    `Searched for the function ${cache.schema}.${name} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`, null);
+    `Searched for the function ${fn} ${params} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`, null);
 }
 
 function pickFunction(candidates: FunctionInfo[], keys: string[]): FunctionInfo[] {
@@ -452,7 +486,10 @@ async function handleRpc(project: Project, request: Request, method: string, nam
   }
   const keys = Object.keys(args);
   const matches = pickFunction(candidates, keys);
-  if (matches.length === 0) throw functionNotFound(cache, name, keys);
+  if (matches.length === 0) {
+    if (candidates.some((f) => f.unsupportedArgs)) throw unsupported(`Calling the function '${name}', which has unnamed or variadic parameters,`);
+    throw functionNotFound(cache, name, keys);
+  }
   if (matches.length > 1) {
     throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${matches.map((f) => `${cache.schema}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
       null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
@@ -460,6 +497,7 @@ async function handleRpc(project: Project, request: Request, method: string, nam
   const fn = matches[0];
   checkLevels(query.levels, query.select);
   const ctx = newContext(cache, query.levels);
+  nameAlias(ctx, 't0', name);
   const used = fn.args.filter((a) => keys.includes(a.name));
   const argsFrom = used.length
     ? `json_to_record(${ctx.params.add(argsText)}::json) AS _pgrst_args(${used.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
@@ -478,11 +516,12 @@ async function handleRpc(project: Project, request: Request, method: string, nam
     if (top.conditions.length || top.order.length) throw unsupported('filters or order on a function that returns scalars');
     if (fn.returnsSet) {
       shape = 'rows';
+      const total = prefs.count === 'exact' ? `(SELECT count(*) FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS _r)::text` : 'NULL::text';
       sql = `WITH pgrst_source AS (SELECT _r FROM ${argsFrom ? argsFrom + ', ' : ''}LATERAL ${call} AS _r${limitSql(cappedLimit(top.limit), top.offset)})
-SELECT NULL::text AS total, (SELECT count(*) FROM pgrst_source)::int AS page, COALESCE((SELECT json_agg(_r) FROM pgrst_source), '[]')::text AS body`;
+SELECT ${total} AS total, (SELECT count(*) FROM pgrst_source)::int AS page, COALESCE((SELECT json_agg(_r) FROM pgrst_source), '[]')::text AS body`;
     } else {
       shape = 'scalar';
-      sql = `SELECT NULL::text AS total, 1 AS page, COALESCE(to_json(${call})::text, 'null') AS body${argsFrom ? ' FROM ' + argsFrom : ''}`;
+      sql = `SELECT ${prefs.count === 'exact' ? `'1'` : 'NULL::text'} AS total, 1 AS page, COALESCE(to_json(${call})::text, 'null') AS body${argsFrom ? ' FROM ' + argsFrom : ''}`;
     }
   } else {
     shape = fn.returnsSet ? 'rows' : 'row';
@@ -497,18 +536,25 @@ SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::te
        ${bodyExpr(single ? 'object' : 'json', head)} AS body`;
   }
 
-  const result = await project.db.asIdentity(identity, { readOnly }, async (tx) => {
+  const result = await run(ctx, () => project.db.asIdentity(identity, { readOnly }, async (tx) => {
     const r = await one<RowsResult>(tx, sql, ctx.params.values);
     if (accept === 'object' && shape === 'rows' && Number(r.page) !== 1) throw singularError(Number(r.page));
     return r;
-  });
+  }));
   if (!readOnly && identity.role === 'service_role') invalidateSchemaCache(project);
 
   if (shape === 'void') return new Response(null, { status: 204 });
-  const headers: Record<string, string> = { 'Content-Type': accept === 'object' ? OBJECT_TYPE : JSON_TYPE };
   if (shape === 'rows') {
-    return rowsResponse(result, top.offset ?? 0, accept === 'object' ? 'object' : 'json', prefs, head, 200);
+    const response = rowsResponse(result, top.offset ?? 0, accept === 'object' ? 'object' : 'json', prefs, head, 200);
+    if (head) response.headers.set('Content-Range', `*/${result.total ?? '*'}`);
+    return response;
   }
+  // A scalar or a single row counts as one row, as a set-returning function's rows are counted.
+  const headers: Record<string, string> = {
+    'Content-Type': accept === 'object' ? OBJECT_TYPE : JSON_TYPE,
+    'Content-Range': head ? `*/${result.total ?? '*'}` : `0-0/${result.total ?? '*'}`,
+  };
+  if (prefs.count) headers['Preference-Applied'] = `count=${prefs.count}`;
   if (shape === 'row' && Number(result.page) === 0) return new Response(head ? null : 'null', { status: 200, headers });
   return new Response(head ? null : result.body, { status: 200, headers });
 }

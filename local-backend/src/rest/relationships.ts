@@ -1,5 +1,5 @@
 /** Finds the foreign-key relationship an embed names, as PostgREST resolves it. */
-import { restError } from './errors';
+import { restError, unsupported } from './errors';
 import type { ForeignKey, SchemaCache } from './schemaCache';
 
 export interface Relationship {
@@ -12,6 +12,8 @@ export interface Relationship {
   /** many-to-one and one-to-one give an object; one-to-many an array. */
   toOne: boolean;
   cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  /** The parent row holds the key (many-to-one, or one-to-one from the referencing side). */
+  outgoing: boolean;
 }
 
 function sameSet(a: string[], b: string[]): boolean {
@@ -22,42 +24,91 @@ function isUnique(cache: SchemaCache, table: string, columns: string[]): boolean
   return !!cache.tables.get(table)?.uniques.some((u) => sameSet(u, columns));
 }
 
-export function resolveRelationship(cache: SchemaCache, parent: string, name: string, hint?: string): Relationship {
-  const candidates: Relationship[] = [];
-  const add = (fk: ForeignKey, outgoing: boolean) => {
-    if (outgoing) {
-      // parent holds the key: many-to-one (object)
-      candidates.push({ target: fk.refTable, fk, parentColumns: fk.columns, childColumns: fk.refColumns, toOne: true, cardinality: 'many-to-one' });
-    } else {
-      const oneToOne = isUnique(cache, fk.table, fk.columns);
-      candidates.push({
-        target: fk.table, fk, parentColumns: fk.refColumns, childColumns: fk.columns,
-        toOne: oneToOne, cardinality: oneToOne ? 'one-to-one' : 'one-to-many',
-      });
-    }
+function outgoingOf(cache: SchemaCache, fk: ForeignKey): Relationship {
+  const oneToOne = isUnique(cache, fk.table, fk.columns);
+  return {
+    target: fk.refTable, fk, parentColumns: fk.columns, childColumns: fk.refColumns, toOne: true,
+    cardinality: oneToOne ? 'one-to-one' : 'many-to-one', outgoing: true,
   };
+}
 
-  if (cache.tables.has(name)) {
-    for (const fk of cache.foreignKeys) {
-      if (fk.table === parent && fk.refTable === name) add(fk, true);
-      if (fk.refTable === parent && fk.table === name && !(parent === name && candidates.some((c) => c.fk === fk))) add(fk, false);
-    }
-  } else {
-    // Embedding by a foreign-key column or a constraint name of the parent: `client:client_id(*)`.
-    for (const fk of cache.foreignKeys) {
-      if (fk.table === parent && ((fk.columns.length === 1 && fk.columns[0] === name) || fk.name === name)) add(fk, true);
+function incomingOf(cache: SchemaCache, fk: ForeignKey): Relationship {
+  const oneToOne = isUnique(cache, fk.table, fk.columns);
+  return {
+    target: fk.table, fk, parentColumns: fk.refColumns, childColumns: fk.columns, toOne: oneToOne,
+    cardinality: oneToOne ? 'one-to-one' : 'one-to-many', outgoing: false,
+  };
+}
+
+function singleColumn(columns: string[], name: string): boolean {
+  return columns.length === 1 && columns[0] === name;
+}
+
+/** A table with foreign keys to both sides: the many-to-many embedding the local backend leaves out. */
+function junctionBetween(cache: SchemaCache, parent: string, target: string): string | null {
+  for (const [name] of cache.tables) {
+    if (name === parent || name === target) continue;
+    const refs = cache.foreignKeys.filter((fk) => fk.table === name);
+    if (refs.some((fk) => fk.refTable === parent) && refs.some((fk) => fk.refTable === target)) return name;
+  }
+  return null;
+}
+
+function isView(cache: SchemaCache, table: string): boolean {
+  const kind = cache.tables.get(table)?.kind;
+  return kind === 'v' || kind === 'm';
+}
+
+/**
+ * The relationship that `name` (a table, a foreign-key constraint or, for the parent's own key,
+ * a column) with an optional hint names from `parent`.
+ * - A table's name embeds through every foreign key between the two; on a table that references
+ *   itself, the table's own name gives the children (one-to-many) and the parent row is reached
+ *   by the column or the constraint name.
+ * - A constraint's name embeds from either side of that constraint.
+ */
+export function resolveRelationship(cache: SchemaCache, parent: string, name: string, hint?: string): Relationship {
+  const isTable = cache.tables.has(name);
+  if (!isTable && !cache.foreignKeys.some((fk) => fk.name === name) && cache.functions.has(name)) {
+    throw unsupported(`Embedding the function '${name}' (a computed relationship)`);
+  }
+  if (isView(cache, parent) || (isTable && isView(cache, name))) {
+    throw unsupported(`Embedding through the view '${isView(cache, parent) ? parent : name}'`);
+  }
+
+  const candidates: Relationship[] = [];
+  for (const fk of cache.foreignKeys) {
+    const fromParent = fk.table === parent;
+    const toParent = fk.refTable === parent;
+    if (!fromParent && !toParent) continue;
+    const self = fromParent && toParent;
+    if (isTable) {
+      if (self) {
+        if (name === parent) candidates.push(incomingOf(cache, fk));
+        continue;
+      }
+      if (fromParent && fk.refTable === name) candidates.push(outgoingOf(cache, fk));
+      if (toParent && fk.table === name) candidates.push(incomingOf(cache, fk));
+    } else if (fk.name === name) {
+      candidates.push(fromParent ? outgoingOf(cache, fk) : incomingOf(cache, fk));
+    } else if (fromParent && singleColumn(fk.columns, name)) {
+      candidates.push(outgoingOf(cache, fk));
     }
   }
 
   let matches = candidates;
   if (hint !== undefined) {
-    matches = candidates.filter((c) => c.fk.name === hint || (c.fk.columns.length === 1 && c.fk.columns[0] === hint) || (c.cardinality === 'many-to-one' && c.fk.columns.includes(hint)) || c.childColumns.includes(hint) && c.cardinality !== 'many-to-one');
+    matches = candidates.filter((c) => c.fk.name === hint || singleColumn(c.parentColumns, hint) || singleColumn(c.childColumns, hint));
     if (matches.length === 0 && cache.tables.has(hint)) {
-      throw restError(400, 'PGRST100', `many-to-many embedding through '${hint}' is not supported by the local backend`);
+      throw unsupported(`Many-to-many embedding through the junction table '${hint}'`);
     }
   }
   if (matches.length === 1) return matches[0];
   if (matches.length === 0) {
+    if (isTable && hint === undefined) {
+      const junction = junctionBetween(cache, parent, name);
+      if (junction) throw unsupported(`Many-to-many embedding through the junction table '${junction}'`);
+    }
     throw restError(
       400,
       'PGRST200',
@@ -66,6 +117,7 @@ export function resolveRelationship(cache: SchemaCache, parent: string, name: st
       null,
     );
   }
+  const side = (table: string, columns: string[]) => `${table}(${columns.join(', ')})`;
   throw restError(
     300,
     'PGRST201',
@@ -73,7 +125,8 @@ export function resolveRelationship(cache: SchemaCache, parent: string, name: st
     matches.map((m) => ({
       cardinality: m.cardinality,
       embedding: `${parent} with ${m.target}`,
-      relationship: `${m.fk.name} using ${m.fk.table}(${m.fk.columns.join(', ')}) and ${m.fk.refTable}(${m.fk.refColumns.join(', ')})`,
+      // The embedding's own side first: the referenced table for one-to-many.
+      relationship: `${m.fk.name} using ${side(parent, m.parentColumns)} and ${side(m.target, m.childColumns)}`,
     })),
     `Try changing '${name}' to one of the following: ${matches.map((m) => `'${name}!${m.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );

@@ -2,7 +2,7 @@
  * Turns parsed REST requests into single SQL statements that build their JSON in the database
  * (so int8 and numeric values stay exact).
  */
-import { parseError, restError, unsupported } from './errors';
+import { isSqlError, parseError, restError, unsupported } from './errors';
 import type { Condition, FieldRef, Filter, LevelOptions, OrderTerm, SelectItem } from './parse';
 import { resolveRelationship } from './relationships';
 import type { SchemaCache, TableInfo } from './schemaCache';
@@ -23,15 +23,38 @@ export interface BuildContext {
   params: Params;
   levels: Map<string, LevelOptions>;
   aliasCount: number;
+  /** The table (or function) behind each alias of the statement, for error messages. */
+  aliasNames: Map<string, string>;
 }
 
 export function newContext(cache: SchemaCache, levels: Map<string, LevelOptions>): BuildContext {
-  return { cache, params: new Params(), levels, aliasCount: 0 };
+  return { cache, params: new Params(), levels, aliasCount: 0, aliasNames: new Map() };
 }
 
-function nextAlias(ctx: BuildContext, prefix = 't'): string {
+function nextAlias(ctx: BuildContext, name: string, prefix = 't'): string {
   ctx.aliasCount += 1;
-  return `${prefix}${ctx.aliasCount}`;
+  const alias = `${prefix}${ctx.aliasCount}`;
+  ctx.aliasNames.set(alias, name);
+  return alias;
+}
+
+/** Records what an alias stands for (the top level's table or function). */
+export function nameAlias(ctx: BuildContext, alias: string, name: string): void {
+  ctx.aliasNames.set(alias, name);
+}
+
+/**
+ * A database error whose texts name the tables instead of the statement's aliases, as the
+ * hosted service's messages do (`column tabs.nope does not exist`). Other errors pass unchanged.
+ */
+export function withTableNames(ctx: BuildContext, error: unknown): unknown {
+  // Only the statement's own faults (class 42) can name an alias; raised messages stay as written.
+  if (!isSqlError(error) || !error.code.startsWith('42') || ctx.aliasNames.size === 0) return error;
+  const aliases = [...ctx.aliasNames.keys()].sort((a, b) => b.length - a.length);
+  const pattern = new RegExp(`\\b(${aliases.join('|')})\\b`, 'g');
+  const rename = (text: unknown) => (typeof text === 'string' ? text.replace(pattern, (a) => ctx.aliasNames.get(a) ?? a) : text);
+  const e = error as { code: string; message?: unknown; detail?: unknown; hint?: unknown };
+  return { code: e.code, message: rename(e.message), detail: rename(e.detail), hint: rename(e.hint) };
 }
 
 export function qualified(ctx: BuildContext, table: string): string {
@@ -122,6 +145,17 @@ export interface Projection {
   conditions: string[];
 }
 
+/**
+ * A bare name in a select list must be a column of the table: anything else is refused as the
+ * database refuses an unknown column, so that a name like `count` never becomes something else.
+ */
+function checkSelectedColumn(cache: SchemaCache, table: TableInfo, name: string): void {
+  if (table.columns.has(name)) return;
+  const computed = cache.functions.get(name)?.some((f) => f.args.length === 1 && [table.name, `${cache.schema}.${table.name}`].includes(f.args[0].type));
+  if (computed) throw unsupported(`The computed column '${name}' (a function of '${table.name}')`);
+  throw restError(400, '42703', `column ${table.name}.${name} does not exist`);
+}
+
 function embedKey(item: Extract<SelectItem, { kind: 'embed' }>): string {
   return item.alias ?? item.name;
 }
@@ -133,6 +167,8 @@ function embedKey(item: Extract<SelectItem, { kind: 'embed' }>): string {
 export function projection(ctx: BuildContext, table: TableInfo | null, alias: string, items: SelectItem[], path: string): Projection {
   const out: Projection = { columns: [], joins: [], conditions: [] };
   const level = ctx.levels.get(path);
+  if (table && !ctx.aliasNames.has(alias)) nameAlias(ctx, alias, table.name);
+  const embedKeys = new Set<string>();
   // `rel=not.is.null` / `rel=is.null` name an embed of this level, not a column.
   const embedNames = new Set(items.filter((i) => i.kind === 'embed').map((i) => embedKey(i as Extract<SelectItem, { kind: 'embed' }>)));
   if (level) {
@@ -153,6 +189,7 @@ export function projection(ctx: BuildContext, table: TableInfo | null, alias: st
       continue;
     }
     if (item.kind === 'column') {
+      if (table) checkSelectedColumn(ctx.cache, table, item.field.name);
       const expr = fieldSql(alias, item.field) + (item.cast ? `::${item.cast}` : '');
       out.columns.push(`${expr} AS ${ident(item.alias ?? fieldOutputName(item.field))}`);
       continue;
@@ -161,6 +198,11 @@ export function projection(ctx: BuildContext, table: TableInfo | null, alias: st
     const rel = resolveRelationship(ctx.cache, table.name, item.name, item.hint);
     const child = ctx.cache.tables.get(rel.target)!;
     const key = embedKey(item);
+    if (!item.spread) {
+      // Two embeds under one key would give an object with a duplicate key: refused as the database refuses the join.
+      if (embedKeys.has(key)) throw restError(400, '42712', `table name "${key}" specified more than once`);
+      embedKeys.add(key);
+    }
     const childPath = path ? `${path}.${key}` : key;
     const childLevel = ctx.levels.get(childPath);
     const joinCond = (childAlias: string) =>
@@ -175,9 +217,9 @@ export function projection(ctx: BuildContext, table: TableInfo | null, alias: st
 
     if (item.spread) {
       if (!rel.toOne) throw unsupported('spreading a to-many embed');
-      const childAlias = nextAlias(ctx);
+      const childAlias = nextAlias(ctx, child.name);
       const sub = projection(ctx, child, childAlias, item.select, childPath);
-      const lateral = nextAlias(ctx, 's');
+      const lateral = nextAlias(ctx, child.name, 's');
       const cols = sub.columns.length ? sub.columns.join(', ') : 'NULL AS _pgrst_empty';
       out.joins.push(
         `${inner ? 'JOIN' : 'LEFT JOIN'} LATERAL (SELECT ${cols} FROM ${qualified(ctx, child.name)} AS ${childAlias}${sub.joins.map((j) => ' ' + j).join('')} WHERE ${levelConds(childAlias, sub.conditions)} LIMIT 1) AS ${lateral} ON true`,
@@ -187,16 +229,16 @@ export function projection(ctx: BuildContext, table: TableInfo | null, alias: st
     }
 
     if (inner || nullRule === false) {
-      const existsAlias = nextAlias(ctx);
+      const existsAlias = nextAlias(ctx, child.name);
       const existsSub = projection(ctx, child, existsAlias, item.select.filter((s) => s.kind === 'embed'), childPath);
       const exists = `EXISTS (SELECT 1 FROM ${qualified(ctx, child.name)} AS ${existsAlias}${existsSub.joins.map((j) => ' ' + j).join('')} WHERE ${levelConds(existsAlias, existsSub.conditions)})`;
       out.conditions.push(nullRule === false ? `NOT ${exists}` : exists);
     }
     if (item.select.length === 0) continue; // `rel()`: used for filtering only
 
-    const childAlias = nextAlias(ctx);
+    const childAlias = nextAlias(ctx, child.name);
     const sub = projection(ctx, child, childAlias, item.select, childPath);
-    const rowAlias = nextAlias(ctx, 'r');
+    const rowAlias = nextAlias(ctx, child.name, 'r');
     const from = `FROM ${qualified(ctx, child.name)} AS ${childAlias}${sub.joins.map((j) => ' ' + j).join('')} WHERE ${levelConds(childAlias, sub.conditions)}`;
     const cols = sub.columns.length ? sub.columns.join(', ') : 'NULL AS _pgrst_empty';
     if (rel.toOne) {

@@ -1,6 +1,11 @@
 /**
  * The sales subsystem's public surface for the other subsystems. The pages are not listed here:
  * the route table loads them itself (the sales page lazily).
+ *
+ * Entry files, imported directly by the composition root:
+ * - `SalesManagement.tsx` (route "/sales", loaded on demand) and `ClientsPage.tsx` (route "/clients");
+ * - `hacienda/haciendaService.ts`: the user menu opens the invoicing web product through it,
+ *   without pulling the rest of this subsystem into the first route.
  */
 export { salesService, buildSaleRow } from './salesService';
 export type { Seller, PaymentLine, DollarsReceivedMarker, StoredPaymentElement, CreateSaleInput, SaleRow } from './salesService';

@@ -87,7 +87,8 @@ describe('sign-in page', () => {
     const { context, page } = await newPage(browser);
     await openSignIn(page);
     await page.fill('#auth-organization', identifier());
-    expect(await page.inputValue('#auth-organization')).toBe(demo().slug);
+    // Lower-cased while typed; the blanks at the ends go at submit.
+    expect(await page.inputValue('#auth-organization')).toBe(identifier().toLowerCase());
     await page.fill('#auth-email', demo().email);
     await page.fill('#auth-password', demo().password);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

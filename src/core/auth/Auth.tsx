@@ -13,7 +13,7 @@ import { Label } from '@/core/ui/label';
 import { AuthBackdrop } from './AuthBackdrop';
 import { makerSite } from './makerSite';
 import { PasswordField } from './PasswordField';
-import { firstMissingSignInField, normalizeIdentifierInput, signInErrorText } from './signInErrors';
+import { firstMissingSignInField, identifierWhileTyping, normalizeIdentifierInput, signInErrorText } from './signInErrors';
 
 function initialIdentifier(fromQuery: string | null): string {
   if (fromQuery !== null) return normalizeIdentifierInput(fromQuery);
@@ -92,7 +92,7 @@ export default function AuthPage() {
                 placeholder={translator('Global.myOrganizationPlaceholder')}
                 aria-describedby="auth-organization-hint"
                 value={identifier}
-                onChange={(e) => setIdentifier(normalizeIdentifierInput(e.target.value))}
+                onChange={(e) => setIdentifier(identifierWhileTyping(e.target.value))}
               />
               <p id="auth-organization-hint" className="text-xs text-muted-foreground">
                 {translator('Global.enterOrganizationID')}

@@ -12,9 +12,18 @@ export function signInErrorText(error: { message?: string } | null | undefined):
   return { message };
 }
 
-/** The identifier as the sign-in page keeps it: lower-cased, without blanks at its ends. */
+/** The identifier as the sign-in page submits it: lower-cased, without blanks at its ends. */
 export function normalizeIdentifierInput(typed: string): string {
   return typed.toLowerCase().trim();
+}
+
+/**
+ * The identifier while it is typed: lower-cased only. Trimming each keystroke would
+ * swallow a blank typed between two words ("Bar Uno" would become "baruno"); the
+ * blanks at the ends go at submit, and the connect turns inner blanks into dashes.
+ */
+export function identifierWhileTyping(typed: string): string {
+  return typed.toLowerCase();
 }
 
 /** The first blank field of the sign-in form, as the key of its message. */

@@ -68,10 +68,20 @@ async function createUser(project: Project, request: Request): Promise<Response>
   }
 }
 
+/** A page or page size: absent or empty gives the default; anything but digits is refused. */
+function paginationParameter(text: string | null, fallback: number): number {
+  if (text === null || text === '') return fallback;
+  if (!/^\d+$/.test(text)) {
+    throw new AuthError(400, 'validation_failed', `Bad Pagination Parameters: strconv.ParseUint: parsing "${text}": invalid syntax`);
+  }
+  return Number(text);
+}
+
 async function listUsers(project: Project, request: Request): Promise<Response> {
   const query = new URL(request.url).searchParams;
-  const page = Math.max(1, Number.parseInt(query.get('page') ?? '1', 10) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number.parseInt(query.get('per_page') ?? '50', 10) || 50));
+  const page = paginationParameter(query.get('page'), 1);
+  if (page < 1) throw new AuthError(400, 'validation_failed', 'Bad Pagination Parameters: page must be 1 or more');
+  const perPage = Math.min(1000, Math.max(1, paginationParameter(query.get('per_page'), 50)));
   const { rows: countRows } = await project.db.query<{ total: number }>(`select count(*)::int as total from auth.users`);
   const total = Number(countRows[0]?.total ?? 0);
   const { rows: ids } = await project.db.query<{ id: string }>(

@@ -291,6 +291,33 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(refused.error).toMatchObject({ status: 403, code: 'not_admin' });
   });
 
+  it.each(['not-an-email', 'ana@', '@example.com', 'ana maria@example.com', ' '])(
+    'refuses the address %j in admin creation and update as sign-up does',
+    async (bad) => {
+      const admin = project.client({ key: project.keys.serviceKey }).auth.admin;
+      const invalid = { status: 400, code: 'validation_failed', message: 'Unable to validate email address: invalid format' };
+      expect((await project.client().auth.signUp({ email: bad, password })).error).toMatchObject(invalid);
+      expect((await admin.createUser({ email: bad, password })).error).toMatchObject(invalid);
+      const { data } = await admin.createUser({ email: newEmail(), password });
+      expect((await admin.updateUserById(data.user!.id, { email: bad })).error).toMatchObject(invalid);
+      expect((await admin.getUserById(data.user!.id)).data.user?.email).toBe(data.user!.email);
+    },
+  );
+
+  it.each([
+    ['0', 'Bad Pagination Parameters: page must be 1 or more'],
+    ['-1', 'Bad Pagination Parameters: strconv.ParseUint: parsing "-1": invalid syntax'],
+    ['two', 'Bad Pagination Parameters: strconv.ParseUint: parsing "two": invalid syntax'],
+  ])('refuses listing users on page %s', async (page, msg) => {
+    const response = await project.fetch(`${project.url}/auth/v1/admin/users?page=${page}&per_page=10`, {
+      headers: { apikey: project.keys.serviceKey, Authorization: `Bearer ${project.keys.serviceKey}`, 'x-supabase-api-version': '2024-01-01' },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'validation_failed', msg });
+    const admin = project.client({ key: project.keys.serviceKey }).auth.admin;
+    expect((await admin.listUsers({ page: 0, perPage: 10 })).error).toMatchObject({ status: 400, code: 'validation_failed' });
+  });
+
   it('signs in users whose hash was made by pgcrypto, and opens sessions directly', async () => {
     const email = newEmail();
     await project.db.query(

@@ -2,8 +2,9 @@
  * The catalog and its stock, as the other sections use them. Other sections import this folder
  * only through this file.
  *
- * Screens are not exported here: they are loaded lazily from their own entry files,
- * `ProductManagement.tsx` (route "/products") and `ProviderManagement.tsx` (route "/providers").
+ * Screens are not exported here. The lazily loaded entry files are `ProductManagement.tsx`
+ * (route "/products") and `ProviderManagement.tsx` (route "/providers"); the product screens'
+ * own pieces (`modifiers/`, `promotions/`, `invoices/`) are imported by those screens only.
  */
 export type * from './types';
 
@@ -40,3 +41,17 @@ export {
 } from './availability';
 export { getLowStockItems, getOutOfStockItems, toStockAlertItems } from './stockLevels';
 export type { StockTracked } from './stockLevels';
+
+export { useProducts, fetchProducts, fetchProductsForSales } from './hooks/useProducts';
+export { useIngredients, fetchIngredients } from './hooks/useIngredients';
+export { useProductIngredientsCatalog, fetchProductIngredientsCatalog } from './hooks/useProductIngredientsCatalog';
+export { useProductCategories, fetchProductCategories, fetchProductCategoriesForSales } from './hooks/useProductCategories';
+export { useProductModifiers, fetchProductModifiers } from './hooks/useProductModifiers';
+export { usePromotions, fetchPromotions } from './hooks/usePromotions';
+export { useProviders, fetchProviders } from './hooks/useProviders';
+export {
+  useCabysCodeSearch,
+  cabysTaxText,
+  CABYS_SEARCH_DEBOUNCE_MS,
+  CABYS_SEARCH_MIN_LENGTH,
+} from './hooks/useCabysCodeSearch';

@@ -152,7 +152,7 @@ export interface RecipeLineInput {
 export interface RecipeRow {
   ingredientId: string;
   ingredientName?: string;
-  unit: IngredientUnit | string;
+  unit: string;
   quantity: number;
   cost: number;
 }
@@ -162,7 +162,7 @@ export type ProductModifierType = 'Food' | 'Drink' | 'Both';
 export interface ProductModifier {
   id: string;
   name: string;
-  type?: ProductModifierType | string;
+  type?: string;
   notes?: string;
   organizationId: string;
   createdAt: Date;
@@ -171,7 +171,7 @@ export interface ProductModifier {
 
 export interface ProductModifierInput {
   name: string;
-  type?: ProductModifierType | string | null;
+  type?: string | null;
   notes?: string | null;
 }
 

@@ -1,20 +1,20 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import type { Ingredient, IngredientCategory, IngredientInput, IngredientUnit, IngredientUpdate, Provider } from '../types';
-import { check, emptyToUndefined, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, emptyToUndefined, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 const INGREDIENT_SELECT =
   '*, providers (id, name, phone, bank_account_number, bank, email, notes, organization_id, created_at, updated_at)';
 
 function mapIngredientProvider(row: Row): Provider {
   return {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     phone: emptyToUndefined(row.phone),
     bankAccountNumber: emptyToUndefined(row.bank_account_number),
     bank: emptyToUndefined(row.bank),
     email: emptyToUndefined(row.email),
     notes: emptyToUndefined(row.notes),
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
   };
@@ -23,13 +23,13 @@ function mapIngredientProvider(row: Row): Provider {
 /** An `ingredients` row as an `Ingredient`; the stock as stored, with its decimals. */
 export function mapDbToIngredient(row: Row): Ingredient {
   const ingredient: Ingredient = {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     category: row.category as IngredientCategory,
     unit: row.unit as IngredientUnit,
     cost: row.cost === null || row.cost === undefined ? 0 : Number(row.cost),
     stock: row.stock === null || row.stock === undefined ? 0 : Number(row.stock),
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     avoidTracking: row.avoid_tracking === true,
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
@@ -43,7 +43,7 @@ export function mapDbToIngredient(row: Row): Ingredient {
   if (providerId !== undefined) ingredient.providerId = providerId;
   const providerCode = emptyToUndefined(row.provider_code);
   if (providerCode !== undefined) ingredient.providerCode = providerCode;
-  const provider = Array.isArray(row.providers) ? row.providers[0] : row.providers;
+  const provider: unknown = Array.isArray(row.providers) ? (row.providers as unknown[])[0] : row.providers;
   if (provider && typeof provider === 'object') ingredient.provider = mapIngredientProvider(provider as Row);
   return ingredient;
 }

@@ -18,7 +18,7 @@ export async function readAllPages<T>(
   const rows: T[] = [];
   for (let from = 0; ; from += pageSize) {
     const { data, error } = await page(from, from + pageSize - 1);
-    if (error) throw error;
+    if (error) throw error as Error;
     const batch = (data ?? []) as T[];
     rows.push(...batch);
     if (batch.length < pageSize) return rows;
@@ -27,14 +27,21 @@ export async function readAllPages<T>(
 
 /** Throws the backend's error of a request unchanged. */
 export function check<T>(result: { data: T; error: unknown }): T {
-  if (result.error) throw result.error;
+  if (result.error) throw result.error as Error;
   return result.data;
 }
 
 export const nowIso = (): string => new Date().toISOString();
 
+/** A text, number or boolean column as text; anything else (null, absent) as the empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
 /** A timestamp column as a date. */
-export const toDate = (value: unknown): Date => new Date(String(value ?? ''));
+export const toDate = (value: unknown): Date => new Date(value instanceof Date ? value.getTime() : text(value));
 
 /** Empty text (or null) as null. */
 export const emptyToNull = (value: string | null | undefined): string | null =>
@@ -42,6 +49,6 @@ export const emptyToNull = (value: string | null | undefined): string | null =>
 
 /** Empty text (or null) as absent. */
 export const emptyToUndefined = (value: unknown): string | undefined =>
-  value === undefined || value === null || value === '' ? undefined : String(value);
+  value === undefined || value === null || value === '' ? undefined : text(value);
 
 export type Row = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { buildSettings } from '@/core/config/buildSettings';
 import { getCurrentOrganizationClient } from '@/core/connection';
 import type { CabysCode, ProductCategory, ProductCategoryInput } from '../types';
-import { check, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 export const CATEGORY_IN_USE_MESSAGE = 'Cannot delete category with associated products';
 export const CABYS_LOOKUP_FAILED_MESSAGE = 'Failed to fetch product cabys code';
@@ -24,21 +24,21 @@ function cabysFields(row: Row, reading: CabysReading): Pick<ProductCategory, 'ca
   }
   const tax = row.cabys_tax === null || row.cabys_tax === undefined || row.cabys_tax === '' ? 0 : Number(row.cabys_tax);
   return {
-    cabysCode: row.cabys_code ? String(row.cabys_code) : undefined,
+    cabysCode: row.cabys_code ? text(row.cabys_code) : undefined,
     cabysTax: tax ? tax : undefined,
-    activityCode: row.activity_code ? String(row.activity_code) : undefined,
+    activityCode: row.activity_code ? text(row.activity_code) : undefined,
   };
 }
 
 /** A `product_categories` row as a `ProductCategory`. */
 export function mapProductCategoryRow(row: Row, reading: CabysReading = 'stored'): ProductCategory {
   return {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     showInSales: row.show_in_sales === null || row.show_in_sales === undefined ? true : Boolean(row.show_in_sales),
     printInKitchen: row.print_in_kitchen === true,
     printInBar: row.print_in_bar === true,
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
     ...cabysFields(row, reading),

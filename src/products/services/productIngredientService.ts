@@ -1,16 +1,16 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import type { ProductIngredient, RecipeLineInput } from '../types';
-import { check, readAllPages, toDate, type Row } from './paging';
+import { check, readAllPages, type Row, text, toDate } from './paging';
 
 const LINE_COLUMNS = 'id, product_id, ingredient_id, quantity, organization_id, created_at';
 
 export function mapDbToProductIngredient(row: Row): ProductIngredient {
   return {
-    id: String(row.id),
-    productId: String(row.product_id),
-    ingredientId: String(row.ingredient_id),
+    id: text(row.id),
+    productId: text(row.product_id),
+    ingredientId: text(row.ingredient_id),
     quantity: Number(row.quantity ?? 0),
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
   };
 }
@@ -84,7 +84,7 @@ export const productIngredientService = {
     const client = getCurrentOrganizationClient();
     let stored: ProductIngredient[] = [];
     if (lines.length > 0) {
-      const rows = (check(
+      const rows: Row[] = (check(
         await client
           .from('product_ingredients')
           .upsert(
@@ -97,8 +97,8 @@ export const productIngredientService = {
             { onConflict: 'product_id,ingredient_id' },
           )
           .select(LINE_COLUMNS),
-      ) ?? []) as Row[];
-      const byIngredient = new Map(rows.map((row) => [String(row.ingredient_id), mapDbToProductIngredient(row)]));
+      ) ?? []);
+      const byIngredient = new Map(rows.map((row) => [text(row.ingredient_id), mapDbToProductIngredient(row)]));
       stored = lines.map((line) => byIngredient.get(line.ingredientId)).filter((line): line is ProductIngredient => !!line);
     }
     let removal = client.from('product_ingredients').delete().eq('product_id', productId);

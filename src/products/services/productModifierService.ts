@@ -1,12 +1,12 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import type { ProductModifier, ProductModifierInput } from '../types';
-import { check, emptyToUndefined, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, emptyToUndefined, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 export function mapProductModifierRow(row: Row): ProductModifier {
   const modifier: ProductModifier = {
-    id: String(row.id),
-    name: String(row.name ?? ''),
-    organizationId: String(row.organization_id ?? ''),
+    id: text(row.id),
+    name: text(row.name),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
   };

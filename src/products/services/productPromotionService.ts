@@ -8,14 +8,14 @@ import type {
   PromotionGroupMode,
   PromotionOption,
 } from '../types';
-import { check, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 /** A definition with its groups, each with its options, in one answer. */
 export const promotionWithGroupsSelect = '*, product_promotion_groups (*, product_promotion_options (*))';
 
 const byIdAsText = (a: Row, b: Row) => {
-  const x = String(a.id);
-  const y = String(b.id);
+  const x = text(a.id);
+  const y = text(b.id);
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
@@ -24,18 +24,18 @@ const present = (rows: unknown): Row[] =>
 
 export function mapPromotionOptionRow(row: Row): PromotionOption {
   return {
-    id: String(row.id),
-    groupId: String(row.group_id),
-    componentProductId: String(row.component_product_id),
+    id: text(row.id),
+    groupId: text(row.group_id),
+    componentProductId: text(row.component_product_id),
     defaultQuantity: row.default_quantity === null || row.default_quantity === undefined ? 0 : Number(row.default_quantity),
   };
 }
 
 export function mapPromotionGroupRow(row: Row, options: PromotionOption[]): PromotionGroup {
   return {
-    id: String(row.id),
-    productPromotionId: String(row.product_promotion_id),
-    label: row.label === null || row.label === undefined ? undefined : String(row.label),
+    id: text(row.id),
+    productPromotionId: text(row.product_promotion_id),
+    label: row.label === null || row.label === undefined ? undefined : text(row.label),
     mode: row.mode as PromotionGroupMode,
     requiredUnits: row.required_units === null || row.required_units === undefined ? 1 : Number(row.required_units),
     options,
@@ -50,9 +50,9 @@ export function mapPromotionRow(row: Row): Promotion {
       mapPromotionGroupRow(group, present(group.product_promotion_options).sort(byIdAsText).map(mapPromotionOptionRow)),
     );
   return {
-    id: String(row.id),
-    organizationId: String(row.organization_id),
-    promoProductId: String(row.promo_product_id),
+    id: text(row.id),
+    organizationId: text(row.organization_id),
+    promoProductId: text(row.promo_product_id),
     isActive: row.is_active === null || row.is_active === undefined ? true : Boolean(row.is_active),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
@@ -116,7 +116,7 @@ async function readOne(
     .eq('organization_id', organizationId)
     .eq(column, value);
   if (activeOnly) query = query.eq('is_active', true);
-  const row = check(await query.maybeSingle()) as Row | null;
+  const row = check<Row | null>(await query.maybeSingle());
   return row ? mapPromotionRow(row) : null;
 }
 
@@ -196,7 +196,7 @@ export const productPromotionService = {
           .eq('organization_id', organizationId)
           .in('id', unique.slice(i, i + 200)),
       ) ?? []) as Row[];
-      for (const row of rows) found.add(String(row.id));
+      for (const row of rows) found.add(text(row.id));
     }
     const foreign = productIds.find((id) => !found.has(id));
     if (foreign !== undefined) {
@@ -221,7 +221,7 @@ export const productPromotionService = {
         .select('id')
         .single(),
     ) as Row;
-    const promotionId = String(row.id);
+    const promotionId = text(row.id);
     await insertPromotionGroups(client, promotionId, groups);
     await productPromotionService.syncBundleProductEnabled(organizationId, promoProductId, isActive);
     const stored = await productPromotionService.getPromotionById(organizationId, promotionId);

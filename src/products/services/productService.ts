@@ -2,7 +2,7 @@ import { getCurrentOrganizationClient } from '@/core/connection';
 import type { Product, ProductCategory, ProductInput, ProductUpdate, Provider } from '../types';
 import { mapProductCategoryRow, type CabysReading } from './productCategoryService';
 import { productPromotionService } from './productPromotionService';
-import { check, emptyToNull, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, emptyToNull, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 /** The product columns with the joined supplier and category. */
 export const PRODUCT_SELECT = [
@@ -15,20 +15,20 @@ export const PRODUCT_SELECT = [
 
 function mapJoinedProvider(row: Row): Omit<Provider, 'notes'> {
   return {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     phone: (row.phone as string | null | undefined) ?? null,
     bankAccountNumber: (row.bank_account_number as string | null | undefined) ?? null,
     bank: (row.bank as string | null | undefined) ?? null,
     email: (row.email as string | null | undefined) ?? null,
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
   };
 }
 
 const joined = (value: unknown): Row | undefined => {
-  const row = Array.isArray(value) ? value[0] : value;
+  const row: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
   return row && typeof row === 'object' ? (row as Row) : undefined;
 };
 
@@ -42,13 +42,13 @@ export function mapProductRow(row: Row, cabys: CabysReading = 'present'): Produc
   const category: ProductCategory | undefined = categoryRow ? mapProductCategoryRow(categoryRow, cabys) : undefined;
   const minimum = row.minimum_stock_level === null || row.minimum_stock_level === undefined ? 0 : Number(row.minimum_stock_level);
   const product: Product = {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     categoryId: (row.category_id as string | null | undefined) ?? null,
     cost: row.cost === null || row.cost === undefined ? 0 : Number(row.cost),
     price: Number(row.price ?? 0),
     stock: row.stock === null || row.stock === undefined ? 0 : Number(row.stock),
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     providerId: (row.provider_id as string | null | undefined) ?? null,
     providerCode: (row.provider_code as string | null | undefined) ?? null,
     notes: (row.notes as string | null | undefined) ?? null,

@@ -1,18 +1,18 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import type { Provider, ProviderInput } from '../types';
-import { check, nowIso, readAllPages, toDate, type Row } from './paging';
+import { check, nowIso, readAllPages, type Row, text, toDate } from './paging';
 
 /** A `providers` row as a `Provider`; columns one to one, timestamps as dates. */
 export function mapProviderRow(row: Row): Provider {
   return {
-    id: String(row.id),
-    name: String(row.name ?? ''),
+    id: text(row.id),
+    name: text(row.name),
     phone: (row.phone as string | null | undefined) ?? null,
     bankAccountNumber: (row.bank_account_number as string | null | undefined) ?? null,
     bank: (row.bank as string | null | undefined) ?? null,
     email: (row.email as string | null | undefined) ?? null,
     notes: (row.notes as string | null | undefined) ?? null,
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: text(row.organization_id),
     createdAt: toDate(row.created_at),
     updatedAt: toDate(row.updated_at),
   };

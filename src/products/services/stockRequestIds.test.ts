@@ -98,7 +98,7 @@ describe.each(engines)('stock changes with a request id on %s', (engine) => {
     for (const table of ['products', 'ingredients'] as const) {
       const id = table === 'products' ? await newProduct(20) : await newIngredient(20);
       const requestId = crypto.randomUUID();
-      const results = await Promise.all([...Array(6)].map(() => apply(table, id, -3, requestId)));
+      const results = await Promise.all(Array.from({ length: 6 }, () => apply(table, id, -3, requestId)));
       expect(results).toEqual(Array(6).fill(17));
       expect(await stock(table, id)).toBe(17);
     }

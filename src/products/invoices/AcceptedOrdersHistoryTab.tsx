@@ -1,0 +1,6 @@
+/** The history of accepted supplier orders (not built yet: renders nothing). */
+export function AcceptedOrdersHistoryTab() {
+  return null;
+}
+
+export default AcceptedOrdersHistoryTab;

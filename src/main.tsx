@@ -6,11 +6,11 @@ import { useSavedAccountsStore, useAuthStore, startAuthSession } from '@/core/se
 import { useOrganizationStore } from '@/core/organization/organizationStore';
 import { taxServiceApi } from '@/core/tax';
 import { queryClient } from '@/core/query';
-import { registerOfflineMutationDefaults } from '@/tabs/offline/offlineMutations';
 import { initCrashReporting } from '@/core/crashReporting';
 import { initLiveUpdates } from '@/core/liveUpdate';
 import { registerBeforeReload } from '@/core/pwa';
 import { scopeBackendReadCache } from '@/core/app/backendCacheScope';
+import { registerSubsystemDefaults } from '@/core/app/startupTasks';
 import App from '@/core/app/App';
 import './index.css';
 
@@ -23,7 +23,7 @@ void startAuthSession();
 void useOrganizationStore.getState();
 void taxServiceApi;
 void getRegistryFunctionsClient();
-registerOfflineMutationDefaults(queryClient);
+registerSubsystemDefaults(queryClient);
 // A reload for a new build waits until queued offline work is saved.
 registerBeforeReload(() => persister.flush());
 scopeBackendReadCache();

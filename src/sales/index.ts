@@ -1,5 +1,5 @@
 /**
- * The sales subsystem's public surface for the other subsystems. The pages are not listed here:
+ * The sales subsystem's public surface for the other subsystems. The pages are not exported here:
  * the route table loads them itself (the sales page lazily).
  *
  * Entry files, imported directly by the composition root:

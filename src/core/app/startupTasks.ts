@@ -1,4 +1,11 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { getDisplayMode, isInstallable, isMobileUserAgent, isStandalone } from '@/core/platform';
+import { registerOfflineMutationDefaults } from '@/tabs/offline/offlineMutations';
+
+/** Before the persisted cache is restored: the defaults that let queued offline work replay. */
+export function registerSubsystemDefaults(queryClient: QueryClient): void {
+  registerOfflineMutationDefaults(queryClient);
+}
 
 export function logPwaStatus(): void {
   console.log('PWA Status:', {

@@ -1,3 +1,4 @@
+import type { Session, User } from '@supabase/supabase-js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { databaseFacade } from '@/core/connection';
@@ -5,13 +6,27 @@ import { getLocalStorage, writeLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
 import { CURRENCIES, DEFAULT_CURRENCY, formatCurrency, type CurrencyCode } from '@/core/money/currency';
 import { isSimpleUserOperator } from '@/core/operators/activeOperator';
+import type { ActiveOperator } from '@/core/operators/types';
 import { notifyOrganizationChange } from '@/core/session/authStateListener';
-import { useAuthStore } from '@/core/session/authStore';
 import { getCachedOrganizationData } from './organizationCache';
 import { CASHIER, type AppRole } from './roles';
 import type { Organization } from './types';
 
 export const ORGANIZATION_STORAGE_VERSION = 2;
+
+/** What this store reads of the signed-in session, and how it hands the session store a new one. */
+export interface SessionLink {
+  read: () => { activeOperator: ActiveOperator | null; user: User | null; session: Session | null };
+  adopt: (session: Session) => void;
+}
+
+const signedOut: SessionLink = { read: () => ({ activeOperator: null, user: null, session: null }), adopt: () => {} };
+let sessionLink = signedOut;
+
+/** Called once by the session store (which imports this one), so the two never import each other. */
+export function linkSessionToOrganizationStore(link: SessionLink): void {
+  sessionLink = link;
+}
 
 export interface OrganizationStoreState {
   currentOrganizationSlug: string | null;
@@ -39,7 +54,7 @@ export const useOrganizationStore = create<OrganizationStoreState>()(
       syncOrganizationFromSlug: () => set({ currentOrganizationSlug: databaseFacade.getCurrentOrganizationSlug() ?? null }),
 
       hasRole: (role) => {
-        const auth = useAuthStore.getState();
+        const auth = sessionLink.read();
         if (isSimpleUserOperator(auth.activeOperator)) return role === CASHIER;
         if (!auth.user) return false;
         const membership = getCachedOrganizationData(get().currentOrganizationSlug)?.membership;
@@ -53,11 +68,9 @@ export const useOrganizationStore = create<OrganizationStoreState>()(
           set({ currentOrganizationSlug: organizationSlug });
           writeLocal(storageKeys.currentOrganizationSlug, organizationSlug);
           notifyOrganizationChange();
-          if (useAuthStore.getState().session) {
+          if (sessionLink.read().session) {
             const { data } = await client.auth.getSession();
-            if (data.session) {
-              useAuthStore.setState({ session: data.session, user: data.session.user, isAuthenticated: true });
-            }
+            if (data.session) sessionLink.adopt(data.session);
           }
           return true;
         } catch (error) {

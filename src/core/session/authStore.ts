@@ -15,7 +15,7 @@ import { simpleUsersService } from '@/core/operators/simpleUsersService';
 import type { ActiveOperator, SimpleUser } from '@/core/operators/types';
 import { invalidateOrganizationData } from '@/core/organization/organizationCache';
 import { OrganizationRecordService } from '@/core/organization/OrganizationRecordService';
-import { useOrganizationStore } from '@/core/organization/organizationStore';
+import { linkSessionToOrganizationStore, useOrganizationStore } from '@/core/organization/organizationStore';
 import type { AppRole } from '@/core/organization/roles';
 import { mapProfileRow } from '@/core/organization/profileService';
 import { goToLogin } from '@/core/platform/navigation';
@@ -26,7 +26,7 @@ import { notifyOrganizationChange } from './authStateListener';
 import { clearPersistedAuthState, getOfflineStoredSession } from './persistedState';
 import { useSavedAccountsStore } from './savedAccountsStore';
 import { runSignOutTasks } from './signOutTasks';
-import { returnToWaitingScreen, sendToWaitingScreen } from './waitingScreen';
+import { showWaitingScreen } from './waitingScreen';
 
 export type AuthResult = { error: Error | null };
 
@@ -460,3 +460,21 @@ export const useAuthStore = create<AuthStoreState>()(
     },
   ),
 );
+
+linkSessionToOrganizationStore({
+  read: () => useAuthStore.getState(),
+  adopt: (session) => useAuthStore.setState({ session, user: session.user, isAuthenticated: true }),
+});
+
+/** Clears the operator and holds the device on the waiting screen. */
+export function sendToWaitingScreen(): void {
+  useAuthStore.getState().clearActiveOperator();
+  useAuthStore.setState({ isInWaitingScreen: true });
+  showWaitingScreen();
+}
+
+/** Back to the waiting screen when the device was held there (a reload, say). */
+export function returnToWaitingScreen(): void {
+  if (!useAuthStore.getState().isInWaitingScreen) return;
+  showWaitingScreen();
+}

@@ -1,4 +1,4 @@
-export { useAuthStore, looksLikeSessionError, NO_MEMBER_SESSION_MESSAGE, INVALID_LOGIN_MESSAGE } from './authStore';
+export { useAuthStore, sendToWaitingScreen, returnToWaitingScreen, looksLikeSessionError, NO_MEMBER_SESSION_MESSAGE, INVALID_LOGIN_MESSAGE } from './authStore';
 export type { AuthStoreState, AuthResult } from './authStore';
 export { AUTH_STORAGE_KEY, AUTH_STORAGE_VERSION, migrateAuthState } from './authPersistence';
 export type { PersistedAuthState } from './authPersistence';
@@ -6,7 +6,6 @@ export { AuthStateListener, authStateListener, notifyOrganizationChange } from '
 export { clearPersistedAuthState, getOfflineStoredSession, ORGANIZATION_STORAGE_KEY } from './persistedState';
 export { useSavedAccountsStore, SAVED_ACCOUNTS_STORAGE_KEY } from './savedAccountsStore';
 export { useSavedAccounts } from './useSavedAccounts';
-export { sendToWaitingScreen, returnToWaitingScreen } from './waitingScreen';
 export { linkOrganizationToAuth } from './storeLink';
 export { startAuthSession } from './startAuth';
 export { registerSignOutTask, runSignOutTasks, type SignOutTask } from './signOutTasks';

@@ -1,16 +1,10 @@
 import { FAST_SWITCH_PATH, isOnFastSwitchRoute, navigateTo } from '@/core/platform/navigation';
-import { useAuthStore } from './authStore';
 
-/** Clears the operator and holds the device on the waiting screen. */
-export function sendToWaitingScreen(): void {
-  const store = useAuthStore.getState();
-  store.clearActiveOperator();
-  useAuthStore.setState({ isInWaitingScreen: true });
-  if (!isOnFastSwitchRoute()) navigateTo(FAST_SWITCH_PATH);
-}
-
-/** Back to the waiting screen when the device was held there (a reload, say). */
-export function returnToWaitingScreen(): void {
-  if (!useAuthStore.getState().isInWaitingScreen) return;
+/**
+ * Shows the waiting screen (the fast switch route) unless it is shown. The flag that holds the
+ * device there belongs to the session store, which calls this (sendToWaitingScreen and
+ * returnToWaitingScreen in authStore.ts).
+ */
+export function showWaitingScreen(): void {
   if (!isOnFastSwitchRoute()) navigateTo(FAST_SWITCH_PATH);
 }

@@ -68,6 +68,15 @@ export interface BucketSettings {
   allowedMimeTypes?: string[] | null;
 }
 
+const SIZE_UNITS: Record<string, number> = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 };
+
+/** A size in text as the hosted service takes it: whole digits and a unit, "1mb", "20KB", "3b". */
+export function parseFileSize(text: string): number {
+  const match = /^(\d+)(kb|mb|gb|b)$/.exec(text.toLowerCase());
+  if (!match) throw new StorageError('400', 'InvalidRequest', 'Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B');
+  return Number(match[1]) * SIZE_UNITS[match[2]];
+}
+
 export function parseBucketSettings(body: Record<string, unknown>): BucketSettings {
   const settings: BucketSettings = {};
   if (body.public !== undefined && body.public !== null) {
@@ -76,10 +85,10 @@ export function parseBucketSettings(body: Record<string, unknown>): BucketSettin
   }
   if (body.file_size_limit !== undefined) {
     const limit = body.file_size_limit;
-    if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
+    if (typeof limit === 'string') settings.fileSizeLimit = parseFileSize(limit);
+    else if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
       throw new StorageError('400', 'InvalidRequest', 'file_size_limit must be a number of bytes');
-    }
-    settings.fileSizeLimit = limit as number | null;
+    } else settings.fileSizeLimit = limit;
   }
   if (body.allowed_mime_types !== undefined) {
     const types = body.allowed_mime_types;

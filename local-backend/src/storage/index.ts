@@ -19,11 +19,11 @@ import { callerIdentity, notFound, readJson, requireApiKey, StorageError, storag
 import {
   findObject,
   listObjects,
+  objectInfo,
   putObject,
   readObject,
   readObjectAsServer,
   removeObjects,
-  toObjectJson,
   type ListOptions,
   type ObjectContent,
 } from './objects';
@@ -144,16 +144,17 @@ async function routeObject(project: Project, request: Request, identity: Request
     return storageJson(await listObjects(project, identity, decodeURIComponent(rest[0]), listOptions(await readJson(request))));
   }
   if (first === 'info' && method === 'GET') {
-    const { bucket, name } = target(rest);
-    const row = await findObject(project, identity, bucket, name);
-    if (!row) throw notFound();
-    return storageJson(toObjectJson(row));
+    const { bucket, name } = target(rest[0] === 'authenticated' ? rest.slice(1) : rest);
+    const info = await objectInfo(project, identity, bucket, name);
+    if (!info) throw notFound();
+    return storageJson(info);
   }
+  if (first === 'list-v2') throw unsupported('Listing objects with list-v2');
   if (first === 'authenticated' && (method === 'GET' || method === 'HEAD')) {
     const { bucket, name } = target(rest);
     return contentResponse(request, await readObject(project, identity, bucket, name));
   }
-  if (['move', 'copy', 'upload', 'public', 'sign', 'list', 'info', 'authenticated'].includes(first)) {
+  if (['move', 'copy', 'upload', 'public', 'sign', 'list', 'info', 'authenticated', 'list-v2'].includes(first)) {
     throw unsupported(`${method} /object/${first}`);
   }
   if (segments.length === 1 && method === 'DELETE') {

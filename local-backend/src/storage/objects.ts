@@ -62,6 +62,35 @@ export function toObjectJson(row: StoredObjectRow): Record<string, unknown> {
   };
 }
 
+/**
+ * The object-info answer (`GET /object/info/<bucket>/<name>`): the stored object's facts and, as
+ * `metadata`, the metadata its uploader sent. The client turns the keys into camel case.
+ */
+export async function objectInfo(project: Project, identity: RequestIdentity, bucket: string, name: string): Promise<Record<string, unknown> | null> {
+  const row = await withCaller(project, identity, true, async (tx) => {
+    const { rows } = await tx.query<StoredObjectRow & { version: string | null; user_metadata: Record<string, unknown> | null }>(
+      `select ${OBJECT_COLUMNS}, version, user_metadata from storage.objects where bucket_id = $1 and name = $2`,
+      [bucket, name],
+    );
+    return rows[0] ?? null;
+  });
+  if (!row) return null;
+  const meta = row.metadata ?? {};
+  return {
+    id: row.id,
+    version: row.version,
+    name: row.name,
+    bucket_id: row.bucket_id,
+    created_at: iso(row.created_at),
+    size: typeof meta.size === 'number' ? meta.size : null,
+    content_type: typeof meta.mimetype === 'string' ? meta.mimetype : null,
+    cache_control: typeof meta.cacheControl === 'string' ? meta.cacheControl : null,
+    etag: typeof meta.eTag === 'string' ? meta.eTag : null,
+    last_modified: typeof meta.lastModified === 'string' ? meta.lastModified : iso(row.updated_at),
+    metadata: row.user_metadata ?? {},
+  };
+}
+
 export interface ObjectBody {
   bytes: Uint8Array;
   contentType: string;

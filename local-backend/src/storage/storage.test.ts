@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../jwt';
@@ -191,6 +192,51 @@ describe.each(engines)('storage service on %s', (engine) => {
     expect((await service.getBucket('receipts')).data?.public).toBe(true);
     expect((await service.deleteBucket('receipts')).error).toBeNull();
     expect((await service.getBucket('receipts')).error).toMatchObject({ statusCode: '404' });
+  });
+
+  it('answers object info with the uploader\'s metadata', async () => {
+    const path = photo();
+    const bucket = memberA.storage.from('sinpe-photos');
+    await bucket.upload(path, jpeg('info!'), { contentType: 'image/jpeg', cacheControl: '120', metadata: { sale_id: 's-1' } });
+    const { data, error } = await bucket.info(path);
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      id: expect.any(String),
+      version: expect.any(String),
+      name: path,
+      bucketId: 'sinpe-photos',
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      size: 5,
+      contentType: 'image/jpeg',
+      cacheControl: 'max-age=120',
+      etag: `"${createHash('md5').update('info!').digest('hex')}"`,
+      lastModified: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      metadata: { saleId: 's-1' },
+    });
+    expect((await memberB.storage.from('sinpe-photos').info(path)).error).toMatchObject({ statusCode: '404' });
+  });
+
+  it.each(['sinpe-photos', 'nowhere'])('names list-v2 as unsupported for the bucket %s', async (bucket) => {
+    const { error } = await memberA.storage.from(bucket).listV2({ prefix: orgA });
+    expect(error).toMatchObject({
+      status: 400, statusCode: '400', message: 'Listing objects with list-v2 is not supported by the local storage service',
+    });
+  });
+
+  it.each([
+    ['1mb', 1_000_000], ['20KB', 20_000], ['3b', 3], ['2GB', 2_000_000_000], [1024, 1024], [null, null],
+  ] as [string | number | null, number | null][])('takes the bucket size limit %j', async (limit, bytes) => {
+    const service = project.client({ key: project.keys.serviceKey }).storage;
+    const id = `sized-${String(limit).toLowerCase()}`;
+    expect((await service.createBucket(id, { fileSizeLimit: limit })).error).toBeNull();
+    expect((await service.getBucket(id)).data?.file_size_limit).toBe(bytes);
+    expect((await service.updateBucket(id, { public: false, fileSizeLimit: limit })).error).toBeNull();
+    expect((await service.getBucket(id)).data?.file_size_limit).toBe(bytes);
+  });
+
+  it.each(['1.5mb', '1024', 'ten mb', '-1kb'])('refuses the bucket size limit %j', async (limit) => {
+    const { error } = await project.client({ key: project.keys.serviceKey }).storage.createBucket('badly-sized', { fileSizeLimit: limit });
+    expect(error).toMatchObject({ statusCode: '400', message: 'Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B' });
   });
 
   it.each([

@@ -8,3 +8,6 @@
  */
 export { installOfflineMutationRunner, offlineMutationKeys } from './offline/offlineMutations';
 export type { OfflineMutationName, OfflineMutationVariables } from './offline/offlineMutations';
+export * from './services';
+export * from './totals';
+export * from './helpers';

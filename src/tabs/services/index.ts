@@ -1,0 +1,39 @@
+export type {
+  Tab,
+  TabItem,
+  TabItemProduct,
+  TabItemPromotionComponent,
+  BundleComponentQuantity,
+  TabUpdate,
+  CreateTabInput,
+  LineProduct,
+} from './tabRecords';
+export {
+  tabsService,
+  mapTabRow,
+  syncTableTabs,
+  syncTableTabsWithRetry,
+  readOpenTabIdsAtTable,
+  parseDateTimeLoose,
+  normalizeTabName,
+  isNonEmptyTabName,
+  isDuplicateOpenTabName,
+  changeQuantityChecked,
+  writeQuantityIfUnchanged,
+  QUANTITY_ATTEMPTS,
+} from './tabsService';
+export { applyStockDelta, adjustBundleComponentStock, fetchProductBasics, stockRequestId } from './stockRule';
+export type { ProductBasics } from './stockRule';
+export {
+  resolvePromotionComponents,
+  sumComponentQuantities,
+  promotionSelectionKey,
+  PromotionValidationError,
+} from './bundles';
+export type { PromotionSelection, ResolvedComponent } from './bundles';
+export { tabItemService, printsInKitchen, insertPromotionComponentSnapshots } from './tabItemService';
+export type { BulkAddEntry, BulkAddResult, LineStepOptions, QuantityChangeOptions } from './tabItemService';
+export { tabSplitService, moveTabItemsById, changedSinceMoveMessage } from './tabSplitService';
+export type { SplitTabInput, TabItemMove, MoveItemsSnapshot, MoveItemsSnapshotItem, MoveOptions } from './tabSplitService';
+export { createMemoryJournal, deriveUuid, journaled } from './stepJournal';
+export type { StepJournal } from './stepJournal';

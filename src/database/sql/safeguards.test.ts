@@ -123,9 +123,16 @@ describe.each(engines)('schema safeguards on %s', (engine) => {
 
       for (let i = 0; i < 5; i++) expect(await verify('1111')).toBe(0);
       expect(await verify('2468')).toBe(0);
-      expect((await failure(() => asUser(db, userId, (tx) => tx.query('select * from simple_user_pin_attempts')))).code).toBe('42501');
+      const hex = op.replace(/-/g, '');
+      for (const counter of [`failures_${hex}`, `locks_${hex}`]) {
+        expect((await failure(() => asUser(db, userId, (tx) => tx.query(`select last_value from pin_attempts.${counter}`)))).code).toBe('42501');
+        expect((await failure(() => asUser(db, userId, (tx) => tx.query(`select setval('pin_attempts.${counter}', 0)`)))).code).toBe('42501');
+      }
 
-      await db.query(`update simple_user_pin_attempts set locked_until = now() - interval '1 second' where simple_user_id = $1`, [op]);
+      // The lock runs out: the right PIN verifies and a new count starts.
+      await db.query(`select setval('pin_attempts.locks_${hex}', floor(extract(epoch from now()))::bigint - 1)`);
+      expect(await verify('2468')).toBe(1);
+      for (let i = 0; i < 4; i++) expect(await verify('1111')).toBe(0);
       expect(await verify('2468')).toBe(1);
     });
 

@@ -31,7 +31,6 @@ const policies: Record<string, string[]> = {
   product_promotion_options: ['product_promotion_options_policy:*'],
   tab_item_promotion_components: ['tab_item_promotion_components_policy:*'],
   simple_users: ['simple_users_admin_delete:d', 'simple_users_admin_manager_insert:a', 'simple_users_admin_update:w', 'simple_users_org_switching_select:r'],
-  simple_user_pin_attempts: [],
   provider_orders: ['provider_orders_policy:*'],
   discount_application_history: ['discount_application_history_select_admin:r'],
   tab_item_deletions_history: ['tab_item_deletions_history_select_admin:r'],
@@ -40,6 +39,14 @@ const policies: Record<string, string[]> = {
   kitchen_tickets: ['kitchen_tickets_policy:*'],
   kitchen_ticket_items: ['kitchen_ticket_items_policy:*'],
 };
+
+// A text that another part of the app adds brings its tables (checked here once it is present).
+const laterTables: Record<string, Record<string, string[]>> = {
+  '33_stock_delta_request_ids': { stock_delta_requests: [] },
+};
+for (const [text, tables] of Object.entries(laterTables)) {
+  if (schemaTexts().some((t) => t.name === text)) Object.assign(policies, tables);
+}
 
 /** Function → owner's rights, search path, and who may execute it (a anon, u authenticated, s service_role). */
 const functions: [name: string, definer: boolean, searchPath: string | null, execute: string][] = [
@@ -50,7 +57,7 @@ const functions: [name: string, definer: boolean, searchPath: string | null, exe
   ['resolve_member_by_email', true, 'public', 'u'],
   ['verify_simple_user_pin', true, 'public, extensions', 'u'],
   ['delete_tab_with_audit', true, 'public', 'us'],
-  ['assign_tabs_to_table_atomic', true, 'public', 'aus'],
+  ['assign_tabs_to_table_atomic', true, 'public', 'us'],
   ['get_verified_cash_balance_admin_emails', true, '""', 'u'],
   ['apply_product_stock_delta', false, 'public', 'us'],
   ['apply_ingredient_stock_delta', false, 'public', 'us'],
@@ -63,6 +70,13 @@ const functions: [name: string, definer: boolean, searchPath: string | null, exe
   ['hash_simple_user_pin', false, 'public, extensions', 'aus'],
   ['set_updated_at', false, null, 'aus'],
   ['exec_sql', true, 'public, extensions', 's'],
+  ['simple_user_pin_counters', false, '""', ''],
+  ['create_simple_user_pin_counters', true, '""', ''],
+  ['simple_users_pin_counters', true, '""', ''],
+  ['sync_profile_username', true, 'public', ''],
+  ['check_promotion_option_organization', true, 'public', ''],
+  ['check_tab_item_component_organization', true, 'public', ''],
+  ['keep_children_organization', true, 'public', ''],
 ];
 
 async function snapshot(db: Db): Promise<Record<string, string[]>> {
@@ -112,8 +126,8 @@ describe.each(engines)('schema texts on %s', (engine) => {
 
   it('run in order on an empty project, then again on the result without error or change of data', async () => {
     const texts = schemaTexts();
-    expect(texts).toHaveLength(40);
     expect(texts[0].name).toBe('app_role_enum');
+    expect(texts.map((t) => t.name)).toEqual(expect.arrayContaining(['31_cash_balance_notification_emails', '32_cross_organization_keys', '32_pin_attempts']));
     const names = texts.map((t) => t.name).slice(1);
     expect(names).toEqual([...names].sort());
     expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
@@ -186,9 +200,35 @@ describe.each(engines)('schema texts on %s', (engine) => {
     const { rows } = await db.query<{ pin: boolean; id: boolean; attempts: boolean }>(
       `select has_column_privilege('authenticated', 'public.simple_users', 'pin', 'select') as pin,
               has_column_privilege('authenticated', 'public.simple_users', 'id', 'select') as id,
-              has_table_privilege('authenticated', 'public.simple_user_pin_attempts', 'select') as attempts`,
+              has_schema_privilege('anon', 'pin_attempts', 'usage')
+                or has_schema_privilege('authenticated', 'pin_attempts', 'usage')
+                or has_schema_privilege('service_role', 'pin_attempts', 'usage') as attempts`,
     );
     expect(rows[0]).toEqual({ pin: false, id: true, attempts: false });
+    // One pair of counters per PIN operator.
+    const counters = await db.query<{ n: number }>(
+      `select count(*)::int as n from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'pin_attempts' and c.relkind = 'S'`,
+    );
+    const operators = await db.query<{ n: number }>('select count(*)::int as n from public.simple_users');
+    expect(counters.rows[0].n).toBe(2 * operators.rows[0].n);
+  });
+
+  it('keys every reference between two organization tables on the organization too', async () => {
+    const { rows } = await db.query<{ key: string }>(
+      `select c.conrelid::regclass::text || '.' || c.conname as key
+       from pg_constraint c join pg_namespace n on n.oid = c.connamespace
+       where c.contype = 'f' and n.nspname = 'public'
+         and c.confrelid <> 'public.organizations'::regclass
+         and exists (select 1 from pg_attribute a where a.attrelid = c.conrelid and a.attname = 'organization_id' and not a.attisdropped)
+         and exists (select 1 from pg_attribute a where a.attrelid = c.confrelid and a.attname = 'organization_id' and not a.attisdropped)
+         and not exists (
+           select 1 from unnest(c.conkey, c.confkey) as k(child, parent)
+           join pg_attribute ca on ca.attrelid = c.conrelid and ca.attnum = k.child
+           join pg_attribute pa on pa.attrelid = c.confrelid and pa.attnum = k.parent
+           where ca.attname = 'organization_id' and pa.attname = 'organization_id')
+       order by 1`,
+    );
+    expect(rows.map((r) => r.key)).toEqual([]);
   });
 });
 

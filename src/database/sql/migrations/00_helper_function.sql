@@ -1,4 +1,5 @@
 -- Membership helpers behind almost every row-level-security policy, and the member look-up by e-mail.
+-- The helpers answer a signed-in caller about itself only.
 -- Bodies are procedural, so the tables they read are resolved only when they run.
 
 create or replace function public.user_belongs_to_organization(user_id uuid, org_id uuid)
@@ -9,6 +10,10 @@ security definer
 set search_path = public
 as $$
 begin
+  -- A signed-in caller asks about itself only; requests without a user (service key, owner) ask freely.
+  if auth.uid() is not null and user_belongs_to_organization.user_id is distinct from auth.uid() then
+    return false;
+  end if;
   return exists (
     select 1
     from public.organization_memberships m
@@ -32,6 +37,13 @@ declare
   v_org uuid;
 begin
   select t.organization_id into v_org from public.tabs t where t.id = p_tab_id;
+  -- A signed-in caller learns the organization of its own organizations' tabs only.
+  if auth.uid() is not null and not exists (
+    select 1 from public.organization_memberships m
+    where m.user_id = auth.uid() and m.organization_id = v_org and m.is_active = true
+  ) then
+    return null;
+  end if;
   return v_org;
 end
 $$;

@@ -57,12 +57,16 @@ begin
   if cardinality(v_ids) > 0 then
     perform 1 from public.tabs t where t.id = any (v_ids) order by t.id for update;
 
-    select coalesce(array_agg(distinct t.table_id), '{}'::uuid[]) into v_other
+    -- Only tables of the same organization are touched, whatever a tab points at.
+    select coalesce(array_agg(distinct ot.id), '{}'::uuid[]) into v_other
     from public.tabs t
-    where t.id = any (v_ids) and t.table_id is not null and t.table_id <> p_table_id;
+    join public.organization_tables ot on ot.id = t.table_id and ot.organization_id = v_org
+    where t.id = any (v_ids) and t.table_id <> p_table_id;
 
     if cardinality(v_other) > 0 then
-      perform 1 from public.organization_tables ot where ot.id = any (v_other) order by ot.id for update;
+      perform 1 from public.organization_tables ot
+      where ot.id = any (v_other) and ot.organization_id = v_org
+      order by ot.id for update;
     end if;
   else
     v_other := '{}'::uuid[];
@@ -70,12 +74,12 @@ begin
 
   update public.tabs t
   set table_id = null
-  where t.table_id = p_table_id and not (t.id = any (v_ids));
+  where t.table_id = p_table_id and t.organization_id = v_org and not (t.id = any (v_ids));
 
   if cardinality(v_ids) > 0 then
     update public.tabs t
     set table_id = p_table_id
-    where t.id = any (v_ids);
+    where t.id = any (v_ids) and t.organization_id = v_org;
   end if;
 
   foreach v_table in array array_prepend(p_table_id, v_other) loop
@@ -85,16 +89,17 @@ begin
     from (
       select coalesce(array_agg(t.id order by t.created_at, t.id), '{}'::uuid[]) as ids
       from public.tabs t
-      where t.table_id = v_table and t.is_open = true
+      where t.table_id = v_table and t.organization_id = v_org and t.is_open = true
     ) s
-    where ot.id = v_table;
+    where ot.id = v_table and ot.organization_id = v_org;
   end loop;
 
   return query
   select ot.id, ot.organization_id, ot.number, ot.name, ot.position_x, ot.position_y, ot.width,
          ot.height, ot.assigned_tab_id, ot.tabs_ids, ot.room_id, ot.created_at, ot.updated_at
   from public.organization_tables ot
-  where ot.id = p_table_id;
+  where ot.id = p_table_id and ot.organization_id = v_org;
 end
 $$;
+revoke all on function public.assign_tabs_to_table_atomic(uuid, uuid[]) from public, anon;
 grant execute on function public.assign_tabs_to_table_atomic(uuid, uuid[]) to authenticated, service_role;

@@ -1,5 +1,5 @@
 -- PIN operators of an organization: hashed PINs no client can read, admin and manager writes,
--- and the PIN check with a limit on wrong attempts.
+-- and the PIN check.
 
 create table if not exists public.simple_users (
   id uuid primary key default gen_random_uuid(),
@@ -122,87 +122,43 @@ drop function if exists public.create_simple_user(text, text, uuid);
 drop function if exists public.reset_simple_user_pin(uuid, text);
 drop function if exists public.get_simple_user_id_by_username(text, text);
 
--- Wrong-PIN counts per operator; read and written only by verify_simple_user_pin.
-create table if not exists public.simple_user_pin_attempts (
-  simple_user_id uuid primary key references public.simple_users (id) on delete cascade,
-  failed_count integer not null default 0,
-  locked_until timestamptz
-);
-alter table public.simple_user_pin_attempts enable row level security;
-revoke all on public.simple_user_pin_attempts from public, anon, authenticated;
-
 -- The operator's row (without pin) when the operator exists, is active, belongs to an
--- organization of the caller and the PIN matches; no row otherwise. After 5 wrong PINs in a row
--- the operator is locked for 5 minutes: no row, even for the right PIN. A right PIN resets the
--- count. Volatile, since it records the attempts.
-create or replace function public.verify_simple_user_pin(p_simple_user_id uuid, p_pin text)
-returns table (
-  id uuid,
-  organization_id uuid,
-  username varchar,
-  is_active boolean,
-  created_at timestamptz,
-  updated_at timestamptz
-)
-language plpgsql
-volatile
-security definer
-set search_path = public, extensions
-as $$
-#variable_conflict use_column
-declare
-  v_user record;
-  v_attempt record;
-  v_match boolean;
+-- organization of the caller and the PIN matches; no row otherwise. The text that keeps the
+-- attempt counts replaces it with the version that limits wrong PINs; a second run leaves that
+-- version in place.
+do $do$
 begin
-  select su.id, su.organization_id, su.username, su.is_active, su.created_at, su.updated_at, su.pin
-    into v_user
-  from public.simple_users su
-  where su.id = p_simple_user_id;
-
-  if not found
-     or v_user.is_active is not true
-     or auth.uid() is null
-     or not public.user_belongs_to_organization(auth.uid(), v_user.organization_id) then
+  if to_regprocedure('public.verify_simple_user_pin(uuid, text)') is not null then
     return;
   end if;
-
-  insert into public.simple_user_pin_attempts (simple_user_id)
-  values (v_user.id)
-  on conflict (simple_user_id) do nothing;
-
-  select a.failed_count, a.locked_until into v_attempt
-  from public.simple_user_pin_attempts a
-  where a.simple_user_id = v_user.id
-  for update;
-
-  if v_attempt.locked_until is not null and v_attempt.locked_until > now() then
-    return;
-  end if;
-
-  v_match := coalesce(p_pin, '') ~ '^[0-9]{4}$' and crypt(p_pin, v_user.pin) = v_user.pin;
-
-  if v_match then
-    update public.simple_user_pin_attempts a
-    set failed_count = 0, locked_until = null
-    where a.simple_user_id = v_user.id;
-
+  create function public.verify_simple_user_pin(p_simple_user_id uuid, p_pin text)
+  returns table (
+    id uuid,
+    organization_id uuid,
+    username varchar,
+    is_active boolean,
+    created_at timestamptz,
+    updated_at timestamptz
+  )
+  language plpgsql
+  stable
+  security definer
+  set search_path = public, extensions
+  as $fn$
+  #variable_conflict use_column
+  begin
     return query
-    select v_user.id, v_user.organization_id, v_user.username::varchar, v_user.is_active,
-           v_user.created_at, v_user.updated_at;
-    return;
-  end if;
-
-  -- A lock that has run out starts a new count.
-  update public.simple_user_pin_attempts a
-  set failed_count = case when v_attempt.locked_until is not null then 1 else a.failed_count + 1 end,
-      locked_until = case
-        when (case when v_attempt.locked_until is not null then 1 else a.failed_count + 1 end) >= 5
-          then now() + interval '5 minutes'
-        else null end
-  where a.simple_user_id = v_user.id;
-  return;
+    select su.id, su.organization_id, su.username::varchar, su.is_active, su.created_at, su.updated_at
+    from public.simple_users su
+    where su.id = p_simple_user_id
+      and su.is_active = true
+      and auth.uid() is not null
+      and public.user_belongs_to_organization(auth.uid(), su.organization_id)
+      and coalesce(p_pin, '') ~ '^[0-9]{4}$'
+      and crypt(p_pin, su.pin) = su.pin;
+  end
+  $fn$;
 end
-$$;
+$do$;
 revoke all on function public.verify_simple_user_pin(uuid, text) from public, anon, authenticated, service_role;
 grant execute on function public.verify_simple_user_pin(uuid, text) to authenticated;

@@ -9,6 +9,10 @@ security definer
 set search_path = public
 as $$
 begin
+  -- A signed-in caller asks about itself only; requests without a user (service key, owner) ask freely.
+  if auth.uid() is not null and user_is_organization_admin.user_id is distinct from auth.uid() then
+    return false;
+  end if;
   return exists (
     select 1
     from public.organization_memberships m

@@ -1,6 +1,5 @@
 import type { SignupFormData } from '@/database/provisioning/SignupFormData';
 
-export type SignupStep = 1 | 2 | 3;
 export const SIGNUP_STEP_COUNT = 3;
 
 export const signupMessages = Object.freeze({

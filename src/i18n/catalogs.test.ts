@@ -14,7 +14,7 @@ const expectedCounts: Record<string, [number, number]> = {
   serviceCharge: [10, 10],
   ServiceWorker: [6, 6],
   iva: [12, 12],
-  Auth: [29, 29],
+  Auth: [30, 30],
   Errors: [18, 18],
   printer: [130, 130],
   Notifications: [1, 1],
@@ -60,6 +60,7 @@ const addedKeys = [
   'Clients.clientDeleteFailed',
   'Auth.organizationNotFound',
   'Auth.passwordResetError',
+  'Auth.queuedChangesKept',
   'Categories.notVisibleInSales',
   'Navigation.noPermissionsToAccess',
 ];

@@ -6,9 +6,15 @@
  * made: each one carries that slug in its meta, is saved only in its own organization's
  * entry and is kept out of memory while another organization is current, so a replay never
  * reaches another organization's backend.
+ *
+ * A stored mutation is either taken into memory (by the restore at start or by a switch to
+ * its organization: memory then speaks for it, and a save drops it once it has run) or not
+ * (still waiting in its entry: every save keeps it, whichever organization is current).
+ * At sign-out the cached reads leave the device, and the paused mutations are held in their
+ * organization's entry, out of the restore at start, until the next sign-in to it.
  */
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { hydrate, type Mutation, type QueryClient } from '@tanstack/react-query';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { hydrate, onlineManager, type Mutation, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { readLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
@@ -29,6 +35,8 @@ export function cacheEntryKey(slug: string): string {
   return `${QUERY_CACHE_DB_NAME}:${slug}`;
 }
 
+const ENTRY_PREFIX = `${QUERY_CACHE_DB_NAME}:`;
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function mutationSlug(mutation: Mutation<any, any, any, any>): string | undefined {
   const meta = mutation.options.meta as MutationMeta | undefined;
@@ -41,31 +49,75 @@ function store(): UseStore {
   return idbStore;
 }
 
+type DehydratedMutation = PersistedClient['clientState']['mutations'][number];
+
+/** One organization's entry: the persisted cache, and the mutations held since a sign-out. */
+export interface OrganizationCacheEntry extends PersistedClient {
+  /** Paused mutations kept at sign-out: not restored at start, brought back at the next sign-in. */
+  heldMutations?: DehydratedMutation[];
+}
+
+export interface CacheEntryStorage {
+  get(key: string): Promise<OrganizationCacheEntry | undefined>;
+  set(key: string, value: OrganizationCacheEntry): Promise<void>;
+  del(key: string): Promise<void>;
+  /** Every stored key (the sign-out looks at each organization's entry). */
+  keys?(): Promise<string[]>;
+}
+
 export interface OrganizationCachePersister extends Persister {
   /** Writes any pending save at once (before a reload, before an organization switch). */
   flush(): Promise<void>;
+  /** Stored mutations now in memory: memory speaks for them from here on. */
+  markTaken(mutations: DehydratedMutation[], owner: string): void;
+  /** Mutations taken out of memory: their entry speaks for them again. */
+  release(mutations: MutationIdentity[]): void;
 }
 
 export interface PersisterOptions {
   getSlug?: () => string;
   throttleMs?: number;
   /** Storage of entries; defaults to the indexed database. */
-  storage?: { get(key: string): Promise<PersistedClient | undefined>; set(key: string, value: PersistedClient): Promise<void>; del(key: string): Promise<void> };
+  storage?: CacheEntryStorage;
 }
 
-function idbStorage(): NonNullable<PersisterOptions['storage']> {
+function idbStorage(): CacheEntryStorage {
   return {
-    get: (key) => get<PersistedClient>(key, store()),
+    get: (key) => get<OrganizationCacheEntry>(key, store()),
     set: (key, value) => set(key, value, store()),
     del: (key) => del(key, store()),
+    keys: async () => (await keys(store())).map(String),
   };
 }
-
-type DehydratedMutation = PersistedClient['clientState']['mutations'][number];
 
 function slugOfDehydrated(mutation: DehydratedMutation, fallback: string): string {
   const meta = mutation.meta as MutationMeta | undefined;
   return typeof meta?.organizationSlug === 'string' ? meta.organizationSlug : fallback;
+}
+
+type MutationIdentity = { mutationKey?: unknown; meta?: unknown; state: { submittedAt: number; variables?: unknown } };
+
+/**
+ * A mutation's identity across memory and storage: its key, organization, submission time
+ * and variables (two tills' changes can share a key and a millisecond).
+ */
+function mutationId(mutation: MutationIdentity): string {
+  const meta = mutation.meta as MutationMeta | undefined;
+  return JSON.stringify([
+    mutation.mutationKey ?? null,
+    meta?.organizationSlug ?? null,
+    mutation.state.submittedAt,
+    mutation.state.variables ?? null,
+  ]);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function identityOf(mutation: Mutation<any, any, any, any>): MutationIdentity {
+  return { mutationKey: mutation.options.mutationKey, meta: mutation.options.meta, state: mutation.state };
+}
+
+function usableEntry(entry: OrganizationCacheEntry | undefined): entry is OrganizationCacheEntry {
+  return Boolean(entry && entry.buster === QUERY_CACHE_BUSTER && Date.now() - entry.timestamp <= QUERY_CACHE_MAX_AGE_MS);
 }
 
 export function createOrganizationCachePersister(options: PersisterOptions = {}): OrganizationCachePersister {
@@ -75,32 +127,40 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
   let pending: PersistedClient | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();
+  /** Stored mutations that memory speaks for, with their organization. */
+  const taken = new Map<string, string>();
 
   async function write(client: PersistedClient): Promise<void> {
     const slug = getSlug();
-    const bySlug = new Map<string, DehydratedMutation[]>();
+    const inMemory = new Map<string, DehydratedMutation[]>();
+    const memoryIds = new Set<string>();
     for (const mutation of client.clientState.mutations) {
       const owner = slugOfDehydrated(mutation, slug);
-      bySlug.set(owner, [...(bySlug.get(owner) ?? []), mutation]);
+      inMemory.set(owner, [...(inMemory.get(owner) ?? []), mutation]);
+      memoryIds.add(mutationId(mutation));
     }
-    await storage.set(cacheEntryKey(slug), {
-      ...client,
-      clientState: { ...client.clientState, mutations: bySlug.get(slug) ?? [] },
-    });
-    // Mutations of another organization still in memory go to their own entry, never this one.
-    for (const [owner, mutations] of bySlug) {
-      if (owner === slug) continue;
+    // Stored mutations still waiting in their entry are kept; those memory speaks for are
+    // replaced by memory's copy, or dropped when they are no longer paused (they ran).
+    const waiting = (list: DehydratedMutation[] | undefined) =>
+      (list ?? []).filter((m) => !memoryIds.has(mutationId(m)) && !taken.has(mutationId(m)));
+    const owners = new Set<string>([slug, ...inMemory.keys(), ...taken.values()]);
+    for (const owner of owners) {
       const existing = await storage.get(cacheEntryKey(owner));
-      const known = new Set(mutations.map((m) => JSON.stringify([m.mutationKey, m.state.submittedAt])));
-      const kept = (existing?.clientState.mutations ?? []).filter(
-        (m) => !known.has(JSON.stringify([m.mutationKey, m.state.submittedAt])),
-      );
-      await storage.set(cacheEntryKey(owner), {
-        timestamp: client.timestamp,
-        buster: client.buster,
-        clientState: { queries: existing?.clientState.queries ?? [], mutations: [...kept, ...mutations] },
-      });
+      const mutations = [...waiting(existing?.clientState.mutations), ...(inMemory.get(owner) ?? [])];
+      const held = waiting(existing?.heldMutations);
+      const entry: OrganizationCacheEntry =
+        owner === slug
+          ? { ...client, clientState: { ...client.clientState, mutations } }
+          : {
+              timestamp: client.timestamp,
+              buster: client.buster,
+              clientState: { queries: existing?.clientState.queries ?? [], mutations },
+            };
+      if (held.length > 0) entry.heldMutations = held;
+      await storage.set(cacheEntryKey(owner), entry);
     }
+    taken.clear();
+    for (const [owner, mutations] of inMemory) for (const m of mutations) taken.set(mutationId(m), owner);
   }
 
   function flush(): Promise<void> {
@@ -121,13 +181,38 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
     },
     async restoreClient() {
       await writing;
-      return storage.get(cacheEntryKey(getSlug()));
+      const slug = getSlug();
+      const entry = await storage.get(cacheEntryKey(slug));
+      if (!entry) return undefined;
+      // Held mutations wait for a sign-in; the restore at start leaves them in the entry.
+      const { heldMutations: _held, ...restored } = entry;
+      for (const m of restored.clientState.mutations) taken.set(mutationId(m), slugOfDehydrated(m, slug));
+      return restored;
     },
     async removeClient() {
       pending = undefined;
-      await storage.del(cacheEntryKey(getSlug()));
+      const slug = getSlug();
+      const entry = await storage.get(cacheEntryKey(slug));
+      for (const [id, owner] of [...taken]) if (owner === slug) taken.delete(id);
+      // A discarded cache still keeps the mutations held for the next sign-in.
+      if (entry?.heldMutations?.length && usableEntry(entry)) {
+        await storage.set(cacheEntryKey(slug), {
+          timestamp: entry.timestamp,
+          buster: entry.buster,
+          clientState: { queries: [], mutations: [] },
+          heldMutations: entry.heldMutations,
+        });
+        return;
+      }
+      await storage.del(cacheEntryKey(slug));
     },
     flush,
+    markTaken(mutations, owner) {
+      for (const m of mutations) taken.set(mutationId(m), owner);
+    },
+    release(mutations) {
+      for (const m of mutations) taken.delete(mutationId(m));
+    },
   };
 }
 
@@ -145,16 +230,18 @@ export function stampMutationsWithOrganization(queryClient: QueryClient, getSlug
 }
 
 /**
- * After the current organization changed: saves the paused mutations of the organization
- * left, takes every mutation that is not the new organization's out of memory, and brings
- * back the new organization's own paused mutations from its entry.
+ * After the current organization changed (a switch, or a sign-in): saves the paused
+ * mutations of the organization left, takes every mutation that is not the new
+ * organization's out of memory, and brings back the new organization's own paused
+ * mutations from its entry, those held since a sign-out included. Answers how many
+ * came back; online, they are replayed at once.
  */
 export async function switchCachedOrganization(
   queryClient: QueryClient,
   persister: OrganizationCachePersister,
   newSlug: string,
-  storage: NonNullable<PersisterOptions['storage']> = idbStorage(),
-): Promise<void> {
+  storage: CacheEntryStorage = idbStorage(),
+): Promise<number> {
   await persister.flush();
   const cache = queryClient.getMutationCache();
   const inMemory = new Set<string>();
@@ -162,16 +249,71 @@ export async function switchCachedOrganization(
     const owner = mutationSlug(mutation);
     if (owner && owner !== newSlug && mutation.state.isPaused) {
       cache.remove(mutation);
+      persister.release([identityOf(mutation)]);
     } else if (mutation.state.isPaused) {
-      inMemory.add(JSON.stringify([mutation.options.mutationKey, mutation.state.submittedAt]));
+      inMemory.add(mutationId(identityOf(mutation)));
     }
   }
   const entry = await storage.get(cacheEntryKey(newSlug));
-  if (!entry || entry.buster !== QUERY_CACHE_BUSTER || Date.now() - entry.timestamp > QUERY_CACHE_MAX_AGE_MS) return;
-  const missing = entry.clientState.mutations.filter(
-    (m) => !inMemory.has(JSON.stringify([m.mutationKey, m.state.submittedAt])),
+  if (!usableEntry(entry)) return 0;
+  const missing = [...entry.clientState.mutations, ...(entry.heldMutations ?? [])].filter(
+    (m) => !inMemory.has(mutationId(m)),
   );
-  if (missing.length > 0) hydrate(queryClient, { queries: [], mutations: missing });
+  if (missing.length === 0) return 0;
+  hydrate(queryClient, { queries: [], mutations: missing });
+  persister.markTaken(missing, newSlug);
+  if (onlineManager.isOnline()) {
+    // Once replayed, the entry forgets them at once, so a closed page cannot replay them twice.
+    void queryClient
+      .resumePausedMutations()
+      .then(() => persister.flush())
+      .catch((error) => console.error('[QueryCache] replay after the switch failed:', error));
+  }
+  return missing.length;
+}
+
+/**
+ * At sign-out: every organization's cached reads leave the device (memory and storage),
+ * and every paused mutation is held in its own organization's entry for the next sign-in
+ * there. Answers how many mutations wait on the device.
+ */
+export async function holdCacheAtSignOut(
+  queryClient: QueryClient,
+  persister: OrganizationCachePersister,
+  storage: CacheEntryStorage = idbStorage(),
+): Promise<number> {
+  // Memory's paused mutations reach their entries first.
+  await persister.flush();
+  const mutationCache = queryClient.getMutationCache();
+  for (const mutation of mutationCache.getAll()) {
+    if (!mutation.state.isPaused) continue;
+    mutationCache.remove(mutation);
+    persister.release([identityOf(mutation)]);
+  }
+  queryClient.getQueryCache().clear();
+  // The clearing itself schedules a save; it must not run over the held entries later.
+  persister.persistClient({ timestamp: Date.now(), buster: QUERY_CACHE_BUSTER, clientState: { queries: [], mutations: [] } });
+  await persister.flush();
+
+  const entryKeys = storage.keys ? (await storage.keys()).filter((key) => key.startsWith(ENTRY_PREFIX)) : [cacheEntryKey(currentCacheSlug())];
+  let waiting = 0;
+  for (const key of entryKeys) {
+    const entry = await storage.get(key);
+    if (!entry) continue;
+    const held = usableEntry(entry) ? [...(entry.heldMutations ?? []), ...entry.clientState.mutations] : [];
+    if (held.length === 0) {
+      await storage.del(key);
+      continue;
+    }
+    waiting += held.length;
+    await storage.set(key, {
+      timestamp: entry.timestamp,
+      buster: entry.buster,
+      clientState: { queries: [], mutations: [] },
+      heldMutations: held,
+    });
+  }
+  return waiting;
 }
 
 let appPersister: OrganizationCachePersister | undefined;
@@ -185,4 +327,7 @@ export function getQueryCachePersister(): OrganizationCachePersister {
 export const persistOptions = {
   maxAge: QUERY_CACHE_MAX_AGE_MS,
   buster: QUERY_CACHE_BUSTER,
+  // Restored queries live as long as the persisted copy may: a device restarted after days
+  // offline still opens with its catalog and tabs.
+  hydrateOptions: { defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS } } },
 } as const;

@@ -8,7 +8,8 @@ export function createAppQueryClient(): QueryClient {
         retry: 1,
         retryDelay: 1000,
         refetchOnWindowFocus: false,
-        gcTime: 24 * 60 * 60 * 1000,
+        // As long as the persisted copy is kept (14 days): data unused for a day offline stays.
+        gcTime: 14 * 24 * 60 * 60 * 1000,
         networkMode: 'offlineFirst',
       },
       mutations: {

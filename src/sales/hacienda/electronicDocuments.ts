@@ -91,9 +91,11 @@ export interface ElectronicDocumentPayload {
   invoice_type: ElectronicDocumentType;
   customer?: InvoiceCustomer;
   payment_condition: string;
-  currency: InvoiceCurrency | string;
+  /** "CRC" or "USD" (`InvoiceCurrency`). */
+  currency: string;
   items: InvoiceLine[];
-  medio_pago: PaymentMeansCode | string;
+  /** A `PaymentMeansCode`. */
+  medio_pago: string;
   other_charges?: OtherCharge[];
   isSimplifiedRegime?: boolean;
   reference_document?: ReferenceDocument;
@@ -289,10 +291,10 @@ function customerForPayload(customer: InvoiceCustomer): InvoiceCustomer {
 export function buildElectronicInvoicePayload(
   sale: InvoiceSourceSale,
   customer: InvoiceCustomer,
-  currency: InvoiceCurrency | string = 'CRC',
+  currency: string = 'CRC',
   paymentCondition: string = ElectronicInvoiceCodes.paymentCondition.CASH,
   isSimplifiedRegime?: boolean,
-  paymentMeansOverride?: PaymentMeansCode | string,
+  paymentMeansOverride?: string,
 ): ElectronicDocumentPayload {
   const payload: ElectronicDocumentPayload = {
     invoice_type: 'FE',
@@ -310,8 +312,8 @@ export function buildElectronicInvoicePayload(
 
 export function buildElectronicTicketPayload(
   lines: ReadonlyArray<InvoiceSourceLine>,
-  currency: InvoiceCurrency | string = 'CRC',
-  paymentMeans: PaymentMeansCode | string = ElectronicInvoiceCodes.paymentMeans.CASH,
+  currency: string = 'CRC',
+  paymentMeans: string = ElectronicInvoiceCodes.paymentMeans.CASH,
   paymentCondition: string = ElectronicInvoiceCodes.paymentCondition.CASH,
   tabDiscount?: number | null,
   serviceCharge?: number | null,

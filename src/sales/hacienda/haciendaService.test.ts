@@ -121,7 +121,7 @@ describe('document creation', () => {
     const result = await makeService().getElectronicInvoice(FE);
     expect(result).toEqual({ success: false, error: message });
     expect(fake.supportEmails).toHaveLength(1);
-    const email = fake.supportEmails[0] as Record<string, unknown>;
+    const email = fake.supportEmails[0] ?? {};
     expect(email).toMatchObject({
       subject: 'Error in Hacienda microservice',
       source: 'haciendaService.getElectronicInvoice',
@@ -241,7 +241,8 @@ describe('reading and e-mails', () => {
 describe('token, regime and locations', () => {
   it('asks for a token with an empty JSON body', async () => {
     const tokens = await makeService().createInvoicesToken();
-    expect(tokens).toEqual({ token: expect.stringMatching(/^tok_/), expiresIn: 3600, refreshToken: expect.stringMatching(/^ref_/), refreshExpiresIn: 86400 });
+    expect(tokens).toMatchObject({ expiresIn: 3600, refreshExpiresIn: 86400 });
+    expect([tokens.token, tokens.refreshToken]).toEqual([expect.stringMatching(/^tok_/), expect.stringMatching(/^ref_/)] as unknown[]);
     expect(fake.requestsTo('createToken')[0]).toMatchObject({ method: 'POST', url: '/api/invoices/create-token', rawBody: '{}' });
     expect(everythingSaid()).not.toContain(tokens.token);
   });

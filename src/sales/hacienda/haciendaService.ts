@@ -97,7 +97,10 @@ function messageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
     return (error as { message: string }).message;
   }
-  return error === undefined || error === null ? '' : String(error);
+  if (error === undefined || error === null) return '';
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') return String(error);
+  return 'Unknown error';
 }
 
 /** What a report may say of a failure: its message, and the answer's status and body. */
@@ -297,7 +300,17 @@ export function createHaciendaService(options: HaciendaServiceOptions) {
    * Either way the window loses its opener before it is navigated. Without a Remitra address the
    * microservice's own list is opened through a form that posts the token to a new window.
    */
-  async function openRemitraInvoices(token: string, refreshToken?: string, targetWindow?: Window | null): Promise<void> {
+  function openRemitraInvoices(token: string, refreshToken?: string, targetWindow?: Window | null): Promise<void> {
+    // Synchronous up to the window's opening, which must happen within the user's click.
+    try {
+      openRemitraNow(token, refreshToken, targetWindow);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(messageOf(error)));
+    }
+  }
+
+  function openRemitraNow(token: string, refreshToken: string | undefined, targetWindow: Window | null | undefined): void {
     const base = remitraBase();
     if (base) {
       const address = remitraInvoicesUrl(base, token, refreshToken);
@@ -321,7 +334,7 @@ export function createHaciendaService(options: HaciendaServiceOptions) {
     form.method = 'POST';
     form.action = `${clientAddress.replace(/\/+$/, '')}/invoices/invoices-list-form`;
     form.target = '_blank';
-    form.rel = 'noopener noreferrer';
+    form.setAttribute('rel', 'noopener noreferrer');
     form.style.display = 'none';
     const field = page.createElement('input');
     field.type = 'hidden';

@@ -81,6 +81,8 @@ export interface FakeTaxDocument {
   xml?: string;
 }
 
+export type FakeTaxDocumentInput = Omit<Partial<FakeTaxDocument>, 'payload'> & { payload?: object };
+
 export interface FakeTaxServiceOptions {
   /** When given, every "/api" request must carry "Bearer " and this key (401 otherwise). */
   apiKey?: string;
@@ -103,7 +105,7 @@ export interface FakeTaxService {
   script(route: FakeTaxRoute, answer: ScriptedAnswer): void;
   unscript(route?: FakeTaxRoute): void;
   /** Stores a document as given (no checks), e.g. one the service issued before. */
-  addDocument(document: Partial<FakeTaxDocument>): FakeTaxDocument;
+  addDocument(document: FakeTaxDocumentInput): FakeTaxDocument;
   setStatus(id: string, status: string): void;
   /** Forgets requests, e-mails, scripts and documents; the regime goes back to its start value. */
   reset(): void;
@@ -335,6 +337,10 @@ export function checkDocumentPayload(payload: unknown, documents: ReadonlyMap<st
 // ---------------------------------------------------------------------------------------------
 // Documents
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -345,9 +351,7 @@ function documentXml(key: string, type: string, payload: Json): string {
   const root = XML_ROOT[type] ?? 'Documento';
   const customer = isObject(payload.customer) ? payload.customer : undefined;
   const receptor = customer
-    ? `<Receptor><Nombre>${escapeXml(String(customer.name ?? ''))}</Nombre><Identificacion><Tipo>${escapeXml(
-        String(customer.tipo ?? ''),
-      )}</Tipo><Numero>${escapeXml(String(customer.identification ?? ''))}</Numero></Identificacion></Receptor>`
+    ? `<Receptor><Nombre>${escapeXml(textOf(customer.name))}</Nombre><Identificacion><Tipo>${escapeXml(textOf(customer.tipo))}</Tipo><Numero>${escapeXml(textOf(customer.identification))}</Numero></Identificacion></Receptor>`
     : '';
   return `<?xml version="1.0" encoding="utf-8"?><${root}><Clave>${key}</Clave><Emisor><Nombre>Restaurante de prueba</Nombre></Emisor>${receptor}</${root}>`;
 }
@@ -439,7 +443,7 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
   const originAllowed = (origin: string | undefined) =>
     origin !== undefined && (allowedOrigins.includes('*') || allowedOrigins.includes(origin));
 
-  function addDocument(document: Partial<FakeTaxDocument>): FakeTaxDocument {
+  function addDocument(document: FakeTaxDocumentInput): FakeTaxDocument {
     sequence += 1;
     const stored: FakeTaxDocument = { id: document.id ?? randomUUID(), ...document } as FakeTaxDocument;
     documents.set(stored.id, stored);
@@ -554,7 +558,7 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
     if (method === 'POST' && path === '/__control/script') {
       if (!isObject(body) || !FAKE_TAX_ROUTES.includes(body.route as FakeTaxRoute)) return send(response, 400, { message: 'unknown route' });
       const { route, ...answer } = body;
-      service.script(route as FakeTaxRoute, answer as ScriptedAnswer);
+      service.script(route as FakeTaxRoute, answer);
       return send(response, 204);
     }
     if (method === 'POST' && path === '/__control/unscript') {
@@ -569,7 +573,7 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
     if (method === 'GET' && path === '/__control/support-emails') return send(response, 200, supportEmails);
     if (method === 'GET' && path === '/__control/documents') return send(response, 200, [...documents.values()]);
     if (method === 'POST' && path === '/__control/documents') {
-      return send(response, 201, addDocument(isObject(body) ? (body as Partial<FakeTaxDocument>) : {}));
+      return send(response, 201, addDocument(isObject(body) ? body : {}));
     }
     if (method === 'POST' && parts[0] === 'documents' && parts[2] === 'status' && parts.length === 3) {
       const id = decodeURIComponent(parts[1] ?? '');
@@ -699,7 +703,7 @@ export function fakeTaxServiceControl(url: string) {
     requests: () => call<RecordedRequest[]>('GET', 'requests'),
     supportEmails: () => call<Record<string, unknown>[]>('GET', 'support-emails'),
     documents: () => call<FakeTaxDocument[]>('GET', 'documents'),
-    addDocument: (document: Partial<FakeTaxDocument>) => call<FakeTaxDocument>('POST', 'documents', document),
+    addDocument: (document: FakeTaxDocumentInput) => call<FakeTaxDocument>('POST', 'documents', document),
     setStatus: (id: string, status: string) => call<void>('POST', `documents/${encodeURIComponent(id)}/status`, { status }),
     regime: () => call<{ isSimplifiedRegime: boolean }>('GET', 'regime'),
   };

@@ -6,6 +6,11 @@
  * - `KitchenView.tsx`: the kitchen display (route "/kitchen"), loaded on demand;
  * - `epson/epsonKeepAlive.ts`: the Epson printers' keep-alive that the app root drives;
  * - `externalOrders/ExternalOrdersButton.tsx`: the header's external-orders button.
+ * - `documents/index.ts`: print documents and the ticket layouts (receipt, pre-bill, dispatch,
+ *   cash documents, test page); imported by that path. They read the tab totals through `@/tabs`,
+ *   whose services reach this index, so re-exported here they would close an import cycle and
+ *   ride into the first route;
+ * - `escpos/index.ts`: the ESC/POS encoder; imported by that path, like the layouts.
  */
 export { kitchenTicketService } from './kitchen/kitchenTicketService';
 export type { NewKitchenTicketItem, NewKitchenTicketComponent, CreateTicketOptions } from './kitchen/kitchenTicketService';

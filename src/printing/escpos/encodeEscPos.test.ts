@@ -76,6 +76,8 @@ describe('encodeEscPos commands', () => {
     ['text, no line break added', loose('addText', 'Hi'), [0x48, 0x69]],
     ['text with its line break', loose('addText', 'A\n'), [0x41, 0x0a]],
     ['text without a parameter', loose('addText'), []],
+    ['text from a number', loose('addText', 42), [0x34, 0x32]],
+    ['text of another kind gives nothing', loose('addText', { text: 'x' }), []],
     ['feed 3', loose('addFeedLine', 3), [0x0a, 0x0a, 0x0a]],
     ['feed 0 gives one', loose('addFeedLine', 0), [0x0a]],
     ['feed negative gives one', loose('addFeedLine', -4), [0x0a]],

@@ -61,9 +61,12 @@ export function encodeEscPos(document: PrintDocument, options: EscPosPrintOption
       case 'addTextFont':
         out.push(ESC, 0x4d, params[0] === 'font_b' ? 1 : 0);
         break;
-      case 'addText':
-        if (params[0] !== undefined && params[0] !== null) writeText(out, String(params[0]), codePage);
+      case 'addText': {
+        const text = params[0];
+        if (typeof text === 'string') writeText(out, text, codePage);
+        else if (typeof text === 'number') writeText(out, String(text), codePage);
         break;
+      }
       case 'addFeedLine':
         out.repeat(LF, Math.max(1, countOf(params[0])));
         break;

@@ -18,14 +18,16 @@ export const COMPOSITION_ROOT = ['app', 'shell'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/test/**', 'e2e/**'];
 
 /**
- * The entry files that a subsystem's index.ts names in its opening comment, one a line as
- * ` * entry: ./TabManagement.tsx — the tabs page, loaded on demand`.
+ * The entry files that a subsystem's index.ts names (in backticks) in its opening comment: the
+ * pages and the few modules that the composition root imports directly or loads on demand.
  */
 export function entryFiles(root, subsystem) {
-  const index = path.join(root, 'src', subsystem, 'index.ts');
+  const folder = path.join(root, 'src', subsystem);
+  const index = path.join(folder, 'index.ts');
   if (!existsSync(index)) return [];
-  const text = readFileSync(index, 'utf8');
-  return [...text.matchAll(/^\s*(?:\*|\/\/)\s*entry:\s*\.\/(\S+)/gm)].map((m) => m[1]);
+  const opening = /^\s*\/\*\*?([\s\S]*?)\*\//.exec(readFileSync(index, 'utf8'))?.[1] ?? '';
+  const named = [...opening.matchAll(/`(?:\.\/)?([\w./-]+\.tsx?)`/g)].map((m) => m[1]);
+  return [...new Set(named)].filter((file) => file !== 'index.ts' && existsSync(path.join(folder, file)));
 }
 
 /** A subsystem's public files, relative to its folder: index.ts and the entry files it names. */
@@ -45,16 +47,20 @@ function testingKits(root, folder) {
 /** The import zones of no-restricted-paths, for the app's files or for test code. */
 function boundaryZones(root, { forTests }) {
   const kits = (folder) => (forTests ? testingKits(root, folder) : []);
-  const groundFloor = ['src/core/*', `src/core/!(${COMPOSITION_ROOT.join('|')})/**`];
+  // Everything of src/ but the subsystems, src/i18n and the composition root.
+  const groundFloor = ['src/*', 'src/dev/**', 'src/test/**', 'src/core/*', `src/core/!(${COMPOSITION_ROOT.join('|')})/**`];
   const zones = SUBSYSTEMS.flatMap((subsystem) => [
     {
       target: groundFloor,
       from: `src/${subsystem}`,
       except: kits(`src/${subsystem}`),
-      message: `src/core is the ground floor and imports no subsystem; only src/core/{${COMPOSITION_ROOT.join(',')}} place a subsystem's page or button.`,
+      message: `src/core is the ground floor and imports no subsystem: only src/core/{${COMPOSITION_ROOT.join(',')}} place a subsystem's page or button.`,
     },
     {
-      target: ['src/*', `src/!(${subsystem}|core)/**`, ...COMPOSITION_ROOT.map((folder) => `src/core/${folder}/**`)],
+      target: [
+        ...SUBSYSTEMS.filter((other) => other !== subsystem).map((other) => `src/${other}/**`),
+        ...COMPOSITION_ROOT.map((folder) => `src/core/${folder}/**`),
+      ],
       from: `src/${subsystem}`,
       except: [...publicFiles(root, subsystem), ...kits(`src/${subsystem}`)],
       message: `Reach src/${subsystem} through its public files: index.ts and the entry files its opening comment names.`,
@@ -161,6 +167,10 @@ export function houseRules(root) {
       rules: {
         // A test that forgets a promise fails on its own; the rule guards the app's print jobs and mutations.
         '@typescript-eslint/no-floating-promises': 'off',
+        // Fakes of asynchronous interfaces answer at once (`vi.fn(async () => value)`).
+        '@typescript-eslint/require-await': 'off',
+        // `expect(fake.method).toHaveBeenCalled()` reads a method without calling it.
+        '@typescript-eslint/unbound-method': 'off',
         'import-x/no-restricted-paths': boundaries(true),
       },
     },

@@ -1,0 +1,1 @@
+export const serverPort = 54321;

@@ -1,0 +1,7 @@
+async function printTicket(text: string): Promise<void> {
+  await Promise.resolve(text);
+}
+
+export function sendTicket(): void {
+  printTicket('ticket');
+}

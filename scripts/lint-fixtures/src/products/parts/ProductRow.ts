@@ -1,0 +1,1 @@
+export const productRow = (name: string): string => `row ${name}`;

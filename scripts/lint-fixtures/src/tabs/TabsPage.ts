@@ -1,0 +1,1 @@
+export const tabsPage = 'tabs';

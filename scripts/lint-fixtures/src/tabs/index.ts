@@ -1,0 +1,6 @@
+/**
+ * Tabs' public face.
+ *
+ * Entry file for the composition root: `TabsPage.ts`.
+ */
+export const openTabCount = 0;

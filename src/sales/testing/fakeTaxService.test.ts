@@ -105,6 +105,24 @@ describe('server', () => {
     expect(await control.requests()).toEqual([]);
   });
 
+  it('hands routes it does not know to the extra routes', async () => {
+    const extended = await startFakeTaxService({
+      extraRoutes: (request, response) => {
+        if (request.url !== '/api/provider-orders') return false;
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('[]');
+        return true;
+      },
+    });
+    try {
+      expect((await fetch(`${extended.apiUrl}/provider-orders`)).status).toBe(200);
+      expect((await fetch(`${extended.apiUrl}/elsewhere`)).status).toBe(404);
+      expect(extended.requests.map((request) => request.url)).toEqual(['/api/provider-orders', '/api/elsewhere']);
+    } finally {
+      await extended.close();
+    }
+  });
+
   it('serves location codes whose text order is not their number order', async () => {
     const answer = await fetch(`${fake.apiUrl}/locations/all`, { headers: { Authorization: 'Bearer k' } });
     const { provincias } = (await answer.json()) as { provincias: Record<string, { cantones: Record<string, { distritos: Record<string, string> }> }> };

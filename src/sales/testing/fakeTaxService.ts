@@ -90,6 +90,11 @@ export interface FakeTaxServiceOptions {
   allowedOrigins?: readonly string[];
   /** The company's regime at start. */
   isSimplifiedRegime?: boolean;
+  /**
+   * Further routes of the same service (e.g. the supplier invoices): called for a request that no
+   * route here answers, after it was recorded and the bearer checked; true when it answered.
+   */
+  extraRoutes?: (request: RecordedRequest, response: http.ServerResponse) => boolean;
 }
 
 export interface FakeTaxService {
@@ -607,7 +612,7 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
       if (path.startsWith('/__control/')) return control(method, path, body, response);
 
       const matched = matchRoute(method, path);
-      requests.push({
+      const recorded: RecordedRequest = {
         route: matched.route,
         method,
         url,
@@ -617,7 +622,8 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
         body,
         rawBody,
         at: new Date().toISOString(),
-      });
+      };
+      requests.push(recorded);
 
       const scripted = takeScript(matched.route);
       if (scripted?.delayMs) await sleep(scripted.delayMs);
@@ -635,6 +641,7 @@ export async function startFakeTaxService(options: FakeTaxServiceOptions = {}): 
       if (path.startsWith('/api/') && options.apiKey !== undefined && request.headers.authorization !== `Bearer ${options.apiKey}`) {
         return send(response, 401, { message: 'Invalid API key' });
       }
+      if (matched.route === 'unknown' && options.extraRoutes?.(recorded, response)) return;
       return answerRoute(matched, body, response);
     })().catch((error: unknown) => {
       if (!response.headersSent) send(response, 500, { message: error instanceof Error ? error.message : String(error) });

@@ -1,4 +1,4 @@
-// `npm test`: type check, build with the size guard, then every Vitest suite
+// `npm test`: lint, type check, build with the size guard, then every Vitest suite
 // (unit, backend on PGlite and PostgreSQL 15, browser tests in Debian's Chromium).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
@@ -39,6 +39,8 @@ if (!process.env.PG_TEST_URL) {
 }
 
 try {
+  // The house rules first (ESLint and knip, `npm run lint`): any error fails the run.
+  if (run('lint', 'npm', ['run', '--silent', 'lint']) !== 0) failed = true;
   if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) failed = true;
   if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) failed = true;
   else if (run('first-route size guard', 'node', ['scripts/size-guard.mjs', 'dist']) !== 0) failed = true;

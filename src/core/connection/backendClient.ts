@@ -16,6 +16,35 @@ export function authTokenStorageKey(backendUrl: string): string | undefined {
 }
 
 /**
+ * Marker of a read whose answer decides a write (stock before a change, a tab's lines, a
+ * table's open tabs before the seating replaces them): the backend client takes it off
+ * the request and sends the request with the fetch cache mode "no-store", which the
+ * service worker sees and sends to the network only, never answering from its cache.
+ */
+export const NETWORK_ONLY_READ_HEADER = 'x-plinor-network-only';
+
+/**
+ * Marks a query of the backend client as a read that decides a write: it reaches the
+ * backend itself or fails (offline, or no answer), and never comes from the service
+ * worker's cache of backend reads. Use it on the read, then write from its answer:
+ *
+ *   const { data, error } = await networkOnlyRead(
+ *     client.from('tab_items').select('*').eq('tab_id', tabId),
+ *   );
+ */
+export function networkOnlyRead<Query extends { setHeader(name: string, value: string): Query }>(query: Query): Query {
+  return query.setHeader(NETWORK_ONLY_READ_HEADER, '1');
+}
+
+/** The fetch of every backend client: turns the network-only marker into the "no-store" cache mode. */
+export const backendFetch: typeof fetch = (input, init) => {
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  if (!headers.has(NETWORK_ONLY_READ_HEADER)) return fetch(input, init);
+  headers.delete(NETWORK_ONLY_READ_HEADER);
+  return fetch(input, { ...init, headers, cache: 'no-store' });
+};
+
+/**
  * A backend client that keeps its session on the device and refreshes it.
  * Sessions are never taken from the page address: the password-reset page
  * reads its link itself.
@@ -23,6 +52,7 @@ export function authTokenStorageKey(backendUrl: string): string | undefined {
 export function createBackendClient(url: string, anonKey: string): BackendClient {
   const storageKey = authTokenStorageKey(url);
   return createClient(url, anonKey, {
+    global: { fetch: backendFetch },
     auth: {
       persistSession: true,
       autoRefreshToken: true,
@@ -40,6 +70,7 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
  */
 export function createEphemeralBackendClient(url: string, anonKey: string): BackendClient {
   return createClient(url, anonKey, {
+    global: { fetch: backendFetch },
     auth: {
       persistSession: false,
       autoRefreshToken: false,

@@ -11,6 +11,8 @@ export {
   createEphemeralBackendClient,
   authTokenStorageKey,
   readStoredSession,
+  networkOnlyRead,
+  NETWORK_ONLY_READ_HEADER,
 } from './backendClient';
 export type { BackendClient, StoredSession } from './backendClient';
 export { saveCachedCredentials, loadCachedCredentials, credentialsStorageKey } from './credentials';

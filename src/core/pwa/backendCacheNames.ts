@@ -26,9 +26,16 @@ export function originOf(url: string | null | undefined): string | null {
   }
 }
 
-/** Whether a request may go through the backend read cache. */
-export function isCacheableBackendRead(request: { method: string; url: string }, allowedOrigin: string | null): boolean {
-  if (!allowedOrigin || request.method !== 'GET') return false;
+/**
+ * Whether a request may go through the backend read cache. A read sent with the cache
+ * mode "no-store" decides a write (the backend client marks it so): it goes to the
+ * network only, and fails rather than being answered from the cache.
+ */
+export function isCacheableBackendRead(
+  request: { method: string; url: string; cache?: RequestCache },
+  allowedOrigin: string | null,
+): boolean {
+  if (!allowedOrigin || request.method !== 'GET' || request.cache === 'no-store') return false;
   return originOf(request.url) === allowedOrigin;
 }
 

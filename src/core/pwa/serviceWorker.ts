@@ -6,7 +6,9 @@
  *
  * Backend reads are cached only for the organization backend the page has
  * declared as connected (kept in a small cache, see backendReadCache.ts), and
- * that cache is emptied by the page at sign-out.
+ * that cache is emptied by the page at sign-out. A read that decides a write
+ * comes with the cache mode "no-store": it goes to the network only and fails
+ * rather than fall back to the cache.
  */
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';

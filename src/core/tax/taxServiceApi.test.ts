@@ -29,7 +29,7 @@ beforeAll(async () => {
         return;
       }
       if (req.url === '/functions/v1/send-support-email') {
-        const parsed = JSON.parse(body);
+        const parsed = JSON.parse(body) as { subject?: string };
         if (parsed.subject === 'refuse') {
           res.writeHead(500, { 'content-type': 'application/json' });
           res.end(JSON.stringify({ error: 'Mailer down' }));

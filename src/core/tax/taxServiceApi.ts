@@ -43,6 +43,7 @@ export function createTaxServiceApi(options: TaxServiceApiOptions): AxiosInstanc
       } else {
         console.error('Hacienda API Error:', error instanceof Error ? error.message : String(error));
       }
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the failure goes on to the caller unchanged
       return Promise.reject(error);
     },
   );

@@ -94,6 +94,7 @@ describe('line helpers', () => {
     ['quantity 1.5', 44, { quantity: 1.5, unitPrice: 10, discount: 0, product: { name: 'Pan' } }, `1.5Pan${' '.repeat(44 - 3 - 3 - 6)}$15.00`],
     ['a line discount', 44, { quantity: 2, unitPrice: 10, discount: 25, product: { name: 'Pan' } }, `2  Pan${' '.repeat(44 - 3 - 3 - 6)}$15.00`],
     ['no name', 44, { quantity: 1, unitPrice: 0, product: null }, `1  ${' '.repeat(44 - 3 - 5)}$0.00`],
+    ['a short name filled to 10 before the filling up to the amount', 12, { quantity: 1, unitPrice: 1, discount: 0, product: { name: 'Café' } }, '1  Café      $1.00'],
     ['a name longer than the room, never cut', 30, { quantity: 10, unitPrice: 1, discount: 0, product: { name: 'A'.repeat(30) } }, `10 ${'A'.repeat(30)}$10.00`],
   ])('formatReceiptItemLine with %s at %i', (_label, width, item, expected) => {
     expect(formatReceiptItemLine(item, 'USD', width)).toBe(expected);

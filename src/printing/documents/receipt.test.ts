@@ -2,6 +2,7 @@ import '@/core/connection/testing/withLocalStorage';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 import { useOrganizationStore } from '@/core/organization';
+import { encodeEscPos } from '../escpos';
 import { buildTabReceipt, getDefaultReceiptSettings } from './receipt';
 import { paper, printedLines } from './testing/paper';
 import { receiptData, TAB_ID } from './testing/fixtures';
@@ -269,6 +270,13 @@ describe('buildTabReceipt', () => {
     };
     const lines = printedLines(buildTabReceipt(receiptData({ items: [tabLine] }), { currency: 'CRC' }));
     expect(lines).toContain(`1  Casado${' '.repeat(44 - 3 - 6 - 9)}¢4,500.00`);
+  });
+
+  it('encoded for a profile that opens the drawer, a cash receipt pulses where its pulse stands and again after the cut', () => {
+    const bytes = Array.from(encodeEscPos(buildTabReceipt(receiptData(), { currency: 'CRC' }), { openCashDrawer: true }));
+    const pulse = [0x1b, 0x70, 0x00, 0x3c, 0x78];
+    expect(bytes.slice(-16)).toEqual([...pulse, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x00, 0x1b, 0x70, 0x00, 0x19, 0xfa]);
+    expect(bytes.slice(0, 5)).toEqual([0x1b, 0x40, 0x1b, 0x74, 0x13]);
   });
 
   it('offers the default settings', () => {

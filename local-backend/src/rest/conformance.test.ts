@@ -521,5 +521,12 @@ describe.each(engines)('REST on %s', (engine) => {
     expect(rpc.data).toBe(5);
     const voidRpc = await authed.rpc('noop');
     expect(voidRpc).toMatchObject({ data: null, error: null, status: 204 });
+    // HEAD answers have no body: the refusal reaches the client as the status text.
+    const refusedHead = await authed.from('tabs').select('amount.sum()', { head: true });
+    expect(refusedHead).toMatchObject({ status: 400, statusText: 'aggregate function in select (amount.sum()) is not supported by the local backend' });
+    const missingHead = await authed.from('nothing').select('*', { count: 'exact', head: true });
+    // The wire answer is 404 (tested above); postgrest-js itself turns a 404 without a body into
+    // 204, as it does against a hosted project, so a HEAD count cannot tell a missing table.
+    expect(missingHead).toMatchObject({ status: 204, error: null, count: null });
   });
 });

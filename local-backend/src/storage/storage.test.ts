@@ -228,14 +228,14 @@ describe.each(engines)('storage service on %s', (engine) => {
   ] as [string | number | null, number | null][])('takes the bucket size limit %j', async (limit, bytes) => {
     const service = project.client({ key: project.keys.serviceKey }).storage;
     const id = `sized-${String(limit).toLowerCase()}`;
-    expect((await service.createBucket(id, { fileSizeLimit: limit })).error).toBeNull();
+    expect((await service.createBucket(id, { public: false, fileSizeLimit: limit })).error).toBeNull();
     expect((await service.getBucket(id)).data?.file_size_limit).toBe(bytes);
     expect((await service.updateBucket(id, { public: false, fileSizeLimit: limit })).error).toBeNull();
     expect((await service.getBucket(id)).data?.file_size_limit).toBe(bytes);
   });
 
   it.each(['1.5mb', '1024', 'ten mb', '-1kb'])('refuses the bucket size limit %j', async (limit) => {
-    const { error } = await project.client({ key: project.keys.serviceKey }).storage.createBucket('badly-sized', { fileSizeLimit: limit });
+    const { error } = await project.client({ key: project.keys.serviceKey }).storage.createBucket('badly-sized', { public: false, fileSizeLimit: limit });
     expect(error).toMatchObject({ statusCode: '400', message: 'Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B' });
   });
 

@@ -8,6 +8,18 @@ import {
 } from './haciendaService';
 import { showPdfInPhoneShell, type PhonePdfPlugins } from './phonePdfFiles';
 
+// Stand-ins for the phone shell's plugins, for the PDF opener that loads them on demand.
+const plugin = vi.hoisted(() => ({
+  writeFile: vi.fn(async () => ({ uri: 'file:///cache/x.pdf' })),
+  getUri: vi.fn(async () => ({ uri: 'file:///cache/invoice-9.pdf' })),
+  open: vi.fn(async () => {}),
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
+  Filesystem: { writeFile: plugin.writeFile, getUri: plugin.getUri },
+}));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: plugin.open } }));
+
 interface WindowStub {
   closed: boolean;
   opener: unknown;
@@ -148,5 +160,11 @@ describe('openPdfBlob', () => {
     expect(getUri).toHaveBeenCalledWith({ path: 'invoice-3.pdf', directory: 'CACHE' });
     expect(fileOpen).toHaveBeenCalledWith({ filePath: 'file:///cache/invoice-3.pdf', contentType: 'application/pdf', openWithDefault: false });
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('loads the phone shell\'s plugins on first use', async () => {
+    await createPdfOpener({ isNativeApp: () => true })(bytes, 'invoice-9.pdf');
+    expect(plugin.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: 'invoice-9.pdf', directory: 'CACHE', recursive: true }));
+    expect(plugin.open).toHaveBeenCalledWith({ filePath: 'file:///cache/invoice-9.pdf', contentType: 'application/pdf', openWithDefault: false });
   });
 });

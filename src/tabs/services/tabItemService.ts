@@ -389,7 +389,7 @@ export const tabItemService = {
       const inserted = await upsertLines(newPlans.map((p) => p.row));
       const insertedByKey = new Map(inserted.map((row) => [`${String(row.product_id)}:${normalizeNote(row.notes as string | null)}`, row]));
       const merged = new Map<Group, { row: Row; previousQuantity: number }>();
-      await Promise.all(
+      const mergeOutcomes = await Promise.allSettled(
         plans.map(async (plan) => {
           if (plan.kind !== 'merge') return;
           const key = plan.group.clientItemId ? `add:${plan.group.clientItemId}|merge` : undefined;
@@ -402,6 +402,9 @@ export const tabItemService = {
           merged.set(plan.group, await mergeIntoLine(plan.target, plan.group.quantity, journal, key));
         }),
       );
+      // Every merge has ended (none still in flight) before a failure is passed on.
+      const failedMerge = mergeOutcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failedMerge) throw failedMerge.reason;
 
       for (const [productId, total] of productTotals) {
         await journaled(journal, `${callKey}|product|${productId}`, () =>

@@ -1,0 +1,448 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { randomUUID } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { engines } from '../../../local-backend/src/testkit/index';
+import { PromotionValidationError } from './bundles';
+import { createMemoryJournal } from './stepJournal';
+import { tabItemService, type BulkAddEntry } from './tabItemService';
+import { tabsService } from './tabsService';
+import { catalog, createTabsBackend, openTab, tabState, type TabsBackend } from './testing/tabsBackend';
+import type { LineProduct } from './tabRecords';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const entry = (product: LineProduct, quantity: number, extra: Partial<BulkAddEntry> = {}): BulkAddEntry => ({
+  product,
+  quantity,
+  clientItemId: randomUUID(),
+  ...extra,
+});
+
+async function lineRow(backend: TabsBackend, tabId: string, productId: string, notes: string | null = null) {
+  const query = backend.service.from('tab_items').insert({
+    tab_id: tabId,
+    product_id: productId,
+    product_name: 'seed',
+    product_category: 'General',
+    quantity: 1,
+    unit_price: 1000,
+    organization_id: backend.organizationId,
+    notes,
+  });
+  const { data, error } = await query.select('id, quantity').single();
+  if (error) throw error;
+  return data as { id: string; quantity: number };
+}
+
+/**
+ * A mixed commit: a plain product twice with notes differing in blanks, one merged into a line
+ * already on the tab, a product at stock 0, two composites sharing an ingredient, a fixed bundle,
+ * a chosen bundle and a bundle whose kitchen category does not print. Ten entries.
+ */
+async function mixedCommit(backend: TabsBackend) {
+  const shop = catalog(backend);
+  const kitchen = await shop.category('Cocina', { kitchen: true });
+  const bar = await shop.category('Bar', { bar: true });
+  const fries = await shop.product({ name: 'Fries', stock: 20, category: kitchen });
+  const soda = await shop.product({ name: 'Soda', stock: 30, category: bar });
+  const cake = await shop.product({ name: 'Cake', stock: 0, category: kitchen });
+  const pizza = await shop.product({ name: 'Pizza', stock: 0, category: kitchen, composite: true });
+  const pasta = await shop.product({ name: 'Pasta', stock: 0, category: kitchen, composite: true });
+  const flour = await shop.ingredient('Flour', 100);
+  const cheese = await shop.ingredient('Cheese', 50);
+  await shop.recipe(pizza.id, [
+    { ingredientId: flour, quantity: 0.5 },
+    { ingredientId: cheese, quantity: 2 },
+  ]);
+  await shop.recipe(pasta.id, [{ ingredientId: flour, quantity: 1.25 }]);
+  const burger = await shop.product({ name: 'Burger', stock: 15, category: kitchen });
+  const juice = await shop.product({ name: 'Juice', stock: 15, category: bar });
+  const combo = await shop.product({ name: 'Combo', price: 5000, stock: 0, category: kitchen });
+  await shop.bundle(combo, [{ mode: 'fixed', options: [{ productId: burger.id, defaultQuantity: 1 }, { productId: fries.id, defaultQuantity: 2 }] }]);
+  const pick = await shop.product({ name: 'Pick two', price: 4000, stock: 0, category: kitchen });
+  const [chooseGroup] = await shop.bundle(pick, [{ mode: 'choose', requiredUnits: 2, options: [{ productId: burger.id }, { productId: juice.id }] }]);
+  const drinks = await shop.product({ name: 'Drinks pack', price: 3000, stock: 0, category: bar });
+  await shop.bundle(drinks, [{ mode: 'fixed', options: [{ productId: juice.id, defaultQuantity: 3 }] }]);
+
+  const tabId = await openTab(backend);
+  await lineRow(backend, tabId, soda.id);
+  const selections = [{ groupId: chooseGroup, lines: [{ productId: burger.id, quantity: 1 }, { productId: juice.id, quantity: 1 }] }];
+  const entries: BulkAddEntry[] = [
+    entry(fries, 2, { notes: 'sin sal' }),
+    entry(fries, 1, { notes: '  sin sal ' }),
+    entry(soda, 2),
+    entry(cake, 1),
+    entry(pizza, 2),
+    entry(pasta, 1),
+    entry(combo, 1),
+    entry(pick, 2, { promotionSelections: selections }),
+    entry(drinks, 1),
+    entry(fries, 1),
+  ];
+  const products = [fries, soda, cake, burger, juice];
+  const ingredients = [
+    { name: 'Flour', id: flour },
+    { name: 'Cheese', id: cheese },
+  ];
+  return { tabId, entries, products, ingredients };
+}
+
+/** The same commit for another organization: fresh catalog, the same shape of client ids. */
+async function stateAfter(backend: TabsBackend, run: (scenario: Awaited<ReturnType<typeof mixedCommit>>) => Promise<void>) {
+  const scenario = await mixedCommit(backend);
+  backend.tap.reset();
+  await run(scenario);
+  backend.tap.reset();
+  return tabState(backend, [scenario.tabId], scenario);
+}
+
+describe.each(engines)('tab line service on %s', (engine) => {
+  let backend: TabsBackend;
+  beforeEach(async () => {
+    backend = await createTabsBackend(engine);
+  });
+
+  describe('addProductsToTabBulk', () => {
+    it('a mixed commit leaves in SQL the lines, stock and one kitchen ticket', async () => {
+      const state = await stateAfter(backend, async ({ tabId, entries }) => {
+        const results = await tabItemService.addProductsToTabBulk(tabId, entries, backend.organizationId, true);
+        expect(results.map((r) => [r.tabItem?.product_name, r.isNewItem, r.isOutOfStock, r.previousQuantity])).toEqual([
+          ['Combo', true, false, undefined],
+          ['Pick two', true, false, undefined],
+          ['Drinks pack', true, false, undefined],
+          ['Fries', true, false, undefined],
+          ['seed', false, false, 1],
+          ['Cake', true, true, undefined],
+          ['Pizza', true, false, undefined],
+          ['Pasta', true, false, undefined],
+          ['Fries', true, false, undefined],
+        ]);
+      });
+      expect(state.lines).toEqual([
+        { tab: 0, product: 'Cake', quantity: 1, notes: null, components: [] },
+        { tab: 0, product: 'Combo', quantity: 1, notes: null, components: ['Burger×1', 'Fries×2'] },
+        { tab: 0, product: 'Drinks pack', quantity: 1, notes: null, components: ['Juice×3'] },
+        { tab: 0, product: 'Fries', quantity: 1, notes: null, components: [] },
+        { tab: 0, product: 'Fries', quantity: 3, notes: 'sin sal', components: [] },
+        { tab: 0, product: 'Pasta', quantity: 1, notes: null, components: [] },
+        { tab: 0, product: 'Pick two', quantity: 2, notes: null, components: ['Burger×1', 'Juice×1'] },
+        { tab: 0, product: 'Pizza', quantity: 2, notes: null, components: [] },
+        { tab: 0, product: 'seed', quantity: 3, notes: null, components: [] },
+      ]);
+      // Fries 20 − 3 − 1 − 2 (combo); Soda 30 − 2; Cake stays at 0; Burger 15 − 1 − 2; Juice 15 − 2 − 3.
+      expect(state.products).toEqual({ Fries: 14, Soda: 28, Cake: 0, Burger: 12, Juice: 10 });
+      // Flour 100 − 0.5 × 2 − 1.25; Cheese 50 − 2 × 2.
+      expect(state.ingredients).toEqual({ Flour: 97.75, Cheese: 46 });
+      expect(state.tickets).toEqual([
+        {
+          tab: 0,
+          lines: ['  Burger 1-0', '  Burger 2-0', '  Fries 2-0', '  Juice 2-0', 'Cake 1-0', 'Combo 1-0', 'Fries 1-0', 'Fries 3-0 (sin sal)', 'Pasta 1-0', 'Pick two 2-0', 'Pizza 2-0'],
+        },
+      ]);
+    });
+
+    it('a ten-product commit makes one request per read set, per write batch and per stock total', async () => {
+      const { tabId, entries } = await mixedCommit(backend);
+      backend.tap.reset();
+      await tabItemService.addProductsToTabBulk(tabId, entries, backend.organizationId, true);
+      const counts: Record<string, number> = {};
+      for (const r of backend.tap.summary()) counts[r] = (counts[r] ?? 0) + 1;
+      expect(counts).toEqual({
+        // the active bundle set, then one definition per bundle group
+        'GET product_promotions': 1 + 3,
+        // per bundle: names of its components, stock of its components, names again when its stock moves;
+        // then the stock of each of the five plain products
+        'GET products': 3 + (2 + 2 + 1) + 3 + 5,
+        // the recipes of the two composites
+        'GET product_ingredients': 2,
+        // one upsert for the bundle lines, one for the new plain lines
+        'POST tab_items': 2,
+        // the existing lines of the plain products and which of them are bundles
+        'GET tab_items': 1,
+        'GET tab_item_promotion_components': 1,
+        // one merge
+        'PATCH tab_items': 1,
+        // snapshots of the three bundle lines
+        'POST tab_item_promotion_components': 3,
+        // bundle components (2 + 2 + 1), then one per product total (Fries, Soda) and ingredient total (Flour, Cheese)
+        'POST rpc/apply_product_stock_delta': 5 + 2,
+        'POST rpc/apply_ingredient_stock_delta': 2,
+        // one kitchen ticket: the tab's organization, the ticket, its lines, the bundle components
+        'GET tabs': 1,
+        'POST kitchen_tickets': 1,
+        'POST kitchen_ticket_items': 2,
+      });
+    });
+
+    const cases: { name: string; run: (b: TabsBackend) => Promise<void> }[] = [
+      {
+        name: 'notes differing only in blanks make one line; a note and none make two',
+        run: async (b) => {
+          const p = await catalog(b).product({ name: 'Tea', stock: 9 });
+          const tabId = await openTab(b);
+          await tabItemService.addProductsToTabBulk(tabId, [entry(p, 1, { notes: ' hot ' }), entry(p, 2, { notes: 'hot' }), entry(p, 1)], b.organizationId, false);
+          const state = await tabState(b, [tabId], { products: [p] });
+          expect(state.lines.map((l) => [l.notes, l.quantity])).toEqual([
+            [null, 1],
+            ['hot', 3],
+          ]);
+          expect(state.products.Tea).toBe(5);
+        },
+      },
+      {
+        name: 'an entry adds to a line with the same product and note; the kitchen gets only the added units',
+        run: async (b) => {
+          const shop = catalog(b);
+          const p = await shop.product({ name: 'Soup', stock: 9, category: await shop.category('K', { kitchen: true }) });
+          const tabId = await openTab(b);
+          const line = await lineRow(b, tabId, p.id, 'big');
+          const [result] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, 2, { notes: 'big ' })], b.organizationId, true);
+          expect(result).toMatchObject({ isNewItem: false, previousQuantity: 1, tabItem: { id: line.id, quantity: 3 } });
+          expect((await tabState(b, [tabId])).tickets).toEqual([{ tab: 0, lines: ['Soup 2-0 (big)'] }]);
+        },
+      },
+      {
+        name: 'a plain entry never merges into a bundle line of the same product',
+        run: async (b) => {
+          const p = await catalog(b).product({ name: 'Wrap', stock: 9 });
+          const tabId = await openTab(b);
+          const line = await lineRow(b, tabId, p.id);
+          await b.service.from('tab_item_promotion_components').insert({ tab_item_id: line.id, component_product_id: p.id, quantity: 1, product_name: 'Wrap' });
+          const [result] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, 1)], b.organizationId, false);
+          expect(result.isNewItem).toBe(true);
+          expect((await tabState(b, [tabId])).lines.map((l) => l.quantity)).toEqual([1, 1]);
+        },
+      },
+      {
+        name: 'the same bundle choice twice is one line; choices listed in another order are two',
+        run: async (b) => {
+          const shop = catalog(b);
+          const x = await shop.product({ name: 'X', stock: 50 });
+          const y = await shop.product({ name: 'Y', stock: 50 });
+          const bundle = await shop.product({ name: 'Duo', stock: 0 });
+          const [g] = await shop.bundle(bundle, [{ mode: 'choose', requiredUnits: 2, options: [{ productId: x.id }, { productId: y.id }] }]);
+          const xy = [{ groupId: g, lines: [{ productId: x.id, quantity: 1 }, { productId: y.id, quantity: 1 }] }];
+          const yx = [{ groupId: g, lines: [{ productId: y.id, quantity: 1 }, { productId: x.id, quantity: 1 }] }];
+          const tabId = await openTab(b);
+          await tabItemService.addProductsToTabBulk(
+            tabId,
+            [entry(bundle, 1, { promotionSelections: xy }), entry(bundle, 1, { promotionSelections: xy }), entry(bundle, 1, { promotionSelections: yx })],
+            b.organizationId,
+            false,
+          );
+          const state = await tabState(b, [tabId], { products: [x, y] });
+          expect(state.lines.map((l) => [l.quantity, l.components])).toEqual([
+            [1, ['X×1', 'Y×1']],
+            [2, ['X×1', 'Y×1']],
+          ]);
+          expect(state.products).toEqual({ X: 47, Y: 47 });
+        },
+      },
+      {
+        name: 'a product at stock 0 gets its line, the out-of-stock flag and no stock write',
+        run: async (b) => {
+          const p = await catalog(b).product({ name: 'Pie', stock: 0 });
+          const tabId = await openTab(b);
+          b.tap.reset();
+          const [result] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, 2)], b.organizationId, false);
+          expect(result.isOutOfStock).toBe(true);
+          expect(b.tap.summary().filter((r) => r.includes('stock_delta'))).toEqual([]);
+        },
+      },
+      {
+        name: 'a recipe quantity of 0.5 and 3 units move the ingredient by 1.5',
+        run: async (b) => {
+          const shop = catalog(b);
+          const p = await shop.product({ name: 'Bread', composite: true });
+          const ing = await shop.ingredient('Yeast', 10);
+          await shop.recipe(p.id, [{ ingredientId: ing, quantity: 0.5 }]);
+          const tabId = await openTab(b);
+          const [result] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, 3)], b.organizationId, false);
+          expect(result.isOutOfStock).toBe(false);
+          expect(await shop.ingredientStockOf(ing)).toBe(8.5);
+        },
+      },
+      {
+        name: 'a bundle whose choice is refused writes nothing of it',
+        run: async (b) => {
+          const shop = catalog(b);
+          const x = await shop.product({ name: 'X', stock: 5 });
+          const bundle = await shop.product({ name: 'Box', stock: 0 });
+          const [g] = await shop.bundle(bundle, [{ mode: 'same_product', requiredUnits: 2, options: [{ productId: x.id }] }]);
+          const tabId = await openTab(b);
+          await expect(
+            tabItemService.addProductsToTabBulk(tabId, [entry(bundle, 1, { promotionSelections: [{ groupId: g, lines: [{ productId: x.id, quantity: 1 }] }] })], b.organizationId, false),
+          ).rejects.toBeInstanceOf(PromotionValidationError);
+          expect((await tabState(b, [tabId])).lines).toEqual([]);
+        },
+      },
+      {
+        name: 'a bundle switched off since the catalog was read goes through the single-product path as a plain line',
+        run: async (b) => {
+          const shop = catalog(b);
+          const x = await shop.product({ name: 'X', stock: 5 });
+          const bundle = await shop.product({ name: 'Set', stock: 4 });
+          await shop.bundle(bundle, [{ mode: 'fixed', options: [{ productId: x.id, defaultQuantity: 1 }] }]);
+          const tabId = await openTab(b);
+          const entries = [entry(bundle, 1)];
+          // Switched off between the active-set read and the definition read.
+          b.tap.beforeSend = async (request, index) => {
+            if (index === 2) await b.service.from('product_promotions').update({ is_active: false }).eq('promo_product_id', bundle.id);
+            void request;
+          };
+          const [result] = await tabItemService.addProductsToTabBulk(tabId, entries, b.organizationId, false);
+          expect(result).toMatchObject({ isNewItem: true, tabItem: { id: entries[0].clientItemId } });
+          const state = await tabState(b, [tabId], { products: [x, bundle] });
+          expect(state.lines).toEqual([{ tab: 0, product: 'Set', quantity: 1, notes: null, components: [] }]);
+          expect(state.products).toEqual({ X: 5, Set: 3 });
+        },
+      },
+    ];
+    it.each(cases)('$name', async ({ run }) => run(backend));
+
+    it('a repeat without a journal writes no line twice, moves no stock and sends nothing for lines it finds written', async () => {
+      const { tabId, entries, products, ingredients } = await mixedCommit(backend);
+      const withoutMerge = entries.filter((e) => e.product.name !== 'Soda');
+      await tabItemService.addProductsToTabBulk(tabId, withoutMerge, backend.organizationId, true);
+      const once = await tabState(backend, [tabId], { products, ingredients });
+      await tabItemService.addProductsToTabBulk(tabId, withoutMerge, backend.organizationId, true);
+      expect(await tabState(backend, [tabId], { products, ingredients })).toEqual(once);
+    });
+  });
+
+  describe('a mixed commit failed at request k, then repeated with the same ids and journal, ends as one clean run', () => {
+    it.each(['answer', 'request'] as const)('for every k, the %s lost', async (lose) => {
+      const clean = await stateAfter(backend, async ({ tabId, entries }) => {
+        await tabItemService.addProductsToTabBulk(tabId, entries, backend.organizationId, true);
+      });
+      const scenario = await mixedCommit(backend);
+      backend.tap.reset();
+      await tabItemService.addProductsToTabBulk(scenario.tabId, scenario.entries, backend.organizationId, true);
+      const total = backend.tap.requests.length;
+      expect(total).toBeGreaterThan(30);
+      for (let k = 1; k <= total; k += 1) {
+        const b = await createTabsBackend(engine);
+        const state = await stateAfter(b, async ({ tabId, entries }) => {
+          const journal = createMemoryJournal();
+          b.tap.failAt = k;
+          b.tap.lose = lose;
+          await expect(tabItemService.addProductsToTabBulk(tabId, entries, b.organizationId, true, { journal }), `k = ${k}`).rejects.toThrow();
+          b.tap.failAt = undefined;
+          await tabItemService.addProductsToTabBulk(tabId, entries, b.organizationId, true, { journal });
+        });
+        expect(state, `failed at request ${k} (${lose} lost)`).toEqual(clean);
+      }
+    }, 600_000);
+  });
+
+  describe('updateTabItemQuantity', () => {
+    async function kitchenLine(b: TabsBackend, quantity: number) {
+      const shop = catalog(b);
+      const p = await shop.product({ name: 'Stew', stock: 20, category: await shop.category('K', { kitchen: true }) });
+      const tabId = await openTab(b);
+      const [r] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, quantity)], b.organizationId, true);
+      return { p, tabId, lineId: String(r.tabItem!.id) };
+    }
+
+    it.each([
+      { from: 3, to: 5, tickets: ['Stew 2-0', 'Stew 3-0'], stock: 15, line: 5 },
+      { from: 5, to: 3, tickets: ['Stew 5-2'], stock: 17, line: 3 },
+      { from: 3, to: 0, tickets: ['Stew 3-3'], stock: 20, line: null },
+    ])('from $from to $to on a kitchen line', async ({ from, to, tickets, stock, line }) => {
+      const { p, tabId, lineId } = await kitchenLine(backend, from);
+      const row = await tabItemService.updateTabItemQuantity(lineId, to, true);
+      expect(row === null ? null : row.quantity).toBe(line);
+      const state = await tabState(backend, [tabId], { products: [p] });
+      expect(state.tickets.flatMap((t) => t.lines).sort()).toEqual(tickets);
+      expect(state.products.Stew).toBe(stock);
+      expect(state.lines.map((l) => l.quantity)).toEqual(line === null ? [] : [line]);
+    });
+
+    it('a bundle line of 2 whose component says 3, set to 1, gives 3 units back; to 0 removes its components', async () => {
+      const shop = catalog(backend);
+      const x = await shop.product({ name: 'X', stock: 30 });
+      const bundle = await shop.product({ name: 'Tray', stock: 0 });
+      await shop.bundle(bundle, [{ mode: 'fixed', options: [{ productId: x.id, defaultQuantity: 3 }] }]);
+      const tabId = await openTab(backend);
+      const [r] = await tabItemService.addProductsToTabBulk(tabId, [entry(bundle, 2)], backend.organizationId, false);
+      expect(await shop.stockOf(x.id)).toBe(24);
+      await tabItemService.updateTabItemQuantity(String(r.tabItem!.id), 1, false);
+      expect(await shop.stockOf(x.id)).toBe(27);
+      await tabItemService.updateTabItemQuantity(String(r.tabItem!.id), 0, false);
+      expect(await shop.stockOf(x.id)).toBe(30);
+      const { data } = await backend.service.from('tab_item_promotion_components').select('id').eq('tab_item_id', String(r.tabItem!.id));
+      expect(data).toEqual([]);
+    });
+
+    it('a note of blanks only is written empty', async () => {
+      const { lineId } = await kitchenLine(backend, 1);
+      expect((await tabItemService.updateTabItemNotes(lineId, '   ')).notes).toBeNull();
+      expect((await tabItemService.updateTabItemNotes(lineId, ' extra hot ')).notes).toBe('extra hot');
+    });
+
+    it.each(['answer', 'request'] as const)('failed at request k and repeated with its id and journal, a change ends as made once (%s lost)', async (lose) => {
+      const { lineId } = await kitchenLine(backend, 2);
+      backend.tap.reset();
+      await tabItemService.updateTabItemQuantity(lineId, 5, true, { operationId: randomUUID(), journal: createMemoryJournal() });
+      const total = backend.tap.requests.length;
+      for (let k = 1; k <= total; k += 1) {
+        const b = await createTabsBackend(engine);
+        const { p, tabId, lineId: id } = await kitchenLine(b, 2);
+        const journal = createMemoryJournal();
+        const operationId = randomUUID();
+        b.tap.reset();
+        b.tap.failAt = k;
+        b.tap.lose = lose;
+        await expect(tabItemService.updateTabItemQuantity(id, 5, true, { operationId, journal })).rejects.toThrow();
+        b.tap.failAt = undefined;
+        await tabItemService.updateTabItemQuantity(id, 5, true, { operationId, journal });
+        const state = await tabState(b, [tabId], { products: [p] });
+        expect({ lines: state.lines.map((l) => l.quantity), stock: state.products.Stew, tickets: state.tickets.flatMap((t) => t.lines).sort() }, `k = ${k}`).toEqual({
+          lines: [5],
+          stock: 15,
+          tickets: ['Stew 2-0', 'Stew 3-0'],
+        });
+      }
+    }, 300_000);
+  });
+
+  describe('two devices changing one line at once', () => {
+    it('merges, increments and quantity changes interleaved with another device lose no units', async () => {
+      const shop = catalog(backend);
+      const p = await shop.product({ name: 'Nachos', stock: 100 });
+      const tabId = await openTab(backend);
+      const [first] = await tabItemService.addProductsToTabBulk(tabId, [entry(p, 1)], backend.organizationId, false);
+      const lineId = String(first.tabItem!.id);
+      const other = await backend.otherDevice();
+      // Before each quantity write of this device, the other device changes the same line first.
+      const interleave = (change: () => Promise<unknown>) => {
+        let done = false;
+        backend.tap.beforeSend = async (request) => {
+          if (done || request.method !== 'PATCH' || request.path !== 'tab_items') return;
+          done = true;
+          backend.useClient(other.client);
+          try {
+            await change();
+          } finally {
+            backend.useClient(backend.client);
+          }
+        };
+      };
+      interleave(() => tabItemService.addProductsToTabBulk(tabId, [entry(p, 2)], backend.organizationId, false));
+      await tabItemService.addProductsToTabBulk(tabId, [entry(p, 3)], backend.organizationId, false);
+      interleave(() => tabsService.incrementTabItemQuantity(lineId, 4));
+      await tabsService.incrementTabItemQuantity(lineId, 1);
+      interleave(() => tabItemService.updateTabItemQuantity(lineId, 20, false));
+      await tabItemService.updateTabItemQuantity(lineId, 15, false);
+      backend.tap.beforeSend = undefined;
+      const state = await tabState(backend, [tabId], { products: [p] });
+      // 1 + 2 + 3 = 6, +4 +1 = 11 (increments move no stock), then 20 by the other device and 15 by
+      // this one, written last: stock 100 − 6 − 9 + 5.
+      expect(state.lines.map((l) => l.quantity)).toEqual([15]);
+      expect(state.products.Nachos).toBe(90);
+    });
+  });
+});

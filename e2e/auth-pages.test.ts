@@ -58,7 +58,7 @@ async function lastLinkTo(email: string): Promise<string> {
     const response = await fetch(`${stack.outbox}?to=${encodeURIComponent(email)}`);
     const messages = (await response.json()) as { links?: string[] }[];
     const links = messages.flatMap((m) => m.links ?? []).filter((l) => l.includes('/verify'));
-    if (links.length) return links[links.length - 1] as string;
+    if (links.length) return links[links.length - 1];
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`no link was sent to ${email}`);

@@ -193,7 +193,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       options.include?.blank === false ? null : addProject('blank', 'blank', portOf(2)),
     ]);
     const failed = started.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+    if (failed) throw (failed).reason;
     [registry, demoProject, blankProject] = started.map((r) => (r as PromiseFulfilledResult<HostedProject | null>).value) as [HostedProject | null, HostedProject, HostedProject | null];
     if (options.seed !== false) {
       organizationId = await seedDemo(demoProject, demoAccount, log);

@@ -15,7 +15,7 @@ export async function signJwt(secret: string, payload: JWTPayload, expiresInSeco
 export async function verifyJwt(secret: string, token: string): Promise<Record<string, unknown> | null> {
   try {
     const { payload } = await jwtVerify(token, encoder.encode(secret), { algorithms: ['HS256'], clockTolerance: 2 });
-    return payload as Record<string, unknown>;
+    return payload;
   } catch {
     return null;
   }

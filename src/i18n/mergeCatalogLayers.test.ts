@@ -26,7 +26,7 @@ describe('mergeCatalogLayers', () => {
     expect(() =>
       mergeCatalogLayers(
         { Tabs: { quickSale: 'Quick Sale' }, printer: { settings: { title: 'Epson' } } },
-        authored as never,
+        authored,
         order,
       ),
     ).toThrow(CatalogLayerError);

@@ -131,7 +131,7 @@ export const salesService = {
       .eq('tab_id', input.tabId)
       .single();
     if (readError) throw readError;
-    const existing = mapStoredSaleRow(stored as Record<string, unknown>);
+    const existing = mapStoredSaleRow(stored);
     if (Math.abs(existing.total - Number(input.total)) > 0.005) {
       console.warn('Sale already recorded for tab', input.tabId, { stored: existing.total, asked: input.total });
     }

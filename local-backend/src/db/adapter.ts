@@ -54,7 +54,7 @@ export async function createPgliteDb(options: PgliteOptions = {}): Promise<Pglit
 
   const wrap = (q: { query: typeof pg.query; exec: typeof pg.exec }): Runner => ({
     async query<T>(sql: string, params?: unknown[]) {
-      const r = await q.query<T>(sql, params as unknown[] | undefined);
+      const r = await q.query<T>(sql, params);
       return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
     },
     async exec(sql: string) {
@@ -66,15 +66,15 @@ export async function createPgliteDb(options: PgliteOptions = {}): Promise<Pglit
   const db: PgliteDb = {
     kind: 'pglite',
     async dumpDataDir() {
-      return (await pg.dumpDataDir('none')) as Blob;
+      return (await pg.dumpDataDir('none'));
     },
     query: (sql, params) => root.query(sql, params),
     exec: (sql) => root.exec(sql),
     transaction<T>(fn: (tx: DbTx) => Promise<T>) {
-      return pg.transaction((tx) => fn(wrap(tx as never)));
+      return pg.transaction((tx) => fn(wrap(tx)));
     },
     asIdentity(identity, { readOnly }, fn) {
-      return pg.transaction((tx) => runAsIdentity(wrap(tx as never), identity, readOnly, fn));
+      return pg.transaction((tx) => runAsIdentity(wrap(tx), identity, readOnly, fn));
     },
     async listen(channel, onNotify) {
       const unsub = await pg.listen(channel, onNotify);
@@ -159,7 +159,7 @@ export async function createPostgresDb(url: string, options: { max?: number } = 
       }
       set.add(onNotify);
       return async () => {
-        set!.delete(onNotify);
+        set.delete(onNotify);
       };
     },
     async close() {

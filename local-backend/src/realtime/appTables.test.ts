@@ -30,7 +30,7 @@ async function openTab(client: SupabaseClient, org: TestOrganization, name: stri
     .select('id')
     .single();
   if (error) throw error;
-  return (data as { id: string }).id;
+  return (data).id;
 }
 
 describe.each(engines)('realtime over the organization schema on %s', (engine) => {

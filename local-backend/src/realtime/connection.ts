@@ -217,7 +217,7 @@ export class RealtimeConnection {
             `Unable to subscribe to changes with given parameters: table ${schema}.${table} is not in the publication supabase_realtime`,
           );
         }
-        if (filter && !info.columns.some((c) => c.name === filter!.column)) {
+        if (filter && !info.columns.some((c) => c.name === filter.column)) {
           throw new JoinError(`Unable to subscribe to changes with given parameters: invalid column for filter ${filter.column}`);
         }
       }

@@ -23,7 +23,7 @@ export async function checkToken(secret: string, token: unknown): Promise<TokenC
     }
     return {
       ok: true,
-      identity: { role: role as RequestIdentity['role'], claims: payload as Record<string, unknown> },
+      identity: { role: role as RequestIdentity['role'], claims: payload },
       expiresAt: typeof payload.exp === 'number' ? payload.exp * 1000 : null,
     };
   } catch (error) {

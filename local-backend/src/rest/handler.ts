@@ -344,7 +344,7 @@ async function insert(
     // Keys absent from a row take the column default.
     const values = (rows as Record<string, unknown>[]).map((row) => {
       const p = ctx.params.add(JSON.stringify(row));
-      return `(${columns!.map((c) => (c in row ? `(SELECT _r.${ident(c)} FROM json_populate_record(NULL::${qualified(ctx, table.name)}, ${p}::json) AS _r)` : 'DEFAULT')).join(', ')})`;
+      return `(${columns.map((c) => (c in row ? `(SELECT _r.${ident(c)} FROM json_populate_record(NULL::${qualified(ctx, table.name)}, ${p}::json) AS _r)` : 'DEFAULT')).join(', ')})`;
     });
     source = `VALUES ${values.join(', ')}`;
   } else {
@@ -400,7 +400,7 @@ async function updateOrDelete(
     if (!value || typeof value !== 'object' || Array.isArray(value)) {
       throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes a single JSON object');
     }
-    const columns = query.columns ?? Object.keys(value as object);
+    const columns = query.columns ?? Object.keys(value);
     checkColumns(table, columns);
     if (columns.length === 0) {
       // Nothing to change: PostgREST answers as if no row matched.

@@ -53,7 +53,7 @@ export function withTableNames(ctx: BuildContext, error: unknown): unknown {
   const aliases = [...ctx.aliasNames.keys()].sort((a, b) => b.length - a.length);
   const pattern = new RegExp(`\\b(${aliases.join('|')})\\b`, 'g');
   const rename = (text: unknown) => (typeof text === 'string' ? text.replace(pattern, (a) => ctx.aliasNames.get(a) ?? a) : text);
-  const e = error as { code: string; message?: unknown; detail?: unknown; hint?: unknown };
+  const e = error;
   return { code: e.code, message: rename(e.message), detail: rename(e.detail), hint: rename(e.hint) };
 }
 
@@ -170,7 +170,7 @@ export function projection(ctx: BuildContext, table: TableInfo | null, alias: st
   if (table && !ctx.aliasNames.has(alias)) nameAlias(ctx, alias, table.name);
   const embedKeys = new Set<string>();
   // `rel=not.is.null` / `rel=is.null` name an embed of this level, not a column.
-  const embedNames = new Set(items.filter((i) => i.kind === 'embed').map((i) => embedKey(i as Extract<SelectItem, { kind: 'embed' }>)));
+  const embedNames = new Set(items.filter((i) => i.kind === 'embed').map((i) => embedKey(i)));
   if (level) {
     level.conditions = level.conditions.filter((c) => {
       if (c.kind === 'filter' && c.op === 'is' && c.field.path.length === 0 && embedNames.has(c.field.name) && !(table?.columns.has(c.field.name))) {

@@ -95,7 +95,7 @@ export function parseBucketSettings(body: Record<string, unknown>): BucketSettin
     if (types !== null && (!Array.isArray(types) || !types.every((t) => typeof t === 'string'))) {
       throw new StorageError('400', 'InvalidRequest', 'allowed_mime_types must be a list of types');
     }
-    settings.allowedMimeTypes = types as string[] | null;
+    settings.allowedMimeTypes = types;
   }
   return settings;
 }

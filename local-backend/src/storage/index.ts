@@ -88,7 +88,7 @@ async function signMany(project: Project, request: Request, identity: RequestIde
     throw new StorageError('400', 'InvalidRequest', 'paths must be a list of object names');
   }
   const results = [];
-  for (const path of body.paths as string[]) {
+  for (const path of body.paths) {
     const found = await findObject(project, identity, bucket, path);
     results.push(
       found
@@ -162,7 +162,7 @@ async function routeObject(project: Project, request: Request, identity: Request
     if (!Array.isArray(body.prefixes) || !body.prefixes.every((p) => typeof p === 'string')) {
       throw new StorageError('400', 'InvalidRequest', 'prefixes must be a list of object names');
     }
-    return storageJson(await removeObjects(project, identity, decodeURIComponent(first), body.prefixes as string[]));
+    return storageJson(await removeObjects(project, identity, decodeURIComponent(first), body.prefixes));
   }
   if (method === 'POST') return upload(project, request, identity, segments, 'post');
   if (method === 'PUT') return upload(project, request, identity, segments, 'put');

@@ -39,7 +39,7 @@ const ENTRY_PREFIX = `${QUERY_CACHE_DB_NAME}:`;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function mutationSlug(mutation: Mutation<any, any, any, any>): string | undefined {
-  const meta = mutation.options.meta as MutationMeta | undefined;
+  const meta = mutation.options.meta;
   return typeof meta?.organizationSlug === 'string' ? meta.organizationSlug : undefined;
 }
 
@@ -91,7 +91,7 @@ function idbStorage(): CacheEntryStorage {
 }
 
 function slugOfDehydrated(mutation: DehydratedMutation, fallback: string): string {
-  const meta = mutation.meta as MutationMeta | undefined;
+  const meta = mutation.meta;
   return typeof meta?.organizationSlug === 'string' ? meta.organizationSlug : fallback;
 }
 

@@ -82,7 +82,7 @@ export async function initCrashReportingWeb(options: CrashReportOptions): Promis
 export async function initCrashReportingNative(options: CrashReportOptions): Promise<void> {
   const [kit, phoneKit] = await Promise.all([import('@sentry/browser'), import('@sentry/capacitor')]);
   const browserOptions = toBrowserKitOptions(kit, options);
-  phoneKit.init(browserOptions as Parameters<typeof phoneKit.init>[0], kit.init);
+  phoneKit.init(browserOptions, kit.init);
   kit.addEventProcessor((event) => scrubEvent(event));
 }
 

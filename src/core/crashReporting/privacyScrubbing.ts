@@ -149,7 +149,7 @@ export const PRIVATE_REPLAY_OPTIONS = Object.freeze({
 /** A replay recording event: breadcrumbs and performance entries carry addresses. */
 export function scrubRecordingEvent<T extends { data?: unknown }>(event: T): T {
   if (isRecord(event.data)) {
-    const payload = (event.data as Json).payload;
+    const payload = (event.data).payload;
     if (isRecord(payload)) {
       if (typeof payload.description === 'string') payload.description = scrubText(scrubUrl(payload.description));
       scrubBreadcrumb(payload as ScrubbableBreadcrumb);

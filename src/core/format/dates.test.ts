@@ -27,7 +27,7 @@ describe('parseDateString', () => {
   });
 
   it.each(['', '   ', 'not a date', '2025-1-5x', null, undefined])('%j gives none', (text) => {
-    expect(parseDateString(text as string)).toBeNull();
+    expect(parseDateString(text)).toBeNull();
   });
 });
 

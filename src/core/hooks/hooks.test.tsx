@@ -27,7 +27,7 @@ function viewport(width: number) {
       addEventListener: (_: string, fn: () => void) => entry.listeners.add(fn),
       removeEventListener: (_: string, fn: () => void) => entry.listeners.delete(fn),
     } as unknown as MediaQueryList;
-  }) as typeof window.matchMedia;
+  });
   return {
     resize(next: number) {
       const before = [...lists].map((l) => matches(l.query));

@@ -48,7 +48,7 @@ const shellRuntime: LiveUpdateRuntime = {
   isAvailable: () => isAndroidNativeApp(),
   loadPlugin: async () => {
     const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
-    return CapacitorUpdater as unknown as LiveUpdatePlugin;
+    return CapacitorUpdater;
   },
 };
 

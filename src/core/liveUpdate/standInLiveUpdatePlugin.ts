@@ -62,7 +62,7 @@ export function createStandInLiveUpdatePlugin(running: Partial<LiveUpdateBundle>
     listenerCount() {
       return [...listeners.values()].reduce((n, l) => n + l.length, 0);
     },
-  } as StandInLiveUpdatePlugin;
+  };
   return plugin;
 }
 

@@ -64,7 +64,7 @@ export function MessagesBanner() {
             data-scrolling={overflow > 0}
             style={
               overflow > 0
-                ? ({ animation: 'banner-scroll 12s linear 2s infinite', ['--banner-shift' as string]: `-${overflow}px` } as React.CSSProperties)
+                ? ({ animation: 'banner-scroll 12s linear 2s infinite', ['--banner-shift' as string]: `-${overflow}px` })
                 : undefined
             }
           >

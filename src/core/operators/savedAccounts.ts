@@ -14,7 +14,7 @@ export function upsertSavedAccount(accounts: SavedAccount[], account: SavedAccou
   const key = savedAccountKey(next.email, next.slug);
   const index = accounts.findIndex((a) => savedAccountKey(a.email, a.slug) === key);
   if (index === -1) return [...accounts, next];
-  const found = accounts[index]!;
+  const found = accounts[index];
   if (found.email === next.email && found.slug === next.slug && found.orgName === next.orgName) return accounts;
   const copy = accounts.slice();
   copy[index] = next;

@@ -24,7 +24,7 @@ export const simpleUsersService = {
       .select(FULL_COLUMNS)
       .single();
     if (error) throw error;
-    return data as unknown as SimpleUser;
+    return data;
   },
 
   async resetPIN(id: string, pin: string): Promise<void> {
@@ -68,7 +68,7 @@ export const simpleUsersService = {
       .eq('is_active', true)
       .maybeSingle();
     if (error) throw error;
-    return (data as unknown as SimpleUser | null) ?? null;
+    return (data) ?? null;
   },
 
   /** Checks a typed PIN on the backend; the matching record, or none. */

@@ -112,7 +112,7 @@ export class OrganizationRecordService {
     for (const [field, column] of Object.entries(COLUMN_OF)) {
       if (Object.prototype.hasOwnProperty.call(changes, field)) {
         const value = (changes as Row)[field];
-        update[column as string] = value === undefined ? null : value;
+        update[column] = value === undefined ? null : value;
       }
     }
     const { data, error } = await getCurrentOrganizationClient()

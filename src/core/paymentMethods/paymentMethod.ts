@@ -68,6 +68,6 @@ export function mapPaymentMethodRow(row: Record<string, unknown>): PaymentMethod
     createdAt: new Date(String(row.created_at)),
     organizationId: String(row.organization_id ?? ''),
     defaultPaymentMethodId:
-      kind === null || kind === undefined ? null : (Number(kind) as DefaultPaymentMethodId),
+      kind === null || kind === undefined ? null : (Number(kind)),
   };
 }

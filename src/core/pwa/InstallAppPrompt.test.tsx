@@ -33,7 +33,7 @@ function setStandalone(standalone: boolean) {
     removeListener: () => {},
     onchange: null,
     dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
+  }));
 }
 
 describe('install card', () => {

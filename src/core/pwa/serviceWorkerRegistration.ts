@@ -47,7 +47,7 @@ export const registerAppServiceWorker: ServiceWorkerRegistrar = async (events) =
     const { Workbox } = await import('workbox-window');
     const base = import.meta.env.BASE_URL;
     const workbox = new Workbox(`${base}${SERVICE_WORKER_FILE}`, { scope: base, type: 'classic' });
-    wireServiceWorkerEvents(workbox as unknown as WorkboxEvents, events, Boolean(navigator.serviceWorker.controller));
+    wireServiceWorkerEvents(workbox, events, Boolean(navigator.serviceWorker.controller));
     const registration = await workbox.register({ immediate: true });
     events.onRegistered?.(registration);
   } catch (error) {

@@ -71,7 +71,7 @@ export function useRealtimeSubscription({ channelName, orgId, queryClient, liste
     if (!orgId || !queryClient || listeners.length === 0) return undefined;
     let client: SupabaseClient;
     try {
-      client = getCurrentOrganizationClient() as unknown as SupabaseClient;
+      client = getCurrentOrganizationClient();
     } catch (error) {
       console.warn('[Realtime] no organization client for channel', channelName, error);
       return undefined;

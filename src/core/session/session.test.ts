@@ -29,7 +29,7 @@ beforeAll(async () => {
   const rows = await backend.demo.project.db.query<{ id: string }>(
     `select id::text from public.simple_users where username = 'Caja'`,
   );
-  pinOperatorId = rows.rows[0]!.id;
+  pinOperatorId = rows.rows[0].id;
 }, 120_000);
 
 afterAll(async () => {

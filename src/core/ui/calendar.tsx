@@ -62,7 +62,7 @@ export function Calendar({ className, classNames, defaultMonth, onMonthChange, s
           hidden: 'invisible',
           ...classNames,
         }}
-        {...(props as DayPickerProps)}
+        {...(props)}
       />
     </div>
   );

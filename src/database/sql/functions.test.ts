@@ -36,7 +36,7 @@ describe.each(engines)('schema functions on %s', (engine) => {
       { email: null, meta: {}, username: null, fullName: 'User' },
     ])('email $email, metadata $meta', async ({ email, meta, username, fullName }) => {
       const org = await seedOrg(db);
-      const user = await seedUser(db, { email, fullName: (meta as { full_name?: string }).full_name });
+      const user = await seedUser(db, { email, fullName: (meta).full_name });
       await addMember(db, user, org, 'cashier');
       const p = await one<{ username: string; full_name: string }>(db, 'select username, full_name from profiles where id = $1', [user]);
       expect(p).toEqual({ username: username ?? `user-${user}`, full_name: fullName });

@@ -105,7 +105,7 @@ export function allocatePayments<T extends PaymentAmountLine>(
 export function getPaymentMethodDisplayName(method: Pick<PaymentMethod, 'name' | 'defaultPaymentMethodId'> | null | undefined): string {
   const kind = method?.defaultPaymentMethodId;
   if (kind != null && Object.prototype.hasOwnProperty.call(defaultPaymentMethodLabels, kind)) {
-    return defaultPaymentMethodLabels[kind as DefaultPaymentMethodId];
+    return defaultPaymentMethodLabels[kind];
   }
   return method?.name ?? '';
 }

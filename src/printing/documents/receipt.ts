@@ -69,7 +69,7 @@ export function buildReceiptHeader(data: TabInvoiceData, final: boolean): PrintC
   const key = given(data.electronicInvoiceClave);
   if (key) {
     ticket.line('Clave:');
-    for (const piece of chunkTicketText(key)) ticket.line(piece);
+    for (const chunk of chunkTicketText(key)) ticket.line(chunk);
   }
   return ticket.commands;
 }

@@ -9,7 +9,7 @@ import { handleStorage } from '../storage/index';
 import type { Outbox, Project, ServiceHandler } from '../types';
 import { resolveIdentity } from './identity';
 
-const EXPOSED = 'content-range, content-profile, content-location, location, preference-applied, range-unit, x-supabase-api-version, x-relay-error';
+const EXPOSED = 'content-range, content-profile, content-location, location, preference-applied, proxy-status, range-unit, x-supabase-api-version, x-relay-error';
 const DEFAULT_ALLOWED = 'authorization, apikey, content-type, accept, accept-profile, content-profile, prefer, range, x-client-info, x-supabase-api-version, x-retry-count, x-upsert, cache-control';
 
 export interface ProjectRoutes {

@@ -338,6 +338,8 @@ describe.each(engines)('REST on %s', (engine) => {
     it('sees columns and relationships added behind its back at once', async () => {
       await call({ path: 'rooms?select=id' });
       await project.db.exec(`alter table public.rooms add column floor int; alter table public.products add column room_id int references public.rooms(id)`);
+      const read = await call({ path: 'rooms?select=id,floor&id=eq.1', token: project.keys.serviceKey });
+      expect(read.json).toEqual([{ id: 1, floor: null }]);
       const patched = await call({ method: 'PATCH', path: 'rooms?id=eq.1&select=id,floor', token: project.keys.serviceKey, headers: { Prefer: 'return=representation' }, body: { floor: 2 } });
       expect(patched.json).toEqual([{ id: 1, floor: 2 }]);
       const embedded = await call({ path: 'rooms?select=id,products(id)&id=eq.1', token: project.keys.serviceKey });

@@ -157,15 +157,19 @@ export async function handleRest(project: Project, request: Request, path: strin
     const url = new URL(request.url);
     const target = decodeURIComponent(path.replace(/^\/+|\/+$/g, ''));
     if (target === '') throw unsupported('the OpenAPI root');
-    if (target.startsWith('rpc/')) return await handleRpc(project, request, method, target.slice(4), url, identity);
-    if (target.includes('/')) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const rpc = target.startsWith('rpc/');
+    if (!rpc && target.includes('/')) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const route = () => (rpc
+      ? handleRpc(project, request, method, target.slice(4), url, identity)
+      : handleTable(project, request, method, target, url, identity));
     try {
-      return await handleTable(project, request, method, target, url, identity);
+      return await route();
     } catch (error) {
-      // A column or relationship made since the cache was read: read the catalog again, once.
-      if (!(error instanceof RestError) || !['PGRST200', 'PGRST204'].includes(error.body.code)) throw error;
+      // A column or relationship made since the cache was read (refused before any statement
+      // ran): read the catalog again, once.
+      if (!(error instanceof RestError) || !['PGRST200', 'PGRST204', '42703'].includes(error.body.code)) throw error;
       await schemaCacheOf(project, true);
-      return await handleTable(project, request, method, target, url, identity);
+      return await route();
     }
   } catch (error) {
     if (error instanceof RestError) return errorResponse(error, head);

@@ -44,13 +44,18 @@ export function UserMenu() {
   const [menuWidth, setMenuWidth] = useState<number>();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [opening, setOpening] = useState(false);
+  // Set at once on confirming, before the dialog's own close request of the same click.
+  const openingNow = useRef(false);
 
   const displayName = operatorDisplayName({
     simpleUsername: simpleUser?.username,
     fullName: (profile as { full_name?: string | null } | null)?.full_name,
     email: user?.email,
   });
-  const invoicingAvailable = Boolean(currentOrganization?.digitalInvoicesEnabled && currentOrganization?.haciendaApiKey);
+  // Offered only where the invoicing product has an address: without one it cannot open.
+  const invoicingAvailable = Boolean(
+    buildSettings.remitraUrl && currentOrganization?.digitalInvoicesEnabled && currentOrganization?.haciendaApiKey,
+  );
 
   const measure = () => setMenuWidth(trigger.current?.offsetWidth);
   useLayoutEffect(() => {
@@ -60,7 +65,8 @@ export function UserMenu() {
   }, []);
 
   async function openInvoicing() {
-    if (!currentOrganization?.haciendaApiKey || opening) return;
+    if (!currentOrganization?.haciendaApiKey || openingNow.current) return;
+    openingNow.current = true;
     let target: Window | null = null;
     if (buildSettings.remitraUrl) {
       try {
@@ -88,6 +94,7 @@ export function UserMenu() {
         description: `${translator('Settings.createElectronicDocumentErrorDescription')}${text}`,
       });
     } finally {
+      openingNow.current = false;
       setOpening(false);
     }
   }
@@ -150,7 +157,11 @@ export function UserMenu() {
       </DropdownMenu>
       <ConfirmDialog
         open={confirmOpen}
-        onOpenChange={setConfirmOpen}
+        // The confirmation stays open and busy while the product opens; a failure leaves it open.
+        onOpenChange={(open) => {
+          if (!open && openingNow.current) return;
+          setConfirmOpen(open);
+        }}
         title={translator('Settings.goToCreateElectronicDocument')}
         description={translator('Settings.createElectronicDocumentWarningDescription')}
         confirmLabel={translator('Sales.continue')}

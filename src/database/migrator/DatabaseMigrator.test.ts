@@ -4,9 +4,16 @@ import { DatabaseMigrator } from './DatabaseMigrator';
 import { loadMigrations, migrationNameOf } from './migrationEntries';
 import { SchemaRunError } from './schemaRunError';
 import { loadSchemaTexts, type SchemaTexts } from './schemaTexts';
-import { createdTableName, splitStatements } from './statementFallback';
+import { createdTableName, splitStatements, tableExists } from './statementFallback';
 
 type Answer = { error: { code?: string; message?: string } | null; status?: number } | 'throw';
+type TableAnswer = { error: { code?: string; message?: string } | null; status: number; count: number | null };
+
+/** How hosted REST answers a count-only request (HEAD) for a table that exists, and for one that does not. */
+const TABLE_ANSWERS = {
+  present: { error: null, status: 200, count: 0 },
+  missing: { error: { message: '' }, status: 404, count: null },
+} satisfies Record<string, TableAnswer>;
 
 const OK: Answer = { error: null, status: 204 };
 const SQL_ERROR: Answer = { error: { code: '42601', message: 'syntax error' }, status: 400 };
@@ -30,7 +37,7 @@ function scriptedClient(answer: (sql: string) => Answer, tables: string[] = []) 
       select: () => ({
         limit: async () => {
           lookups.push(table);
-          return tables.includes(table) ? { error: null, count: 0 } : { error: { code: '42P01', message: 'missing' } };
+          return tables.includes(table) ? TABLE_ANSWERS.present : TABLE_ANSWERS.missing;
         },
       }),
     }),
@@ -56,6 +63,7 @@ const RUN_ORDER = [
   '24_clear_unresolvable_tab_server_names', '25_external_orders', '26_discount_application_history',
   '27_tab_item_deletions_history', '28_logs_tab_deletions_and_cleanup', '29_cash_balances_starting_cash',
   '29_product_modifiers', '30_kitchen_tickets', '31_cash_balance_notification_emails',
+  '32_cross_organization_keys', '32_pin_attempts',
 ];
 
 let logs: { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> };
@@ -108,17 +116,18 @@ describe('loading the texts', () => {
     expect(names[0].sql).toBe('kept as is');
   });
 
-  it('bundles the enum text and the 39 migration texts under their source paths', async () => {
+  it('bundles the enum text and every migration text under their source paths', async () => {
     const { enumFiles, migrationFiles } = await loadSchemaTexts();
     expect(Object.keys(enumFiles)).toEqual(['../sql/app_role_enum.sql']);
-    expect(Object.keys(migrationFiles)).toHaveLength(39);
+    const names = Object.keys(migrationFiles).map(migrationNameOf);
+    expect(names).toEqual(expect.arrayContaining(RUN_ORDER.slice(1)));
     expect(Object.keys(migrationFiles).every((k) => /^\.\.\/sql\/migrations\/\d\d_[a-z_]+\.sql$/.test(k))).toBe(true);
     expect(enumFiles['../sql/app_role_enum.sql']).toContain('app_role');
   });
 });
 
 describe('the schema run', () => {
-  it('runs the 40 texts one call each: the enum text, then the migrations by name', async () => {
+  it('runs the texts one call each: the enum text, then the migrations by name', async () => {
     const texts = await loadSchemaTexts();
     const nameOfText = new Map<string, string>();
     for (const [path, sql] of Object.entries({ ...texts.enumFiles, ...texts.migrationFiles })) nameOfText.set(sql, migrationNameOf(path));
@@ -127,7 +136,11 @@ describe('the schema run', () => {
 
     await expect(migrator.createOrganizationSchema('http://new.example', 'service-key')).resolves.toBe(true);
 
-    expect(scripted.sqlCalls.map((sql) => nameOfText.get(sql))).toEqual(RUN_ORDER);
+    const ran = scripted.sqlCalls.map((sql) => nameOfText.get(sql));
+    // Texts added after these run after them, in name order too.
+    expect(ran.filter((name) => RUN_ORDER.includes(name!))).toEqual(RUN_ORDER);
+    expect(ran).toHaveLength(Object.keys(texts.migrationFiles).length + 1);
+    expect(ran.slice(1)).toEqual([...ran.slice(1)].sort());
     expect(createClient).toHaveBeenCalledTimes(1);
     expect(scripted.signOut).toHaveBeenCalledTimes(1);
     expect(lines(logs.log)).toContain('Executing enum: app_role_enum');
@@ -141,7 +154,7 @@ describe('the schema run', () => {
     expect(scripted.sqlCalls).toEqual([]);
   });
 
-  it('retries a refused text after 2000 ms and 3000 ms, then tries it statement by statement, then goes on', async () => {
+  it('retries a refused text after 2000 ms and 3000 ms, then tries it statement by statement, then fails the run naming it', async () => {
     vi.useFakeTimers();
     const bad = 'create table public."broken" (id int); insert into broken values (1)';
     const scripted = scriptedClient((sql) => (sql.startsWith('select') || sql.includes('next_one') ? OK : SQL_ERROR));
@@ -151,6 +164,12 @@ describe('the schema run', () => {
     });
 
     const run = migrator.createOrganizationSchema('http://new.example', 'k');
+    const settled = expect(run).rejects.toMatchObject({
+      name: 'SchemaRunError',
+      failure: 'text_failed',
+      textName: '01_bad',
+      message: expect.stringContaining('01_bad'),
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(scripted.sqlCalls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1999);
@@ -160,15 +179,15 @@ describe('the schema run', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(scripted.sqlCalls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(run).resolves.toBe(true);
+    await settled;
 
+    // The texts after it are not run: they would build on what it lacks.
     expect(scripted.sqlCalls).toEqual([
       bad,
       bad,
       bad,
       'create table public."broken" (id int);',
       'insert into broken values (1);',
-      'select next_one',
     ]);
     expect(scripted.lookups).toEqual(['broken']);
     expect(lines(logs.error)).toEqual([
@@ -176,7 +195,8 @@ describe('the schema run', () => {
       'Error al ejecutar Migración 01_bad (intento 2/3):',
       'Error al ejecutar Migración 01_bad (intento 3/3):',
       'No se pudo ejecutar Migración 01_bad después de 3 intentos',
-      'Migration 01_bad failed - continuing with next migration',
+      'Migration 01_bad failed - stopping the schema run',
+      'Error creating organization schema:',
     ]);
     expect(lines(logs.warn).filter((l) => l === 'Error al ejecutar instrucción individual:')).toHaveLength(2);
   });
@@ -193,7 +213,11 @@ describe('the schema run', () => {
 
     expect(scripted.lookups).toEqual(['tabs']);
     expect(scripted.sqlCalls.slice(3)).toEqual(['alter table tabs add column x int;']);
-    expect(lines(logs.error)).not.toContain('Migration 07_tabs failed - continuing with next migration');
+    expect(lines(logs.error)).toEqual([
+      'Error al ejecutar Migración 07_tabs (intento 1/3):',
+      'Error al ejecutar Migración 07_tabs (intento 2/3):',
+      'Error al ejecutar Migración 07_tabs (intento 3/3):',
+    ]);
   });
 
   it.each([
@@ -279,6 +303,43 @@ describe('the check that exec_sql answers', () => {
 });
 
 describe('the statement fallback', () => {
+  it.each([
+    ['an existing table (200 with its count)', TABLE_ANSWERS.present, true],
+    ['a missing table as hosted REST answers it (404)', TABLE_ANSWERS.missing, false],
+    ['an empty success without a count (204)', { error: null, status: 204, count: null }, false],
+    ['a missing table as an error in the body (42P01)', { error: { code: '42P01', message: 'relation does not exist' }, status: 404, count: null }, false],
+  ])('the table probe on %s', async (_case, answer, exists) => {
+    const client = { from: () => ({ select: () => ({ limit: async () => answer }) }) } as unknown as BackendClient;
+    await expect(tableExists(client, 'sales')).resolves.toBe(exists);
+  });
+
+  it('runs a table-creating piece whose table does not answer, and fails the text when a piece fails', async () => {
+    vi.useFakeTimers();
+    const text = 'create table if not exists public.sales (id int); create index on sales (id)';
+    const scripted = scriptedClient((sql) => (sql === 'create index on sales (id);' || sql === text ? SQL_ERROR : OK));
+    const { migrator } = migratorOver(scripted, { enumFiles: {}, migrationFiles: { '../sql/migrations/09_sales.sql': text } });
+    const run = migrator.createOrganizationSchema('http://new.example', 'k');
+    const settled = expect(run).rejects.toMatchObject({ failure: 'text_failed', textName: '09_sales' });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settled;
+    expect(scripted.lookups).toEqual(['sales']);
+    expect(scripted.sqlCalls.slice(3)).toEqual(['create table if not exists public.sales (id int);', 'create index on sales (id);']);
+  });
+
+  it('fails the run on a refused enum text too', async () => {
+    vi.useFakeTimers();
+    const scripted = scriptedClient((sql) => (sql.startsWith('create type') ? SQL_ERROR : OK));
+    const { migrator } = migratorOver(scripted, {
+      enumFiles: { '../sql/app_role_enum.sql': 'create type x' },
+      migrationFiles: { '../sql/migrations/00_a.sql': 'select 1' },
+    });
+    const run = migrator.createOrganizationSchema('http://new.example', 'k');
+    const settled = expect(run).rejects.toMatchObject({ failure: 'text_failed', textName: 'app_role_enum' });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settled;
+    expect(scripted.sqlCalls).not.toContain('select 1');
+  });
+
   it.each([
     ['a; b ;; c;', ['a', 'b', 'c']],
     ['  \n ', []],

@@ -114,9 +114,10 @@ export class DatabaseMigrator {
   }
 
   /**
-   * The whole schema run on a new project. True when the run was made (a text that the
-   * backend refuses is reported and skipped); false when it could not be set up. A missing
-   * `exec_sql` or an unreachable backend fails the run with a `SchemaRunError`.
+   * The whole schema run on a new project. True when every text ran; false when the run could
+   * not be set up. A text that could not be run, even statement by statement, ends the run with a
+   * `SchemaRunError` that names it (the texts after it would build on what it lacks); so do a
+   * missing `exec_sql` and an unreachable backend. Every text can run again, so a retry starts over.
    */
   async createOrganizationSchema(url: string, serviceKey: string): Promise<boolean> {
     let client: BackendClient | undefined;
@@ -125,12 +126,17 @@ export class DatabaseMigrator {
       const { enumFiles, migrationFiles } = await this.loadTexts();
       for (const entry of this.loadMigrations(enumFiles)) {
         console.log(`Executing enum: ${entry.name}`);
-        await this.executeSqlWithRetries(client, entry.sql, `Tipo enum ${entry.name}`);
+        if (!(await this.executeSqlWithRetries(client, entry.sql, `Tipo enum ${entry.name}`))) {
+          console.error(`Enum ${entry.name} failed - stopping the schema run`);
+          throw new SchemaRunError('text_failed', { textName: entry.name });
+        }
       }
       for (const entry of this.loadMigrations(migrationFiles)) {
         console.log(`Executing migration: ${entry.name}`);
-        const ran = await this.executeSqlWithRetries(client, entry.sql, `Migración ${entry.name}`);
-        if (!ran) console.error(`Migration ${entry.name} failed - continuing with next migration`);
+        if (!(await this.executeSqlWithRetries(client, entry.sql, `Migración ${entry.name}`))) {
+          console.error(`Migration ${entry.name} failed - stopping the schema run`);
+          throw new SchemaRunError('text_failed', { textName: entry.name });
+        }
       }
       return true;
     } catch (error) {

@@ -6,4 +6,4 @@ export { loadSchemaTexts } from './schemaTexts';
 export type { SchemaTexts } from './schemaTexts';
 export { SchemaRunError, isSchemaRunError } from './schemaRunError';
 export type { SchemaRunFailure } from './schemaRunError';
-export { splitStatements, createdTableName, runStatementFallback } from './statementFallback';
+export { splitStatements, createdTableName, runStatementFallback, tableExists } from './statementFallback';

@@ -20,10 +20,16 @@ export function createdTableName(piece: string): string | undefined {
   return name === '' ? undefined : name;
 }
 
-async function tableExists(client: BackendClient, table: string): Promise<boolean> {
+/**
+ * Whether the table answers. Only a real answer of the table counts (a success with its row
+ * count): a missing table is answered 404 by hosted REST, and an empty success without a count
+ * is not taken for a table either.
+ */
+export async function tableExists(client: BackendClient, table: string): Promise<boolean> {
   try {
-    const { error } = await client.from(table).select('*', { count: 'exact', head: true }).limit(1);
-    return !error;
+    const answer = await client.from(table).select('*', { count: 'exact', head: true }).limit(1);
+    const { error, status, count } = answer as { error: unknown; status?: number; count?: number | null };
+    return !error && (status === 200 || status === 206) && typeof count === 'number';
   } catch {
     return false;
   }

@@ -67,6 +67,8 @@ export class UserRegistrationService {
   private readonly appOrigin: () => string;
   /** Organizations whose unfinished registration this service took over. */
   private readonly resumedOrganizations = new Set<string>();
+  /** Of those, the ones whose first admin's membership exists already: organization id → user id. */
+  private readonly resumedMemberships = new Map<string, string>();
 
   constructor(
     connectionManager: OrganizationConnectionManager,
@@ -132,8 +134,9 @@ export class UserRegistrationService {
   }
 
   /**
-   * Inserts the organization row. A row of the same slug that has no members yet is
-   * left over from a registration that stopped early: it is taken over.
+   * Inserts the organization row. A row of the same slug left over from a registration that
+   * stopped early is taken over: when it has no members yet, or when the typed e-mail and
+   * password sign in as its first admin (the membership was made, a later step was not).
    */
   createOrganization(form: SignupFormData): Promise<OrganizationRow | null> {
     return this.withServiceClient(form, async (client) => {
@@ -145,9 +148,9 @@ export class UserRegistrationService {
         .single();
       if (error) {
         if (error.code === UNIQUE_VIOLATION) {
-          const unfinished = await this.findUnfinishedOrganization(client, form.organizationSlug);
+          const unfinished = await this.findUnfinishedOrganization(client, form);
           if (unfinished) {
-            console.log('Organization exists without members, completing its registration:', unfinished.id);
+            console.log('Organization exists from an unfinished registration, completing it:', unfinished.id);
             this.resumedOrganizations.add(unfinished.id);
             return unfinished;
           }
@@ -164,15 +167,26 @@ export class UserRegistrationService {
     });
   }
 
-  private async findUnfinishedOrganization(client: BackendClient, slug: string): Promise<OrganizationRow | null> {
-    const found = await client.from('organizations').select('*').eq('slug', slug).maybeSingle();
+  private async findUnfinishedOrganization(client: BackendClient, form: SignupFormData): Promise<OrganizationRow | null> {
+    const found = await client.from('organizations').select('*').eq('slug', form.organizationSlug).maybeSingle();
     const row = found.data as OrganizationRow | null;
     if (found.error || !row?.id) return null;
     const members = await client
       .from('organization_memberships')
-      .select('id', { count: 'exact', head: true })
-      .eq('organization_id', row.id);
-    if (members.error || members.count !== 0) return null;
+      .select('user_id, role, is_active, joined_at, id')
+      .eq('organization_id', row.id)
+      .order('joined_at', { ascending: true })
+      .order('id', { ascending: true });
+    if (members.error) return null;
+    const rows = (members.data ?? []) as { user_id: string; role: string | null; is_active: boolean | null }[];
+    if (rows.length === 0) return row;
+
+    // The first member is the admin the sign-up made; only that person, by password, resumes.
+    const first = rows[0];
+    if (first.role !== 'admin' || first.is_active !== true) return null;
+    const signedIn = await this.signInExistingUser(form, { quiet: true });
+    if (!signedIn || signedIn.user.id !== first.user_id) return null;
+    this.resumedMemberships.set(row.id, first.user_id);
     return row;
   }
 
@@ -224,15 +238,15 @@ export class UserRegistrationService {
     return { user: { id: data.user.id } };
   }
 
-  private async signInExistingUser(form: SignupFormData): Promise<{ user: { id: string } } | null> {
+  private async signInExistingUser(form: SignupFormData, options: { quiet?: boolean } = {}): Promise<{ user: { id: string } } | null> {
     const client = this.createShortLivedClient(form.supabaseUrl, form.supabaseAnonKey);
     try {
       const { data, error } = await client.auth.signInWithPassword({ email: form.email, password: form.password });
       if (error || !data.user) {
-        console.error('Error creating user:', error ?? new Error('No user returned'));
+        if (!options.quiet) console.error('Error creating user:', error ?? new Error('No user returned'));
         return null;
       }
-      console.log('User exists without a profile, continuing its registration:', data.user.id);
+      if (!options.quiet) console.log('User exists without a profile, continuing its registration:', data.user.id);
       return { user: { id: data.user.id } };
     } finally {
       try {
@@ -243,8 +257,15 @@ export class UserRegistrationService {
     }
   }
 
-  /** The "admin" membership of the user; the backend then makes the user's profile. */
+  /**
+   * The "admin" membership of the user; the backend then makes the user's profile. A resumed
+   * registration whose first admin's membership exists already keeps it.
+   */
   async createMembership(form: SignupFormData, userId: string, organizationId: string): Promise<boolean> {
+    if (this.resumedMemberships.get(organizationId) === userId) {
+      console.log('✅ Organization membership exists');
+      return true;
+    }
     try {
       return await this.withServiceClient(form, async (client) => {
         const { error } = await client.from('organization_memberships').insert({

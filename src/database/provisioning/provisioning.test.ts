@@ -9,6 +9,7 @@ import {
 } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import type { HostedProject, LocalBackend } from '../../../local-backend/src/index';
+import { tableExists } from '@/database/migrator';
 import { OrganizationSetupService } from './OrganizationSetupService';
 import type { SignupFormData } from './SignupFormData';
 import { UserRegistrationService } from './UserRegistrationService';
@@ -16,7 +17,7 @@ import { UserRegistrationService } from './UserRegistrationService';
 let backend: LocalBackend;
 /** Blank projects made before the window shim is in place (their embedded databases start as in Node). */
 const pool: HostedProject[] = [];
-const PROJECTS_NEEDED = 8;
+const PROJECTS_NEEDED = 18;
 
 beforeAll(async () => {
   backend = await startBackendForTests(async (b) => {
@@ -183,6 +184,98 @@ describe('registration errors', () => {
     expect((await organizationOf(project, form.organizationSlug)).paymentMethods).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error creating default payment methods:', expect.anything());
   });
+});
+
+describe('a schema text the project refuses', () => {
+  it('fails the registration naming the text; nothing is registered; a retry runs the texts again', async () => {
+    const project = await blankProject();
+    // Something of that name that is no table makes the sales text fail, whole and statement by statement.
+    await serviceClient(project).rpc('exec_sql', { sql: 'create view public.sales as select 1 as id' });
+    const { registration } = services();
+    const form = formFor(project);
+
+    // The text is tried three times (2 s and 3 s apart), then statement by statement.
+    const result = await registration.registerUserAndOrganization(form);
+    expect(result.error?.message).toContain('09_sales');
+    expect(await registryHas(form.organizationSlug)).toBe(false);
+    expect((await organizationOf(project, form.organizationSlug)).organization).toBeNull();
+    // The texts after it did not run.
+    expect(await tableExists(serviceClient(project), 'cash_balances')).toBe(false);
+
+    await serviceClient(project).rpc('exec_sql', { sql: 'drop view public.sales' });
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+    expect(await registryHas(form.organizationSlug)).toBe(true);
+    expect(await tableExists(serviceClient(project), 'sales')).toBe(true);
+    expect((await organizationOf(project, form.organizationSlug)).paymentMethods).toHaveLength(7);
+  }, 60_000);
+
+  it('the table probe takes a missing table for missing and an existing one for existing', async () => {
+    const project = await blankProject();
+    const client = serviceClient(project);
+    expect(await tableExists(client, 'no_such_table')).toBe(false);
+    await client.rpc('exec_sql', { sql: 'create table public.probe_me (id int)' });
+    expect(await tableExists(client, 'probe_me')).toBe(true);
+  });
+});
+
+describe('a registration interrupted at a step and retried with the same e-mail and password', () => {
+  type Registration = ReturnType<typeof services>['registration'];
+  const interruptions: [string, (r: Registration) => void][] = [
+    ['in the registry call', (r) => {
+      vi.spyOn(r.organizationService, 'registerOrganization').mockRejectedValueOnce(new Error('registry offline'));
+    }],
+    ['before the organization row', (r) => {
+      vi.spyOn(r, 'createOrganization').mockResolvedValueOnce(null);
+    }],
+    ['after the organization row, before the user', (r) => {
+      vi.spyOn(r, 'createUser').mockResolvedValueOnce(null);
+    }],
+    ['after the user, before the membership', (r) => {
+      vi.spyOn(r, 'createMembership').mockResolvedValueOnce(false);
+    }],
+    ['when the membership was made but its answer was lost', (r) => {
+      const original = r.createMembership.bind(r);
+      vi.spyOn(r, 'createMembership').mockImplementationOnce(async (f, user, org) => {
+        await original(f, user, org);
+        return false;
+      });
+    }],
+    ['before the default payment methods', (r) => {
+      vi.spyOn(r, 'createDefaultPayments').mockResolvedValueOnce(undefined);
+    }],
+  ];
+
+  it.each(interruptions)('%s ends with one organization, its admin, its membership and the seven payment methods', async (_step, interrupt) => {
+    const project = await blankProject();
+    const { registration } = services();
+    const form = formFor(project);
+    interrupt(registration);
+    await registration.registerUserAndOrganization(form);
+
+    await expect(services().registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+
+    const db = serviceClient(project);
+    const organizations = await db.from('organizations').select('id').eq('slug', form.organizationSlug);
+    expect(organizations.data).toHaveLength(1);
+    const { memberships, paymentMethods } = await organizationOf(project, form.organizationSlug);
+    const member = createClient(project.url, project.keys.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const signIn = await member.auth.signInWithPassword({ email: form.email, password: form.password });
+    expect(memberships).toEqual([{ user_id: signIn.data.user?.id, role: 'admin', is_active: true }]);
+    expect(paymentMethods.map((m) => m.default_payment_method_id).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(await registryHas(form.organizationSlug)).toBe(true);
+  }, 60_000);
+
+  it('is not completed by someone else who knows the first admin\'s e-mail only', async () => {
+    const project = await blankProject();
+    const { registration } = services();
+    const form = formFor(project);
+    vi.spyOn(registration, 'createDefaultPayments').mockResolvedValueOnce(undefined);
+    await expect(registration.registerUserAndOrganization(form)).resolves.toEqual({ error: null });
+
+    const other = await registration.registerUserAndOrganization({ ...form, password: 'guessed-password-1' });
+    expect(other.error?.message).toBe('Failed to create organization');
+    expect((await organizationOf(project, form.organizationSlug)).paymentMethods).toHaveLength(1);
+  }, 60_000);
 });
 
 describe('a registration that stopped after its user was created', () => {

@@ -31,7 +31,8 @@ const forms: [name: string, send: (client: SupabaseClient, args: Args) => Promis
   ['a GET call for one object', (c, a) => c.rpc(FN, a, { get: true }).single()],
   ['CSV', (c, a) => c.rpc(FN, a).csv()],
   ['a call asked to roll back', (c, a) => c.rpc(FN, a).rollback()],
-  ['a call that may affect no row', (c, a) => c.rpc(FN, a).maxAffected(0)],
+  // Typed for newer REST servers only; the request is the same.
+  ['a call that may affect no row', (c, a) => (c.rpc(FN, a) as unknown as { maxAffected(rows: number): PromiseLike<Answer> }).maxAffected(0)],
 ];
 
 function shape(answer: Answer): string {

@@ -4,7 +4,8 @@
 -- tables carry the organization, the key takes the organization and the id together; where the
 -- organization comes through a parent row, a trigger compares them.
 
--- ---------------------------------------------------------------- the (organization, id) pairs
+-- ---------------------------------------------------------------- the (id, organization) pairs
+-- The id leads, so that the index serves the key checks and no reading of an organization's rows.
 do $$
 declare
   v_table text;
@@ -17,14 +18,19 @@ begin
     if not exists (
       select 1 from pg_constraint
       where conrelid = format('public.%I', v_table)::regclass
-        and conname = v_table || '_organization_id_id_key'
+        and conname = v_table || '_id_organization_id_key'
     ) then
-      execute format('alter table public.%I add constraint %I unique (organization_id, id)',
-                     v_table, v_table || '_organization_id_id_key');
+      execute format('alter table public.%I add constraint %I unique (id, organization_id)',
+                     v_table, v_table || '_id_organization_id_key');
     end if;
   end loop;
 end
 $$;
+
+-- The payment methods of an organization are listed as they were written (the seven defaults in
+-- their order): an index on the organization keeps the planner off the pair index above, whose
+-- order is the ids'.
+create index if not exists idx_payment_methods_organization_id on public.payment_methods (organization_id);
 
 -- ---------------------------------------------------------------- keys on the organization and the id
 -- Each key replaces the key on the id alone. Rows that already point across organizations keep

@@ -93,8 +93,8 @@ export function useClient(client: BackendClient): void {
   databaseFacade.connectionManager.currentClient = client;
 }
 
-export async function createTabsBackend(engine: Engine): Promise<TabsBackend> {
-  const org = await createTestOrganization({ engine, roles: ['admin'] });
+export async function createTabsBackend(engine: Engine, options: { pinOperators?: { username: string; pin: string }[] } = {}): Promise<TabsBackend> {
+  const org = await createTestOrganization({ engine, roles: ['admin'], pinOperators: options.pinOperators });
   const tap = new RequestTap();
   const client = await tappedClient(org, tap);
   useClient(client);

@@ -38,7 +38,7 @@ async function readOrganizations(page: Page): Promise<{ status: number; body: un
       const response = await fetch(`${url}/rest/v1/organizations?select=slug`, {
         headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
       });
-      return { status: response.status, body: await response.json() };
+      return { status: response.status, body: (await response.json()) as unknown };
     },
     { url: demo().url, anonKey: demo().anonKey },
   );
@@ -117,7 +117,7 @@ describe('reads that decide a write, under the service worker', () => {
 
     // The backend can no longer be reached (the worker's own requests bypass page routing,
     // so the backend itself goes: this is the file's last test).
-    await stack.backend.stop();
+    await (stack.backend as { stop(): Promise<void> }).stop();
     backendStopped = true;
 
     const outcome = await page.evaluate(async () => {

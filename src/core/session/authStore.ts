@@ -73,7 +73,8 @@ const SESSION_ERROR_WORDS = ['jwt', 'expired', '406'];
 const SESSION_ERROR_CODES = ['PGRST301', 'PGRST302', 'PGRST116'];
 
 export function looksLikeSessionError(error: unknown): boolean {
-  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  const raw = (error as { message?: unknown } | null)?.message;
+  const message = typeof raw === 'string' ? raw : '';
   const lower = message.toLowerCase();
   return SESSION_ERROR_WORDS.some((w) => lower.includes(w)) || SESSION_ERROR_CODES.some((c) => message.includes(c));
 }
@@ -163,7 +164,7 @@ export const useAuthStore = create<AuthStoreState>()(
               .from('profiles')
               .select('*')
               .eq('id', userId)
-              .maybeSingle();
+              .maybeSingle<Record<string, unknown>>();
             if (error) throw error;
             queryClient.setQueryData(queryKeys.profile(userId), data ? mapProfileRow(data) : null);
           } catch (error) {

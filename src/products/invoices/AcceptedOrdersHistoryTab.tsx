@@ -2,5 +2,3 @@
 export function AcceptedOrdersHistoryTab() {
   return null;
 }
-
-export default AcceptedOrdersHistoryTab;

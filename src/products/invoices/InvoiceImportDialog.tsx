@@ -7,5 +7,3 @@ export interface InvoiceImportDialogProps {
 export function InvoiceImportDialog(_props: InvoiceImportDialogProps) {
   return null;
 }
-
-export default InvoiceImportDialog;

@@ -7,5 +7,3 @@ export interface ModifiersDialogProps {
 export function ModifiersDialog(_props: ModifiersDialogProps) {
   return null;
 }
-
-export default ModifiersDialog;

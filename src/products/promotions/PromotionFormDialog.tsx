@@ -16,5 +16,3 @@ export interface PromotionFormDialogProps {
 export function PromotionFormDialog(_props: PromotionFormDialogProps) {
   return null;
 }
-
-export default PromotionFormDialog;

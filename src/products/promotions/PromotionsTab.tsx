@@ -11,5 +11,3 @@ export interface PromotionsTabProps {
 export function PromotionsTab(_props: PromotionsTabProps) {
   return null;
 }
-
-export default PromotionsTab;

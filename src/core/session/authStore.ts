@@ -303,8 +303,9 @@ export const useAuthStore = create<AuthStoreState>()(
           databaseFacade.disconnect();
           clearPersistedAuthState();
           if (slug && slug.trim()) writeLocal(storageKeys.currentOrganizationSlug, slug);
-          await runSignOutTasks(slug && slug.trim() ? slug : null);
           goToLogin();
+          // After leaving the screens, so that none of them fetches again what the tasks clear.
+          await runSignOutTasks(slug && slug.trim() ? slug : null);
           return { error: null };
         },
 
@@ -342,8 +343,8 @@ export const useAuthStore = create<AuthStoreState>()(
           } catch {
             // ignored
           }
-          await runSignOutTasks(slug && slug.trim() ? slug : null);
           goToLogin();
+          await runSignOutTasks(slug && slug.trim() ? slug : null);
         },
 
         initializeAuth: async () => {

@@ -178,6 +178,7 @@ describe.each(engines)('REST on %s', (engine) => {
     expect(r.status, r.text).toBe(status);
     expect(r.json).toMatchObject({ code });
     expect(Object.keys(r.json as object).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    expect(r.headers.get('proxy-status')).toBe(`PostgREST; error=${code}`);
   });
 
   it.each([

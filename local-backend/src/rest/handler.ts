@@ -82,14 +82,13 @@ interface RowsResult {
 }
 
 /**
- * The error answer. A HEAD answer has no body, so there the error also travels in headers:
- * `Proxy-Status` with the code, as the hosted service sends it, and the reason phrase, which the
- * client hands back as `statusText`.
+ * The error answer, with the code also in `Proxy-Status` as the hosted service sends it. A HEAD
+ * answer has no body, so there the message travels as the reason phrase, which the client hands
+ * back as `statusText`.
  */
 function errorResponse(error: RestError, head = false): Response {
-  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, ...error.headers };
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, 'Proxy-Status': `PostgREST; error=${error.body.code}`, ...error.headers };
   if (!head) return new Response(JSON.stringify(error.body), { status: error.status, headers });
-  headers['Proxy-Status'] = `PostgREST; error=${error.body.code}`;
   return new Response(null, { status: error.status, statusText: reasonPhrase(error.body.message), headers });
 }
 

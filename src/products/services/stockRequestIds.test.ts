@@ -1,7 +1,7 @@
 // The stock functions with a request id: a movement is applied once however often it is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db, DbTx } from '../../../local-backend/src/types';
-import { asService, asUser, engines, failure, openSchemaDb, pg15Url, seedMember } from '@/database/sql/testing/schemaDb';
+import { asService, asUser, engines, failure, openSchemaDb, pg15Url, schemaTexts, seedMember } from '@/database/sql/testing/schemaDb';
 
 const one = async <T>(tx: Pick<DbTx, 'query'>, sql: string, params: unknown[] = []): Promise<T> =>
   (await tx.query<T>(sql, params)).rows[0];
@@ -92,6 +92,24 @@ describe.each(engines)('stock changes with a request id on %s', (engine) => {
     expect(left.n).toBe(0);
     // Forgotten, the old id applies again.
     expect(await apply('products', product, 1, old)).toBe(5);
+  });
+
+  it('the texts run again leave one form of each function, reached with two arguments or three', async () => {
+    const texts = schemaTexts().filter((t) => ['05_products', '17_ingredients', '33_stock_delta_request_ids'].includes(t.name));
+    expect(texts).toHaveLength(3);
+    for (const text of [...texts, ...texts]) await db.exec(text.sql);
+    const forms = await db.query<{ name: string; args: string }>(
+      `select p.proname as name, pg_get_function_identity_arguments(p.oid) as args from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.proname in ('apply_product_stock_delta', 'apply_ingredient_stock_delta') order by 1`,
+    );
+    expect(forms.rows).toEqual([
+      { name: 'apply_ingredient_stock_delta', args: 'p_ingredient_id uuid, p_delta numeric, p_request_id uuid' },
+      { name: 'apply_product_stock_delta', args: 'p_product_id uuid, p_delta numeric, p_request_id uuid' },
+    ]);
+    const product = await newProduct(4);
+    expect(await apply('products', product, -1)).toBe(3);
+    expect(await apply('products', product, -1, crypto.randomUUID())).toBe(2);
   });
 
   it.skipIf(engine !== 'postgres15' || !pg15Url)('the same id sent twice at once is applied once', async () => {

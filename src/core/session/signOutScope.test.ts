@@ -70,6 +70,21 @@ describe('sign-out ends this device session only', () => {
   });
 });
 
+describe('sign-out tasks', () => {
+  it('run at a sign-out and at the exit of the waiting screen, with the organization left', async () => {
+    const p = await newPage();
+    const seen: Array<string | null> = [];
+    p.session.registerSignOutTask((slug) => {
+      seen.push(slug);
+    });
+    await p.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+    await p.session.useAuthStore.getState().signOut();
+    await p.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+    await p.session.useAuthStore.getState().exitToSignIn();
+    expect(seen).toEqual(['demo', 'demo']);
+  });
+});
+
 describe('the exit of the waiting screen', () => {
   it('asks the backend nothing, and the next sign-in on the same page refreshes its token by itself again', async () => {
     const p = await newPage();

@@ -11,6 +11,11 @@
  *   whose services reach this index, so re-exported here they would close an import cycle and
  *   ride into the first route;
  * - `escpos/index.ts`: the ESC/POS encoder; imported by that path, like the layouts.
+ * - `settings/index.ts`: the printer settings (readers, savers, new profiles, profile checks);
+ *   imported by that path, so that the first route carries only what the Epson keep-alive reads;
+ * - `routing/index.ts`: printing by duty, one job to one profile, the shells' device lists and
+ *   the cashier printer (`printOnCashierPrinter` of the cash pages); it brings the encoder and
+ *   the shell bridges, so it is imported by that path and loaded with the pages that print.
  */
 export { kitchenTicketService } from './kitchen/kitchenTicketService';
 export type { NewKitchenTicketItem, NewKitchenTicketComponent, CreateTicketOptions } from './kitchen/kitchenTicketService';

@@ -66,10 +66,11 @@ const RUN_ORDER = [
   '32_cross_organization_keys', '32_pin_attempts',
 ];
 
-let logs: { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> };
+type ConsoleSpy = { mock: { calls: unknown[][] } };
+let logs: { log: ConsoleSpy; warn: ConsoleSpy; error: ConsoleSpy };
 
-function lines(spy: ReturnType<typeof vi.spyOn>): string[] {
-  return spy.mock.calls.map((call: unknown[]) => String(call[0]));
+function lines(spy: ConsoleSpy): string[] {
+  return spy.mock.calls.map((call) => String(call[0]));
 }
 
 beforeEach(() => {
@@ -168,7 +169,7 @@ describe('the schema run', () => {
       name: 'SchemaRunError',
       failure: 'text_failed',
       textName: '01_bad',
-      message: expect.stringContaining('01_bad'),
+      message: expect.stringContaining('01_bad') as unknown,
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(scripted.sqlCalls).toHaveLength(1);
@@ -278,7 +279,7 @@ describe('the schema run', () => {
     await vi.advanceTimersByTimeAsync(5000);
     const failure = await run;
     expect(createClient).toHaveBeenCalledWith('http://new.example', key);
-    expect(JSON.stringify([logs.log.mock.calls, logs.warn.mock.calls, logs.error.mock.calls], (_k, v) => (v instanceof Error ? v.message : v))).not.toContain(key);
+    expect(JSON.stringify([logs.log.mock.calls, logs.warn.mock.calls, logs.error.mock.calls], (_k, v: unknown) => (v instanceof Error ? v.message : v))).not.toContain(key);
     expect(String((failure as Error).message)).not.toContain(key);
   });
 });
@@ -292,7 +293,7 @@ describe('the check that exec_sql answers', () => {
     ['the key is refused', { error: { code: 'PGRST301', message: 'Invalid JWT' }, status: 401 }, 'key_refused'],
     ['the rights are refused', { error: { code: '42501', message: 'permission denied' }, status: 403 }, 'key_refused'],
   ])('when %s', async (_case, answer, failure) => {
-    const scripted = scriptedClient(() => answer as Answer);
+    const scripted = scriptedClient(() => answer);
     const { migrator } = migratorOver(scripted);
     const check = migrator.verifyExecSql('http://new.example', 'k');
     if (failure) await expect(check).rejects.toMatchObject({ name: 'SchemaRunError', failure });

@@ -49,7 +49,7 @@ function toError(value: unknown): Error {
 
 /** The answer of a sign-up for an address that already has an auth user. */
 function isExistingUserAnswer(error: { code?: unknown; message?: unknown } | null, identities: unknown): boolean {
-  if (error) return error.code === 'user_already_exists' || /already registered/i.test(String(error.message ?? ''));
+  if (error) return error.code === 'user_already_exists' || (typeof error.message === 'string' && /already registered/i.test(error.message));
   // With e-mail confirmation on, the auth service hides a known address behind a user without identities.
   return Array.isArray(identities) && identities.length === 0;
 }
@@ -141,11 +141,12 @@ export class UserRegistrationService {
   createOrganization(form: SignupFormData): Promise<OrganizationRow | null> {
     return this.withServiceClient(form, async (client) => {
       const now = new Date().toISOString();
-      const { data, error } = await client
+      const inserted = await client
         .from('organizations')
         .insert({ name: form.organizationName, slug: form.organizationSlug, is_active: true, created_at: now, updated_at: now })
         .select()
         .single();
+      const { error } = inserted;
       if (error) {
         if (error.code === UNIQUE_VIOLATION) {
           const unfinished = await this.findUnfinishedOrganization(client, form);
@@ -158,7 +159,7 @@ export class UserRegistrationService {
         console.error('Error creating organization:', error);
         return null;
       }
-      const row = data as OrganizationRow | null;
+      const row = inserted.data as OrganizationRow | null;
       if (!row?.id) {
         console.error('Organization created but no ID returned');
         return null;

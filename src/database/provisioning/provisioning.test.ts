@@ -1,6 +1,5 @@
 // Provisioning on real blank projects of the local backend (bootstrap and exec_sql only).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 import {
   OrganizationConnectionManager,
@@ -70,20 +69,37 @@ function formFor(project: HostedProject, overrides: Partial<SignupFormData> = {}
   };
 }
 
-function serviceClient(project: HostedProject): SupabaseClient {
+function serviceClient(project: HostedProject) {
   return createClient(project.url, project.keys.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+interface MembershipRow {
+  user_id: string;
+  role: string;
+  is_active: boolean;
+}
+
+interface PaymentMethodRow {
+  name: string;
+  icon: string;
+  is_active: boolean;
+  default_payment_method_id: number;
 }
 
 async function organizationOf(project: HostedProject, slug: string) {
   const db = serviceClient(project);
   const org = await db.from('organizations').select('id, name, slug, is_active').eq('slug', slug).maybeSingle();
-  if (!org.data) return { organization: null, memberships: [], paymentMethods: [] };
+  if (!org.data) return { organization: null, memberships: [] as MembershipRow[], paymentMethods: [] as PaymentMethodRow[] };
   const memberships = await db.from('organization_memberships').select('user_id, role, is_active').eq('organization_id', org.data.id);
   const paymentMethods = await db
     .from('payment_methods')
     .select('name, icon, is_active, default_payment_method_id')
     .eq('organization_id', org.data.id);
-  return { organization: org.data, memberships: memberships.data ?? [], paymentMethods: paymentMethods.data ?? [] };
+  return {
+    organization: org.data,
+    memberships: (memberships.data ?? []) as MembershipRow[],
+    paymentMethods: (paymentMethods.data ?? []) as PaymentMethodRow[],
+  };
 }
 
 async function registryHas(slug: string): Promise<boolean> {
@@ -334,7 +350,7 @@ describe('the service-role key and the password', () => {
 
     const logged = ['log', 'warn', 'error', 'info', 'debug']
       .flatMap((level) => (vi.isMockFunction(console[level as 'log']) ? (console[level as 'log'] as unknown as { mock: { calls: unknown[][] } }).mock.calls : []))
-      .map((call) => JSON.stringify(call, (_k, v) => (v instanceof Error ? `${v.message} ${String(v.cause ?? '')}` : v)));
+      .map((call) => JSON.stringify(call, (_k, v: unknown) => (v instanceof Error ? `${v.message} ${v.cause instanceof Error ? v.cause.message : JSON.stringify(v.cause ?? null)}` : v)));
     expect(logged.length).toBeGreaterThan(0);
     for (const line of logged) {
       expect(line).not.toContain(serviceKey);

@@ -55,7 +55,7 @@ export function SignupSuccessDialog({ open, onOpenChange, organizationName, orga
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
             {translator('Signup.close')}
           </Button>
-          <Button type="button" onClick={() => navigate('/')}>
+          <Button type="button" onClick={() => void navigate('/')}>
             {translator('Signup.goToSignIn')}
           </Button>
         </DialogFooter>

@@ -80,7 +80,7 @@ describe.skipIf(!pg15Url)('concurrency on PostgreSQL 15', () => {
       jobs.push(call('apply_product_stock_delta', product.id, i % 4 === 0 ? 2 : -1));
       jobs.push(call('apply_ingredient_stock_delta', ingredient.id, -0.75));
     }
-    const scarceResults = await Promise.all([...Array(20)].map(() => call('apply_product_stock_delta', scarce.id, -1)));
+    const scarceResults = await Promise.all(Array.from({ length: 20 }, () => call('apply_product_stock_delta', scarce.id, -1)));
     await Promise.all(jobs);
 
     const stock = (id: string, table: string) => one<{ s: string }>(db, `select stock::text as s from ${table} where id = $1`, [id]).then((x) => Number(x.s));
@@ -88,6 +88,6 @@ describe.skipIf(!pg15Url)('concurrency on PostgreSQL 15', () => {
     expect(await stock(ingredient.id, 'ingredients')).toBe(50 - 40 * 0.75);
     expect(await stock(scarce.id, 'products')).toBe(0);
     // Each change acted on the stored stock: 4, 3, 2, 1, 0, then -1 (unclamped) once the stock is 0.
-    expect([...scarceResults].sort((p, q) => q - p)).toEqual([4, 3, 2, 1, 0, ...Array(15).fill(-1)]);
+    expect([...scarceResults].sort((p, q) => q - p)).toEqual([4, 3, 2, 1, 0, ...Array.from({ length: 15 }, () => -1)]);
   });
 });

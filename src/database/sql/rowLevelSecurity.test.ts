@@ -129,12 +129,12 @@ describe.each(engines)('row-level security on %s', (engine) => {
     await insertRow(db, table, await values(db, a), key);
     const anonCount = await asUser(db, null, (tx) => tx.query<{ n: number }>(`select count(*)::int as n from public.${table}`))
       .then((r) => r.rows[0].n)
-      .catch((e: { code?: string }) => (e.code === '42501' ? 0 : Promise.reject(e)));
+      .catch((e: Error & { code?: string }) => (e.code === '42501' ? 0 : Promise.reject(e)));
     expect(anonCount).toBe(0);
 
     const inactiveCount = await asUser(db, inactiveA, (tx) =>
       tx.query<{ n: number }>(`select count(*)::int as n from public.${table}`).then((r) => r.rows[0].n),
-    ).catch((e: { code?: string }) => (e.code === '42501' ? 0 : Promise.reject(e)));
+    ).catch((e: Error & { code?: string }) => (e.code === '42501' ? 0 : Promise.reject(e)));
     expect(inactiveCount).toBe(0);
     const aValues = await values(db, { ...a, userId: inactiveA });
     const err = await failure(() => asUser(db, inactiveA, (tx) => insertRow(tx, table, aValues, key)));

@@ -139,7 +139,7 @@ describe.each(engines)('schema texts on %s', (engine) => {
     await runSchemaTexts(db);
     expect(await snapshot(db)).toEqual(before);
     expect(before.product_categories).toHaveLength(1);
-    expect(JSON.parse(before.organization_tables[0]).tabs_ids).toHaveLength(1);
+    expect((JSON.parse(before.organization_tables[0]) as { tabs_ids: string[] }).tabs_ids).toHaveLength(1);
   });
 
   it('leaves row-level security on every table with exactly the expected policies', async () => {

@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/session/authStore';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
+import { SchemaRunError } from '@/database/migrator';
 import type { SignupFormData } from '@/database/provisioning/SignupFormData';
 import SignupPage from './Signup';
 
@@ -147,6 +148,7 @@ describe('the sign-up wizard', () => {
   it.each([
     ['its message', 'Failed to create membership', 'Failed to create membership'],
     ['"Error creando la cuenta" when the message is empty', '', 'Error creando la cuenta'],
+    ['the name of a schema text the database did not take', new SchemaRunError('text_failed', { textName: '09_sales' }).message, '09_sales'],
   ])('shows a failed sign-up as %s and keeps the form', async (_case, message, shown) => {
     signUp.mockResolvedValueOnce({ error: new Error(message) });
     renderPage();

@@ -7,6 +7,10 @@ import type { Db } from '../../../local-backend/src/types';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import type { Product, ProductInput } from '../types';
+import { mapDbToIngredient } from './ingredientService';
+import { mapProductCategoryRow } from './productCategoryService';
+import { mapPromotionRow } from './productPromotionService';
+import { mapProductRow } from './productService';
 
 let backend: LocalBackend;
 let page: Page;
@@ -17,20 +21,30 @@ let db: Db;
 const uid = () => Math.random().toString(36).slice(2, 8);
 const one = async <T>(sql: string, params: unknown[] = []): Promise<T> => (await db.query<T>(sql, params)).rows[0];
 
-beforeAll(async () => {
-  backend = await startBackendForTests();
+/** The engines of the local backend: PGlite always, PostgreSQL 15 when PG_TEST_URL is set. */
+const backendEngines = process.env.PG_TEST_URL ? ['pglite', 'postgres15'] : ['pglite'];
+
+/** Starts the local backend on the engine and signs the demo admin in on a fresh page. */
+async function startOn(engine: string): Promise<void> {
+  const postgresUrl = process.env.PG_TEST_URL;
+  if (engine === 'pglite') delete process.env.PG_TEST_URL;
+  try {
+    backend = await startBackendForTests();
+  } finally {
+    if (postgresUrl !== undefined) process.env.PG_TEST_URL = postgresUrl;
+  }
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
   catalog = await import('@/products');
   orgId = backend.demo.organizationId!;
   db = backend.demo.project.db;
-}, 120_000);
+}
 
-afterAll(async () => {
+async function stop(): Promise<void> {
   if (page) await closePage(page);
   await backend?.stop();
-});
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -95,7 +109,7 @@ describe('mapping rows', () => {
   };
 
   it('reads empty and zero values as their defaults', () => {
-    const product = catalog.mapProductRow(row);
+    const product = mapProductRow(row);
     expect(product).toMatchObject({
       cost: 0, price: 2.5, stock: 0, avoidTracking: false, isEnabled: true, isPinned: false, isComposite: false,
       availableWeekdays: null, category: 'Bebidas', categoryId: 'c1',
@@ -109,21 +123,21 @@ describe('mapping rows', () => {
     ['present', { cabysCode: undefined, cabysTax: undefined, activityCode: undefined }],
     ['stored', { cabysCode: '', cabysTax: 0, activityCode: null }],
   ] as const)('reads the category CABYS fields %s', (reading, expected) => {
-    expect(catalog.mapProductRow(row, reading).productCategory).toMatchObject(expected);
-    expect(catalog.mapProductCategoryRow({ ...category, cabys_code: '6331000000000', cabys_tax: '13.00' }, reading)).toMatchObject({
+    expect(mapProductRow(row, reading).productCategory).toMatchObject(expected);
+    expect(mapProductCategoryRow({ ...category, cabys_code: '6331000000000', cabys_tax: '13.00' }, reading)).toMatchObject({
       cabysCode: '6331000000000',
       cabysTax: 13,
     });
   });
 
   it('a product without category has neither category name nor record', () => {
-    const product = catalog.mapProductRow({ ...row, category_id: null, product_categories: null });
+    const product = mapProductRow({ ...row, category_id: null, product_categories: null });
     expect('category' in product).toBe(false);
     expect('productCategory' in product).toBe(false);
   });
 
   it('an ingredient keeps its stock decimals and a stored minimum of 0', () => {
-    const ingredient = catalog.mapDbToIngredient({
+    const ingredient = mapDbToIngredient({
       id: 'i1', name: 'Ron', category: 'drink', unit: 'oz', cost: null, stock: '8.75', minimum_stock_level: 0, notes: '',
       organization_id: 'o1', provider_id: '', provider_code: null, avoid_tracking: null, created_at: null, updated_at: null,
     });
@@ -132,7 +146,7 @@ describe('mapping rows', () => {
   });
 
   it('orders bundle groups and options by id as text and drops empty entries', () => {
-    const promotion = catalog.mapPromotionRow({
+    const promotion = mapPromotionRow({
       id: 'x', organization_id: 'o1', promo_product_id: 'p', is_active: null, created_at: null, updated_at: null,
       product_promotion_groups: [
         { id: 'b', product_promotion_id: 'x', label: null, mode: 'fixed', required_units: null, product_promotion_options: [] },
@@ -154,313 +168,318 @@ describe('mapping rows', () => {
   });
 });
 
-describe('products', () => {
-  it('writes cost 0 and minimum 0 as null and reads them back as 0 and no minimum', async () => {
-    const id = await newProduct({ cost: 0, minimumStockLevel: 0, stock: 0 });
-    const row = await one<{ cost: string | null; minimum_stock_level: number | null; stock: number }>(
-      'select cost, minimum_stock_level, stock from products where id = $1', [id],
-    );
-    expect(row).toEqual({ cost: null, minimum_stock_level: null, stock: 0 });
-    const product = await readProduct(id);
-    expect(product.cost).toBe(0);
-    expect(product.minimumStockLevel).toBeUndefined();
-  });
+describe.each(backendEngines)('the catalog services on %s', (engine) => {
+  beforeAll(() => startOn(engine), 120_000);
+  afterAll(() => stop());
 
-  it('a full update sets what the record leaves out to its defaults and leaves an absent stock alone', async () => {
-    const id = await newProduct({ isPinned: true, isEnabled: false, stock: 7, notes: 'x' });
-    const { isPinned: _p, isEnabled: _e, stock: _s, ...rest } = await readProduct(id);
-    await catalog.productService.updateProduct({ ...rest, notes: '', isEnabled: undefined as unknown as boolean, isPinned: undefined as unknown as boolean });
-    expect(await readProduct(id)).toMatchObject({ isPinned: false, isEnabled: true, stock: 7, notes: null });
-  });
-
-  it('the sales list holds products of categories shown in sales and products without category', async () => {
-    const shown = await newCategory(true);
-    const hidden = await newCategory(false);
-    const unset = await newCategory(null);
-    const ids = {
-      shown: await newProduct({ categoryId: shown }),
-      hidden: await newProduct({ categoryId: hidden }),
-      unset: await newProduct({ categoryId: unset }),
-      none: await newProduct({ categoryId: null }),
-    };
-    const forSales = new Set((await catalog.productService.getProductsForSales(orgId)).map((p) => p.id));
-    expect(Object.entries(ids).filter(([, id]) => forSales.has(id)).map(([name]) => name)).toEqual(['shown', 'none']);
-  });
-
-  it.each([
-    [3, -5, -2, 0],
-    [3, 1.5, 5, 5],
-    [0, -1, -1, 0],
-  ])('stock %d moved by %d returns %d and stores %d', async (start, delta, returned, stored) => {
-    const id = await newProduct({ stock: start });
-    await expect(catalog.productService.updateProductStockByDelta(id, delta)).resolves.toBe(returned);
-    await expect(catalog.productService.getProductStock(id)).resolves.toBe(stored);
-  });
-
-  it('a movement ignores tracking and recipe flags; the callers choose whose stock moves', async () => {
-    const id = await newProduct({ stock: 4, avoidTracking: true, isComposite: true });
-    await expect(catalog.productService.updateProductStockByDelta(id, -1)).resolves.toBe(3);
-  });
-
-  it('the absolute write stores a negative stock as 0', async () => {
-    const id = await newProduct({ stock: 4 });
-    await catalog.productService.updateProductStock(id, -1);
-    await expect(catalog.productService.getProductStock(id)).resolves.toBe(0);
-  });
-
-  it('the same request id sent twice, and twice at once, is applied once', async () => {
-    const id = await newProduct({ stock: 10 });
-    const once = crypto.randomUUID();
-    await expect(catalog.productService.updateProductStockByDelta(id, -3, once)).resolves.toBe(7);
-    await expect(catalog.productService.updateProductStockByDelta(id, -3, once)).resolves.toBe(7);
-    const together = crypto.randomUUID();
-    const results = await Promise.all([1, 2].map(() => catalog.productService.updateProductStockByDelta(id, -2, together)));
-    expect(results).toEqual([5, 5]);
-    await expect(catalog.productService.getProductStock(id)).resolves.toBe(5);
-  });
-
-  it('20 parallel movements from two clients lose nothing', async () => {
-    const id = await newProduct({ stock: 100 });
-    const other = createClient(backend.demo.url, backend.demo.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, storageKey: `second-${uid()}` },
-    });
-    const { error } = await other.auth.signInWithPassword({ email: backend.demo.email, password: backend.demo.password });
-    if (error) throw error;
-    try {
-      const jobs = Array.from({ length: 20 }, (_, i) =>
-        i % 2 === 0
-          ? catalog.productService.updateProductStockByDelta(id, -1)
-          : other.rpc('apply_product_stock_delta', { p_product_id: id, p_delta: -2 }).then(({ data, error: e }) => {
-              if (e) throw new Error(e.message);
-              return Number(data);
-            }),
+  describe('products', () => {
+    it('writes cost 0 and minimum 0 as null and reads them back as 0 and no minimum', async () => {
+      const id = await newProduct({ cost: 0, minimumStockLevel: 0, stock: 0 });
+      const row = await one<{ cost: string | null; minimum_stock_level: number | null; stock: number }>(
+        'select cost, minimum_stock_level, stock from products where id = $1', [id],
       );
-      const results = await Promise.all(jobs);
-      await expect(catalog.productService.getProductStock(id)).resolves.toBe(100 - 10 * 1 - 10 * 2);
-      expect(new Set(results).size).toBe(20);
-    } finally {
-      await other.auth.signOut();
-    }
-  });
-
-  it('a product on a tab line cannot be deleted (23503); one with a recipe takes its lines with it', async () => {
-    const sold = await newProduct();
-    const tab = await one<{ id: string }>(`insert into tabs (customer_name, organization_id) values ('Mesa', $1) returning id`, [orgId]);
-    const withOrganization = await one<{ n: number }>(
-      `select count(*)::int as n from information_schema.columns where table_name = 'tab_items' and column_name = 'organization_id'`,
-    );
-    await db.query(
-      withOrganization.n
-        ? `insert into tab_items (tab_id, product_id, product_name, product_category, unit_price, organization_id) values ($1, $2, 'p', 'c', 1, $3)`
-        : `insert into tab_items (tab_id, product_id, product_name, product_category, unit_price) values ($1, $2, 'p', 'c', 1)`,
-      withOrganization.n ? [tab.id, sold, orgId] : [tab.id, sold],
-    );
-    const refusal = (await catalog.productService.deleteProduct(sold).catch((e: unknown) => e)) as { code?: string };
-    expect(refusal.code).toBe('23503');
-    await expect(catalog.productService.getProductStock(sold)).resolves.toBe(10);
-
-    const composite = await newProduct({ isComposite: true });
-    await catalog.productIngredientService.setRecipe(composite, orgId, [{ ingredientId: await newIngredient(5), quantity: 1 }]);
-    await catalog.productService.deleteProduct(composite);
-    await expect(catalog.productIngredientService.getByProduct(composite)).resolves.toEqual([]);
-  });
-});
-
-describe('lists beyond the backend row cap', () => {
-  it('reads every product of a 2,050-product organization, in name order with id as tie-break', async () => {
-    const big = await one<{ id: string }>(`insert into organizations (name, slug) values ('Grande', $1) returning id`, [`grande-${uid()}`]);
-    const admin = await one<{ user_id: string }>('select user_id from organization_memberships where organization_id = $1 limit 1', [orgId]);
-    await db.query(`insert into organization_memberships (user_id, organization_id, role, is_active) values ($1, $2, 'admin', true)`, [admin.user_id, big.id]);
-    await db.query(
-      `insert into products (name, category, price, stock, organization_id)
-       select 'P' || lpad((g % 700)::text, 3, '0'), 'General', 1, g, $1 from generate_series(1, 2050) g`,
-      [big.id],
-    );
-    const list = await catalog.productService.getProducts(big.id);
-    expect(list).toHaveLength(2050);
-    expect(new Set(list.map((p) => p.id)).size).toBe(2050);
-    const keys = list.map((p) => [p.name, p.id] as const);
-    expect(keys).toEqual([...keys].sort((a, b) => (a[0] === b[0] ? (a[1] < b[1] ? -1 : 1) : a[0] < b[0] ? -1 : 1)));
-    await expect(catalog.productService.getProductsForSales(big.id)).resolves.toHaveLength(2050);
-  });
-});
-
-describe('ingredients', () => {
-  it.each([
-    ['tracked, fractional', 10, -1.25, 8.75, 8.75, false],
-    ['tracked, below 0', 3, -5, -2, 0, false],
-    ['untracked', 4, -3, 4, 4, true],
-  ])('%s: stock %d moved by %d returns %d and stores %d', async (_name, start, delta, returned, stored, untracked) => {
-    const id = await newIngredient(start, untracked);
-    await expect(catalog.ingredientService.updateIngredientStockByDelta(id, delta)).resolves.toBe(returned);
-    await expect(catalog.ingredientService.getIngredientStock(id)).resolves.toBe(stored);
-  });
-
-  it('the same request id is applied once', async () => {
-    const id = await newIngredient(5);
-    const requestId = crypto.randomUUID();
-    await catalog.ingredientService.updateIngredientStockByDelta(id, -0.5, requestId);
-    await expect(catalog.ingredientService.updateIngredientStockByDelta(id, -0.5, requestId)).resolves.toBe(4.5);
-  });
-
-  it('an update without stock leaves the stored stock alone; with one, writes it', async () => {
-    const id = await newIngredient(6);
-    const [ingredient] = (await catalog.ingredientService.getIngredients(orgId)).filter((i) => i.id === id);
-    await catalog.ingredientService.updateIngredientStockByDelta(id, -2.5);
-    const { stock: _stock, provider: _provider, ...rest } = ingredient;
-    await expect(catalog.ingredientService.updateIngredient({ ...rest, name: 'Renamed' })).resolves.toMatchObject({ name: 'Renamed', stock: 3.5 });
-    await expect(catalog.ingredientService.updateIngredient({ ...rest, stock: 9 })).resolves.toMatchObject({ stock: 9 });
-  });
-});
-
-describe('recipes', () => {
-  it('replaces the recipe, returns the new lines in the given order, and can empty it', async () => {
-    const product = await newProduct({ isComposite: true });
-    const [a, b, c] = [await newIngredient(1), await newIngredient(1), await newIngredient(1)];
-    await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: a, quantity: 2 }, { ingredientId: b, quantity: 0.5 }]);
-    const lines = await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: c, quantity: 3 }, { ingredientId: b, quantity: 1.25 }]);
-    expect(lines.map((l) => [l.ingredientId, l.quantity])).toEqual([[c, 3], [b, 1.25]]);
-    const stored = await catalog.productIngredientService.getByProduct(product);
-    expect(stored.map((l) => [l.ingredientId, l.quantity]).sort()).toEqual([[b, 1.25], [c, 3]].sort());
-    await expect(catalog.productIngredientService.setRecipe(product, orgId, [])).resolves.toEqual([]);
-    await expect(catalog.productIngredientService.getByProduct(product)).resolves.toEqual([]);
-  });
-
-  it.each([
-    ['an ingredient that does not exist', (a: string) => [{ ingredientId: a, quantity: 1 }, { ingredientId: crypto.randomUUID(), quantity: 1 }]],
-    ['the same ingredient twice', (a: string) => [{ ingredientId: a, quantity: 1 }, { ingredientId: a, quantity: 2 }]],
-  ])('a replacement refused part-way (%s) keeps the old recipe', async (_name, lines) => {
-    const product = await newProduct({ isComposite: true });
-    const [a, b] = [await newIngredient(1), await newIngredient(1)];
-    await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: b, quantity: 4 }]);
-    await expect(catalog.productIngredientService.setRecipe(product, orgId, lines(a))).rejects.toBeTruthy();
-    const stored = await catalog.productIngredientService.getByProduct(product);
-    expect(stored.map((l) => [l.ingredientId, l.quantity])).toEqual([[b, 4]]);
-  });
-});
-
-describe('categories', () => {
-  it('refuses to delete a category in use, and deletes it once no product uses it', async () => {
-    const category = await newCategory(true);
-    const other = await newCategory(true);
-    const product = await newProduct({ categoryId: category });
-    await expect(catalog.productCategoryService.deleteProductCategory(category)).rejects.toThrow(
-      'Cannot delete category with associated products',
-    );
-    await db.query('update products set category_id = $1 where id = $2', [other, product]);
-    await catalog.productCategoryService.deleteProductCategory(category);
-    const left = await one<{ n: number }>('select count(*)::int as n from product_categories where id = $1', [category]);
-    expect(left.n).toBe(0);
-  });
-
-  it('a delete the backend refuses for a product added after the check fails with the same text', async () => {
-    const category = await newCategory(true);
-    // A product takes the category while the delete runs (after the check found none).
-    await db.exec(`
-      create or replace function pg_temp_add_product_on_delete() returns trigger language plpgsql as $$
-      begin
-        insert into public.products (name, category, price, organization_id, category_id)
-        values ('late', 'c', 1, old.organization_id, old.id);
-        return old;
-      end $$;
-      create trigger add_product_on_delete before delete on public.product_categories
-        for each row execute function pg_temp_add_product_on_delete();
-    `);
-    try {
-      const error = (await catalog.productCategoryService.deleteProductCategory(category).catch((e: unknown) => e)) as Error;
-      expect(error.message).toBe('Cannot delete category with associated products');
-      expect((error.cause as { code?: string }).code).toBe('23503');
-    } finally {
-      await db.exec(`drop trigger add_product_on_delete on public.product_categories; drop function pg_temp_add_product_on_delete();`);
-    }
-  });
-
-  it('the sales list drops an empty code and a tax of 0; the full list keeps them as stored', async () => {
-    const category = await newCategory(true, { cabys_code: '', cabys_tax: 0 });
-    const [forSales] = (await catalog.productCategoryService.getProductCategoriesForSales(orgId)).filter((c) => c.id === category);
-    expect(forSales).toMatchObject({ cabysCode: undefined, cabysTax: undefined });
-    const [all] = (await catalog.productCategoryService.getProductCategories(orgId)).filter((c) => c.id === category);
-    expect(all).toMatchObject({ cabysCode: '', cabysTax: 0 });
-  });
-});
-
-describe('bundle definitions', () => {
-  const groupsOf = (a: string, b: string) => [
-    { mode: 'fixed' as const, requiredUnits: 1, options: [{ componentProductId: a, defaultQuantity: 1 }] },
-    { mode: 'choose' as const, requiredUnits: 2, label: 'Bebida', options: [{ componentProductId: a }, { componentProductId: b }] },
-  ];
-
-  it('creates, updates with new ids and deletes, the sale product staying', async () => {
-    const [sale, a, b] = [await newProduct({ cost: 0, stock: 0, avoidTracking: true }), await newProduct(), await newProduct()];
-    const created = await catalog.productPromotionService.createPromotionDefinition({ organizationId: orgId, promoProductId: sale, groups: groupsOf(a, b) });
-    expect(created.isActive).toBe(true);
-    expect(created.groups).toHaveLength(2);
-    expect(created.groups.map((g) => g.id)).toEqual(created.groups.map((g) => g.id).sort());
-    expect((await readProduct(sale)).isEnabled).toBe(true);
-
-    const updated = await catalog.productPromotionService.updatePromotionDefinition(orgId, created.id, { groups: groupsOf(b, a) });
-    const oldIds = new Set(created.groups.flatMap((g) => [g.id, ...g.options.map((o) => o.id)]));
-    expect(updated.groups.flatMap((g) => [g.id, ...g.options.map((o) => o.id)]).some((id) => oldIds.has(id))).toBe(false);
-    expect((await catalog.productPromotionService.listPromotions(orgId)).find((p) => p.id === created.id)?.groups).toEqual(updated.groups);
-
-    await catalog.productPromotionService.deletePromotionDefinition(orgId, created.id);
-    await expect(catalog.productPromotionService.getPromotionById(orgId, created.id)).resolves.toBeNull();
-    expect(await readProduct(sale)).toMatchObject({ stock: 0, avoidTracking: true });
-  });
-
-  it('refuses a product of another organization, naming the first such id, and writes nothing', async () => {
-    const [sale, a] = [await newProduct(), await newProduct()];
-    const elsewhere = await one<{ id: string }>(`insert into organizations (name, slug) values ('Ajena', $1) returning id`, [`ajena-${uid()}`]);
-    const foreign = await one<{ id: string }>(`insert into products (name, category, price, organization_id) values ('f', 'c', 1, $1) returning id`, [elsewhere.id]);
-    await expect(catalog.productPromotionService.assertProductsBelongToOrg([a, foreign.id, a], orgId)).rejects.toThrow(
-      `Product ${foreign.id} does not belong to this organization or does not exist`,
-    );
-    await expect(
-      catalog.productPromotionService.createPromotionDefinition({ organizationId: orgId, promoProductId: sale, groups: groupsOf(a, foreign.id) }),
-    ).rejects.toThrow('does not belong to this organization or does not exist');
-    await expect(catalog.productPromotionService.getPromotionByPromoProductId(orgId, sale)).resolves.toBeNull();
-    await expect(catalog.productPromotionService.updatePromotionDefinition(orgId, crypto.randomUUID(), { groups: [] })).rejects.toThrow('Promotion not found');
-  });
-
-  it('the sale product enabled and the definition active follow each other both ways', async () => {
-    const [sale, a, b] = [await newProduct(), await newProduct(), await newProduct()];
-    const created = await catalog.productPromotionService.createPromotionDefinition({
-      organizationId: orgId, promoProductId: sale, isActive: false, groups: groupsOf(a, b),
+      expect(row).toEqual({ cost: null, minimum_stock_level: null, stock: 0 });
+      const product = await readProduct(id);
+      expect(product.cost).toBe(0);
+      expect(product.minimumStockLevel).toBeUndefined();
     });
-    expect((await readProduct(sale)).isEnabled).toBe(false);
 
-    await catalog.productService.updateProduct({ ...(await readProduct(sale)), isEnabled: true });
-    await expect(catalog.productPromotionService.getActivePromotionByPromoProductId(orgId, sale)).resolves.toMatchObject({ id: created.id });
-    await catalog.productService.updateProduct({ ...(await readProduct(sale)), isEnabled: false });
-    await expect(catalog.productPromotionService.getActivePromotionByPromoProductId(orgId, sale)).resolves.toBeNull();
+    it('a full update sets what the record leaves out to its defaults and leaves an absent stock alone', async () => {
+      const id = await newProduct({ isPinned: true, isEnabled: false, stock: 7, notes: 'x' });
+      const { isPinned: _p, isEnabled: _e, stock: _s, ...rest } = await readProduct(id);
+      await catalog.productService.updateProduct({ ...rest, notes: '', isEnabled: undefined as unknown as boolean, isPinned: undefined as unknown as boolean });
+      expect(await readProduct(id)).toMatchObject({ isPinned: false, isEnabled: true, stock: 7, notes: null });
+    });
 
-    await catalog.productPromotionService.updatePromotionDefinition(orgId, created.id, { isActive: true, groups: groupsOf(a, b) });
-    expect((await readProduct(sale)).isEnabled).toBe(true);
-    // A product that is no bundle's sale product changes no definition.
-    await catalog.productService.updateProduct({ ...(await readProduct(a)), isEnabled: false });
-    await expect(catalog.productPromotionService.getPromotionById(orgId, created.id)).resolves.toMatchObject({ isActive: true });
+    it('the sales list holds products of categories shown in sales and products without category', async () => {
+      const shown = await newCategory(true);
+      const hidden = await newCategory(false);
+      const unset = await newCategory(null);
+      const ids = {
+        shown: await newProduct({ categoryId: shown }),
+        hidden: await newProduct({ categoryId: hidden }),
+        unset: await newProduct({ categoryId: unset }),
+        none: await newProduct({ categoryId: null }),
+      };
+      const forSales = new Set((await catalog.productService.getProductsForSales(orgId)).map((p) => p.id));
+      expect(Object.entries(ids).filter(([, id]) => forSales.has(id)).map(([name]) => name)).toEqual(['shown', 'none']);
+    });
+
+    it.each([
+      [3, -5, -2, 0],
+      [3, 1.5, 5, 5],
+      [0, -1, -1, 0],
+    ])('stock %d moved by %d returns %d and stores %d', async (start, delta, returned, stored) => {
+      const id = await newProduct({ stock: start });
+      await expect(catalog.productService.updateProductStockByDelta(id, delta)).resolves.toBe(returned);
+      await expect(catalog.productService.getProductStock(id)).resolves.toBe(stored);
+    });
+
+    it('a movement ignores tracking and recipe flags; the callers choose whose stock moves', async () => {
+      const id = await newProduct({ stock: 4, avoidTracking: true, isComposite: true });
+      await expect(catalog.productService.updateProductStockByDelta(id, -1)).resolves.toBe(3);
+    });
+
+    it('the absolute write stores a negative stock as 0', async () => {
+      const id = await newProduct({ stock: 4 });
+      await catalog.productService.updateProductStock(id, -1);
+      await expect(catalog.productService.getProductStock(id)).resolves.toBe(0);
+    });
+
+    it('the same request id sent twice, and twice at once, is applied once', async () => {
+      const id = await newProduct({ stock: 10 });
+      const once = crypto.randomUUID();
+      await expect(catalog.productService.updateProductStockByDelta(id, -3, once)).resolves.toBe(7);
+      await expect(catalog.productService.updateProductStockByDelta(id, -3, once)).resolves.toBe(7);
+      const together = crypto.randomUUID();
+      const results = await Promise.all([1, 2].map(() => catalog.productService.updateProductStockByDelta(id, -2, together)));
+      expect(results).toEqual([5, 5]);
+      await expect(catalog.productService.getProductStock(id)).resolves.toBe(5);
+    });
+
+    it('20 parallel movements from two clients lose nothing', async () => {
+      const id = await newProduct({ stock: 100 });
+      const other = createClient(backend.demo.url, backend.demo.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, storageKey: `second-${uid()}` },
+      });
+      const { error } = await other.auth.signInWithPassword({ email: backend.demo.email, password: backend.demo.password });
+      if (error) throw error;
+      try {
+        const jobs = Array.from({ length: 20 }, (_, i) =>
+          i % 2 === 0
+            ? catalog.productService.updateProductStockByDelta(id, -1)
+            : other.rpc('apply_product_stock_delta', { p_product_id: id, p_delta: -2 }).then(({ data, error: e }) => {
+                if (e) throw new Error(e.message);
+                return Number(data);
+              }),
+        );
+        const results = await Promise.all(jobs);
+        await expect(catalog.productService.getProductStock(id)).resolves.toBe(100 - 10 * 1 - 10 * 2);
+        expect(new Set(results).size).toBe(20);
+      } finally {
+        await other.auth.signOut();
+      }
+    });
+
+    it('a product on a tab line cannot be deleted (23503); one with a recipe takes its lines with it', async () => {
+      const sold = await newProduct();
+      const tab = await one<{ id: string }>(`insert into tabs (customer_name, organization_id) values ('Mesa', $1) returning id`, [orgId]);
+      const withOrganization = await one<{ n: number }>(
+        `select count(*)::int as n from information_schema.columns where table_name = 'tab_items' and column_name = 'organization_id'`,
+      );
+      await db.query(
+        withOrganization.n
+          ? `insert into tab_items (tab_id, product_id, product_name, product_category, unit_price, organization_id) values ($1, $2, 'p', 'c', 1, $3)`
+          : `insert into tab_items (tab_id, product_id, product_name, product_category, unit_price) values ($1, $2, 'p', 'c', 1)`,
+        withOrganization.n ? [tab.id, sold, orgId] : [tab.id, sold],
+      );
+      const refusal = (await catalog.productService.deleteProduct(sold).catch((e: unknown) => e)) as { code?: string };
+      expect(refusal.code).toBe('23503');
+      await expect(catalog.productService.getProductStock(sold)).resolves.toBe(10);
+
+      const composite = await newProduct({ isComposite: true });
+      await catalog.productIngredientService.setRecipe(composite, orgId, [{ ingredientId: await newIngredient(5), quantity: 1 }]);
+      await catalog.productService.deleteProduct(composite);
+      await expect(catalog.productIngredientService.getByProduct(composite)).resolves.toEqual([]);
+    });
   });
-});
 
-describe('suppliers and modifiers', () => {
-  it('lists suppliers by name and clears an emptied field on update', async () => {
-    const name = `Zeta ${uid()}`;
-    const row = await catalog.providerService.createProvider({ name, phone: '8888-0000' }, orgId);
-    const [provider] = (await catalog.providerService.getProviders(orgId)).filter((p) => p.id === row.id);
-    await catalog.providerService.updateProvider({ ...provider, phone: undefined });
-    const [updated] = (await catalog.providerService.getProviders(orgId)).filter((p) => p.id === row.id);
-    expect(updated.phone).toBeNull();
-    const names = (await catalog.providerService.getProviders(orgId)).map((p) => p.name);
-    expect(names).toEqual([...names].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)));
+  describe('lists beyond the backend row cap', () => {
+    it('reads every product of a 2,050-product organization, in name order with id as tie-break', async () => {
+      const big = await one<{ id: string }>(`insert into organizations (name, slug) values ('Grande', $1) returning id`, [`grande-${uid()}`]);
+      const admin = await one<{ user_id: string }>('select user_id from organization_memberships where organization_id = $1 limit 1', [orgId]);
+      await db.query(`insert into organization_memberships (user_id, organization_id, role, is_active) values ($1, $2, 'admin', true)`, [admin.user_id, big.id]);
+      await db.query(
+        `insert into products (name, category, price, stock, organization_id)
+         select 'P' || lpad((g % 700)::text, 3, '0'), 'General', 1, g, $1 from generate_series(1, 2050) g`,
+        [big.id],
+      );
+      const list = await catalog.productService.getProducts(big.id);
+      expect(list).toHaveLength(2050);
+      expect(new Set(list.map((p) => p.id)).size).toBe(2050);
+      const keys = list.map((p) => [p.name, p.id] as const);
+      expect(keys).toEqual([...keys].sort((a, b) => (a[0] === b[0] ? (a[1] < b[1] ? -1 : 1) : a[0] < b[0] ? -1 : 1)));
+      await expect(catalog.productService.getProductsForSales(big.id)).resolves.toHaveLength(2050);
+    });
   });
 
-  it('lists modifiers newest first, empty type and notes absent', async () => {
-    await catalog.productModifierService.createProductModifier({ name: 'Sin hielo', type: 'Drink', notes: null }, orgId);
-    await new Promise((r) => setTimeout(r, 5));
-    await catalog.productModifierService.createProductModifier({ name: 'Término medio', type: '', notes: '' }, orgId);
-    const [newest, older] = await catalog.productModifierService.getProductModifiers(orgId);
-    expect(newest).toMatchObject({ name: 'Término medio' });
-    expect('type' in newest || 'notes' in newest).toBe(false);
-    expect(older).toMatchObject({ name: 'Sin hielo', type: 'Drink' });
+  describe('ingredients', () => {
+    it.each([
+      ['tracked, fractional', 10, -1.25, 8.75, 8.75, false],
+      ['tracked, below 0', 3, -5, -2, 0, false],
+      ['untracked', 4, -3, 4, 4, true],
+    ])('%s: stock %d moved by %d returns %d and stores %d', async (_name, start, delta, returned, stored, untracked) => {
+      const id = await newIngredient(start, untracked);
+      await expect(catalog.ingredientService.updateIngredientStockByDelta(id, delta)).resolves.toBe(returned);
+      await expect(catalog.ingredientService.getIngredientStock(id)).resolves.toBe(stored);
+    });
+
+    it('the same request id is applied once', async () => {
+      const id = await newIngredient(5);
+      const requestId = crypto.randomUUID();
+      await catalog.ingredientService.updateIngredientStockByDelta(id, -0.5, requestId);
+      await expect(catalog.ingredientService.updateIngredientStockByDelta(id, -0.5, requestId)).resolves.toBe(4.5);
+    });
+
+    it('an update without stock leaves the stored stock alone; with one, writes it', async () => {
+      const id = await newIngredient(6);
+      const [ingredient] = (await catalog.ingredientService.getIngredients(orgId)).filter((i) => i.id === id);
+      await catalog.ingredientService.updateIngredientStockByDelta(id, -2.5);
+      const { stock: _stock, provider: _provider, ...rest } = ingredient;
+      await expect(catalog.ingredientService.updateIngredient({ ...rest, name: 'Renamed' })).resolves.toMatchObject({ name: 'Renamed', stock: 3.5 });
+      await expect(catalog.ingredientService.updateIngredient({ ...rest, stock: 9 })).resolves.toMatchObject({ stock: 9 });
+    });
+  });
+
+  describe('recipes', () => {
+    it('replaces the recipe, returns the new lines in the given order, and can empty it', async () => {
+      const product = await newProduct({ isComposite: true });
+      const [a, b, c] = [await newIngredient(1), await newIngredient(1), await newIngredient(1)];
+      await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: a, quantity: 2 }, { ingredientId: b, quantity: 0.5 }]);
+      const lines = await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: c, quantity: 3 }, { ingredientId: b, quantity: 1.25 }]);
+      expect(lines.map((l) => [l.ingredientId, l.quantity])).toEqual([[c, 3], [b, 1.25]]);
+      const stored = await catalog.productIngredientService.getByProduct(product);
+      expect(stored.map((l) => [l.ingredientId, l.quantity]).sort()).toEqual([[b, 1.25], [c, 3]].sort());
+      await expect(catalog.productIngredientService.setRecipe(product, orgId, [])).resolves.toEqual([]);
+      await expect(catalog.productIngredientService.getByProduct(product)).resolves.toEqual([]);
+    });
+
+    it.each([
+      ['an ingredient that does not exist', (a: string) => [{ ingredientId: a, quantity: 1 }, { ingredientId: crypto.randomUUID(), quantity: 1 }]],
+      ['the same ingredient twice', (a: string) => [{ ingredientId: a, quantity: 1 }, { ingredientId: a, quantity: 2 }]],
+    ])('a replacement refused part-way (%s) keeps the old recipe', async (_name, lines) => {
+      const product = await newProduct({ isComposite: true });
+      const [a, b] = [await newIngredient(1), await newIngredient(1)];
+      await catalog.productIngredientService.setRecipe(product, orgId, [{ ingredientId: b, quantity: 4 }]);
+      await expect(catalog.productIngredientService.setRecipe(product, orgId, lines(a))).rejects.toBeTruthy();
+      const stored = await catalog.productIngredientService.getByProduct(product);
+      expect(stored.map((l) => [l.ingredientId, l.quantity])).toEqual([[b, 4]]);
+    });
+  });
+
+  describe('categories', () => {
+    it('refuses to delete a category in use, and deletes it once no product uses it', async () => {
+      const category = await newCategory(true);
+      const other = await newCategory(true);
+      const product = await newProduct({ categoryId: category });
+      await expect(catalog.productCategoryService.deleteProductCategory(category)).rejects.toThrow(
+        'Cannot delete category with associated products',
+      );
+      await db.query('update products set category_id = $1 where id = $2', [other, product]);
+      await catalog.productCategoryService.deleteProductCategory(category);
+      const left = await one<{ n: number }>('select count(*)::int as n from product_categories where id = $1', [category]);
+      expect(left.n).toBe(0);
+    });
+
+    it('a delete the backend refuses for a product added after the check fails with the same text', async () => {
+      const category = await newCategory(true);
+      // A product takes the category while the delete runs (after the check found none).
+      await db.exec(`
+        create or replace function pg_temp_add_product_on_delete() returns trigger language plpgsql as $$
+        begin
+          insert into public.products (name, category, price, organization_id, category_id)
+          values ('late', 'c', 1, old.organization_id, old.id);
+          return old;
+        end $$;
+        create trigger add_product_on_delete before delete on public.product_categories
+          for each row execute function pg_temp_add_product_on_delete();
+      `);
+      try {
+        const error = (await catalog.productCategoryService.deleteProductCategory(category).catch((e: unknown) => e)) as Error;
+        expect(error.message).toBe('Cannot delete category with associated products');
+        expect((error.cause as { code?: string }).code).toBe('23503');
+      } finally {
+        await db.exec(`drop trigger add_product_on_delete on public.product_categories; drop function pg_temp_add_product_on_delete();`);
+      }
+    });
+
+    it('the sales list drops an empty code and a tax of 0; the full list keeps them as stored', async () => {
+      const category = await newCategory(true, { cabys_code: '', cabys_tax: 0 });
+      const [forSales] = (await catalog.productCategoryService.getProductCategoriesForSales(orgId)).filter((c) => c.id === category);
+      expect(forSales).toMatchObject({ cabysCode: undefined, cabysTax: undefined });
+      const [all] = (await catalog.productCategoryService.getProductCategories(orgId)).filter((c) => c.id === category);
+      expect(all).toMatchObject({ cabysCode: '', cabysTax: 0 });
+    });
+  });
+
+  describe('bundle definitions', () => {
+    const groupsOf = (a: string, b: string) => [
+      { mode: 'fixed' as const, requiredUnits: 1, options: [{ componentProductId: a, defaultQuantity: 1 }] },
+      { mode: 'choose' as const, requiredUnits: 2, label: 'Bebida', options: [{ componentProductId: a }, { componentProductId: b }] },
+    ];
+
+    it('creates, updates with new ids and deletes, the sale product staying', async () => {
+      const [sale, a, b] = [await newProduct({ cost: 0, stock: 0, avoidTracking: true }), await newProduct(), await newProduct()];
+      const created = await catalog.productPromotionService.createPromotionDefinition({ organizationId: orgId, promoProductId: sale, groups: groupsOf(a, b) });
+      expect(created.isActive).toBe(true);
+      expect(created.groups).toHaveLength(2);
+      expect(created.groups.map((g) => g.id)).toEqual(created.groups.map((g) => g.id).sort());
+      expect((await readProduct(sale)).isEnabled).toBe(true);
+
+      const updated = await catalog.productPromotionService.updatePromotionDefinition(orgId, created.id, { groups: groupsOf(b, a) });
+      const oldIds = new Set(created.groups.flatMap((g) => [g.id, ...g.options.map((o) => o.id)]));
+      expect(updated.groups.flatMap((g) => [g.id, ...g.options.map((o) => o.id)]).some((id) => oldIds.has(id))).toBe(false);
+      expect((await catalog.productPromotionService.listPromotions(orgId)).find((p) => p.id === created.id)?.groups).toEqual(updated.groups);
+
+      await catalog.productPromotionService.deletePromotionDefinition(orgId, created.id);
+      await expect(catalog.productPromotionService.getPromotionById(orgId, created.id)).resolves.toBeNull();
+      expect(await readProduct(sale)).toMatchObject({ stock: 0, avoidTracking: true });
+    });
+
+    it('refuses a product of another organization, naming the first such id, and writes nothing', async () => {
+      const [sale, a] = [await newProduct(), await newProduct()];
+      const elsewhere = await one<{ id: string }>(`insert into organizations (name, slug) values ('Ajena', $1) returning id`, [`ajena-${uid()}`]);
+      const foreign = await one<{ id: string }>(`insert into products (name, category, price, organization_id) values ('f', 'c', 1, $1) returning id`, [elsewhere.id]);
+      await expect(catalog.productPromotionService.assertProductsBelongToOrg([a, foreign.id, a], orgId)).rejects.toThrow(
+        `Product ${foreign.id} does not belong to this organization or does not exist`,
+      );
+      await expect(
+        catalog.productPromotionService.createPromotionDefinition({ organizationId: orgId, promoProductId: sale, groups: groupsOf(a, foreign.id) }),
+      ).rejects.toThrow('does not belong to this organization or does not exist');
+      await expect(catalog.productPromotionService.getPromotionByPromoProductId(orgId, sale)).resolves.toBeNull();
+      await expect(catalog.productPromotionService.updatePromotionDefinition(orgId, crypto.randomUUID(), { groups: [] })).rejects.toThrow('Promotion not found');
+    });
+
+    it('the sale product enabled and the definition active follow each other both ways', async () => {
+      const [sale, a, b] = [await newProduct(), await newProduct(), await newProduct()];
+      const created = await catalog.productPromotionService.createPromotionDefinition({
+        organizationId: orgId, promoProductId: sale, isActive: false, groups: groupsOf(a, b),
+      });
+      expect((await readProduct(sale)).isEnabled).toBe(false);
+
+      await catalog.productService.updateProduct({ ...(await readProduct(sale)), isEnabled: true });
+      await expect(catalog.productPromotionService.getActivePromotionByPromoProductId(orgId, sale)).resolves.toMatchObject({ id: created.id });
+      await catalog.productService.updateProduct({ ...(await readProduct(sale)), isEnabled: false });
+      await expect(catalog.productPromotionService.getActivePromotionByPromoProductId(orgId, sale)).resolves.toBeNull();
+
+      await catalog.productPromotionService.updatePromotionDefinition(orgId, created.id, { isActive: true, groups: groupsOf(a, b) });
+      expect((await readProduct(sale)).isEnabled).toBe(true);
+      // A product that is no bundle's sale product changes no definition.
+      await catalog.productService.updateProduct({ ...(await readProduct(a)), isEnabled: false });
+      await expect(catalog.productPromotionService.getPromotionById(orgId, created.id)).resolves.toMatchObject({ isActive: true });
+    });
+  });
+
+  describe('suppliers and modifiers', () => {
+    it('lists suppliers by name and clears an emptied field on update', async () => {
+      const name = `Zeta ${uid()}`;
+      const row = await catalog.providerService.createProvider({ name, phone: '8888-0000' }, orgId);
+      const [provider] = (await catalog.providerService.getProviders(orgId)).filter((p) => p.id === row.id);
+      await catalog.providerService.updateProvider({ ...provider, phone: undefined });
+      const [updated] = (await catalog.providerService.getProviders(orgId)).filter((p) => p.id === row.id);
+      expect(updated.phone).toBeNull();
+      const names = (await catalog.providerService.getProviders(orgId)).map((p) => p.name);
+      expect(names).toEqual([...names].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)));
+    });
+
+    it('lists modifiers newest first, empty type and notes absent', async () => {
+      await catalog.productModifierService.createProductModifier({ name: 'Sin hielo', type: 'Drink', notes: null }, orgId);
+      await new Promise((r) => setTimeout(r, 5));
+      await catalog.productModifierService.createProductModifier({ name: 'Término medio', type: '', notes: '' }, orgId);
+      const [newest, older] = await catalog.productModifierService.getProductModifiers(orgId);
+      expect(newest).toMatchObject({ name: 'Término medio' });
+      expect('type' in newest || 'notes' in newest).toBe(false);
+      expect(older).toMatchObject({ name: 'Sin hielo', type: 'Drink' });
+    });
   });
 });

@@ -343,6 +343,8 @@ export const useAuthStore = create<AuthStoreState>()(
           } catch {
             // ignored
           }
+          // Its sign-out event cleared the auth state once more, which stored it again.
+          clearPersistedAuthState();
           goToLogin();
           await runSignOutTasks(slug && slug.trim() ? slug : null);
         },

@@ -95,6 +95,8 @@ describe('the exit of the waiting screen', () => {
     await p.session.useAuthStore.getState().exitToSignIn();
     expect(requestedUrls(fetchSpy).filter((url) => url.includes('/auth/v1/'))).toEqual([]);
     expect(localStorage.getItem('sb-demo-auth-token')).toBeNull();
+    expect(localStorage.getItem('auth-storage')).toBeNull();
+    expect(localStorage.getItem('organization-storage')).toBeNull();
     expect((await client.auth.getSession()).data.session).toBeNull();
     fetchSpy.mockRestore();
 

@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// Business days, shifts and printed dates are local times: every test process runs in the
+// restaurants' own zone (no daylight saving), whatever the machine's zone.
+process.env.TZ = 'America/Costa_Rica';
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },

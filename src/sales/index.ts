@@ -7,7 +7,9 @@
  * - `hacienda/haciendaService.ts`: the user menu opens the invoicing web product through it,
  *   without pulling the rest of this subsystem into the first route.
  */
-export { salesService, buildSaleRow } from './salesService';
+export { salesService, buildSaleRow, SALES_SELECT, SALES_PAGE_SIZE, getSaleSellerName, getSaleSellerKey } from './salesService';
+export type { Sale, SaleItem, SaleItemProduct, SaleItemComponent, SaleProductCategory, SalePaymentLine } from './types';
+export * from './utils';
 export type { Seller, PaymentLine, DollarsReceivedMarker, StoredPaymentElement, CreateSaleInput, SaleRow } from './salesService';
 export {
   haciendaService,

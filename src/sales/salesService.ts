@@ -1,4 +1,6 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
+import { mapSaleRow, UNKNOWN_NAME, type SaleLookups } from './saleRecords';
+import type { Sale } from './types';
 
 /** Who made a sale: a member or a PIN user. */
 export type Seller = { type: 'member'; userId: string } | { type: 'simple_user'; simpleUserId: string };
@@ -110,8 +112,111 @@ function mapStoredSaleRow(row: Record<string, unknown>): SaleRow {
   };
 }
 
-/** The writing side of sales: one sale per tab. */
+/** Sales are read in pages of this many rows. */
+export const SALES_PAGE_SIZE = 1000;
+
+/** Every column of a sale, its tab's lines with their bundle components and their product's category data. */
+export const SALES_SELECT =
+  '*, tabs(tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, ' +
+  'tab_item_promotion_components(id, tab_item_id, component_product_id, quantity, product_name, created_at), ' +
+  'products(category_id, product_categories(cabys_code, cabys_tax, activity_code))))';
+
+type Row = Record<string, unknown>;
+
+const trimmed = (value: string | null | undefined) => (typeof value === 'string' ? value.trim() : '');
+
+/** The seller of a sale as shown: a stored name first, then the PIN operator's, then the member's. */
+export function getSaleSellerName(sale: Pick<Sale, 'soldByName' | 'soldBySimpleUser' | 'soldByProfile'>): string {
+  return (
+    trimmed(sale.soldByName) || trimmed(sale.soldBySimpleUser?.username) || trimmed(sale.soldByProfile?.full_name) || UNKNOWN_NAME
+  );
+}
+
+/** The seller of a sale as a grouping key: the ids first, so a seller's sales share one key. */
+export function getSaleSellerKey(sale: Pick<Sale, 'soldBySimpleUserId' | 'soldBy' | 'soldByName'>): string {
+  if (sale.soldBySimpleUserId) return `simple:${sale.soldBySimpleUserId}`;
+  if (sale.soldBy) return `member:${sale.soldBy}`;
+  const name = trimmed(sale.soldByName);
+  return name ? `legacy-name:${name}` : 'unknown';
+}
+
+const distinctIds = (rows: readonly Row[], column: string) =>
+  [...new Set(rows.map((row) => row[column]).filter((id): id is string => typeof id === 'string' && id !== ''))];
+
+async function readNames(table: 'profiles' | 'simple_users', nameColumn: string, ids: string[]): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  if (ids.length === 0) return names;
+  const { data, error } = await getCurrentOrganizationClient().from(table).select(`id, ${nameColumn}`).in('id', ids);
+  if (error || !data) return names;
+  for (const row of data as unknown as Row[]) {
+    const name = row[nameColumn];
+    if (typeof name === 'string') names.set(String(row.id), name);
+  }
+  return names;
+}
+
+async function readPaymentMethods(organizationId: string): Promise<Map<string, Row>> {
+  const methods = new Map<string, Row>();
+  const { data, error } = await getCurrentOrganizationClient()
+    .from('payment_methods')
+    .select('id, name, icon, is_active, default_payment_method_id')
+    .eq('organization_id', organizationId);
+  if (error) {
+    console.error('Error fetching payment methods:', error);
+    return methods;
+  }
+  for (const row of (data ?? []) as Row[]) methods.set(String(row.id), row);
+  return methods;
+}
+
+/**
+ * Reads every page of the organization's sales in [from, to], newest first. Pages are ordered by
+ * date and then id, so rows of one date never straddle two pages twice; a row that moved between
+ * two page requests and comes again is kept once.
+ */
+async function readSalePages(organizationId: string, from: Date, to: Date): Promise<Row[]> {
+  const rows: Row[] = [];
+  const seen = new Set<string>();
+  for (let offset = 0; ; offset += SALES_PAGE_SIZE) {
+    const { data, error } = await getCurrentOrganizationClient()
+      .from('sales')
+      .select(SALES_SELECT)
+      .eq('organization_id', organizationId)
+      .gte('sale_date', from.toISOString())
+      .lte('sale_date', to.toISOString())
+      .order('sale_date', { ascending: false })
+      .order('id', { ascending: false })
+      .range(offset, offset + SALES_PAGE_SIZE - 1);
+    if (error) throw error;
+    const page = (data ?? []) as unknown as Row[];
+    for (const row of page) {
+      const id = String(row.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      rows.push(row);
+    }
+    if (page.length < SALES_PAGE_SIZE) return rows;
+  }
+}
+
+/** The sales service: the reads of recorded sales and the writes of one sale per tab. */
 export const salesService = {
+  /**
+   * The organization's sales dated from `from` to `to`, both included, newest first, with their
+   * lines, sellers' names and payment methods.
+   */
+  async getSales(organizationId: string, from: Date, to: Date): Promise<Sale[]> {
+    const rows = await readSalePages(organizationId, from, to);
+    if (rows.length === 0) return [];
+    const [profileNames, simpleUserNames, paymentMethods] = await Promise.all([
+      readNames('profiles', 'full_name', distinctIds(rows, 'sold_by')),
+      readNames('simple_users', 'username', distinctIds(rows, 'sold_by_simple_user_id')),
+      readPaymentMethods(organizationId),
+    ]);
+    const lookups: SaleLookups = { organizationId, profileNames, simpleUserNames, paymentMethods, readAt: new Date() };
+    return rows.map((row) => mapSaleRow(row, lookups));
+  },
+
   /**
    * Writes the sale of a tab once. When the tab already has a sale, that stored sale is read back
    * and returned instead (a replay or a second device), and a differing total is logged.

@@ -27,6 +27,8 @@ $$;
 alter table public.tab_items add column if not exists organization_id uuid
   references public.organizations (id) on delete cascade;
 create index if not exists idx_tab_items_organization_id on public.tab_items (organization_id);
+-- A sale's read embeds its tab's lines.
+create index if not exists idx_tab_items_tab_id on public.tab_items (tab_id);
 
 alter table public.tab_items replica identity full;
 

@@ -50,6 +50,9 @@ begin
 end
 $$;
 
+-- A range of an organization's sales is read newest first, in pages ordered by date and id.
+create index if not exists idx_sales_organization_date on public.sales (organization_id, sale_date desc, id desc);
+
 alter table public.sales enable row level security;
 
 drop policy if exists sale_policy on public.sales;

@@ -24,7 +24,8 @@ describe.each(engines)('local backend seed on %s', (engine) => {
     expect(org.data).toEqual({ id: demo.organizationId, slug: demo.slug, name: demo.name });
 
     const methods = await client.from('payment_methods').select('name, default_payment_method_id, is_active').eq('organization_id', demo.organizationId!)
-      .order('default_payment_method_id');
+      .order('default_payment_method_id')
+      .overrideTypes<{ name: string; default_payment_method_id: number; is_active: boolean }[], { merge: false }>();
     expect(methods.data?.map((m) => [m.name, m.default_payment_method_id, m.is_active])).toEqual([
       ['Dolares', 1, true], ['Colones', 2, true], ['Sinpe Movil', 3, true], ['Card', 4, true],
       ['Transferencia', 5, true], ['Staff', 6, true], ['Aplicación externa', 7, true],
@@ -39,11 +40,14 @@ describe.each(engines)('local backend seed on %s', (engine) => {
     const { demo } = backend;
     const client = createNodeClient(demo.nodeUrl, demo.anonKey);
     await client.auth.signInWithPassword({ email: demo.email, password: demo.password });
-    const ops = await client.from('simple_users').select('id, username, is_active');
-    expect(ops.data).toEqual([{ id: expect.any(String), username: 'Caja', is_active: true }]);
-    const ok = await client.rpc('verify_simple_user_pin', { p_simple_user_id: ops.data![0].id, p_pin: demo.pin });
+    const ops = await client.from('simple_users').select('id, username, is_active')
+      .overrideTypes<{ id: string; username: string; is_active: boolean }[], { merge: false }>();
+    const operators = ops.data;
+    const anyId: unknown = expect.any(String);
+    expect(operators).toEqual([{ id: anyId, username: 'Caja', is_active: true }]);
+    const ok = await client.rpc('verify_simple_user_pin', { p_simple_user_id: operators![0].id, p_pin: demo.pin });
     expect(ok.data).toHaveLength(1);
-    const wrong = await client.rpc('verify_simple_user_pin', { p_simple_user_id: ops.data![0].id, p_pin: '0000' });
+    const wrong = await client.rpc('verify_simple_user_pin', { p_simple_user_id: operators![0].id, p_pin: '0000' });
     expect(wrong.data).toEqual([]);
   });
 

@@ -46,7 +46,7 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(signIn.error).toBeNull();
     const first = signIn.data.session!;
     expect(first).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
-    const claims = JSON.parse(Buffer.from(first.access_token.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(Buffer.from(first.access_token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
     expect(claims).toMatchObject({ sub: signIn.data.user!.id, role: 'authenticated', aud: 'authenticated', aal: 'aal1', email });
     expect(claims.session_id).toBeTruthy();
 
@@ -54,7 +54,7 @@ describe.each(engines)('auth service on %s', (engine) => {
     expect(refreshed.error).toBeNull();
     const second = refreshed.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    const refreshedClaims = JSON.parse(Buffer.from(second.access_token.split('.')[1], 'base64url').toString());
+    const refreshedClaims = JSON.parse(Buffer.from(second.access_token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
     expect(refreshedClaims).toMatchObject({ session_id: claims.session_id, amr: claims.amr });
 
     // The spent token is refused, and its reuse ends the session it belonged to.
@@ -258,7 +258,8 @@ describe.each(engines)('auth service on %s', (engine) => {
     });
     expect(response.status).toBe(400);
     expect(response.headers.get('x-supabase-api-version')).toBe('2024-01-01');
-    expect(await response.json()).toMatchObject({ code: 'unsupported_feature', msg: expect.stringContaining('/auth/v1/otp') });
+    const naming: unknown = expect.stringContaining('/auth/v1/otp');
+    expect(await response.json()).toMatchObject({ code: 'unsupported_feature', msg: naming });
   });
 
   it('manages users through the admin API with the service key only', async () => {

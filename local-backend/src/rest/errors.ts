@@ -62,6 +62,6 @@ export function fromSqlError(error: SqlErrorLike & { code: string }, authenticat
     code: error.code,
     details: error.detail ?? null,
     hint: error.hint ?? null,
-    message: String(error.message ?? 'database error'),
+    message: typeof error.message === 'string' ? error.message : 'database error',
   });
 }

@@ -175,7 +175,8 @@ export async function loadSchemaCache(db: Db, schema = 'public'): Promise<Schema
 function toArray(value: unknown): string[] {
   if (value == null) return [];
   if (Array.isArray(value)) return value.map(String);
-  const s = String(value);
+  if (typeof value !== 'string') return [];
+  const s = value;
   if (s === '{}') return [];
   return s.replace(/^\{|\}$/g, '').split(',').map((x) => x.replace(/^"|"$/g, ''));
 }

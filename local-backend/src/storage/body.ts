@@ -15,7 +15,7 @@ function cacheControlOf(value: string | null): string {
 function parseMetadata(text: string | null): Record<string, unknown> | undefined {
   if (!text) return undefined;
   try {
-    const parsed = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
   } catch {
     // answered below

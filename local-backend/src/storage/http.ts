@@ -76,7 +76,7 @@ export async function readJson(request: Request): Promise<Record<string, unknown
   const text = await request.text();
   if (!text.trim()) return {};
   try {
-    const parsed = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
   } catch {
     // answered below

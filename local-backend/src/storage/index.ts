@@ -40,12 +40,13 @@ function target(segments: string[]): { bucket: string; name: string } {
 
 function contentResponse(request: Request, { row, bytes }: ObjectContent): Response {
   const meta = row.metadata ?? {};
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback);
   const headers: Record<string, string> = {
-    'content-type': String(meta.mimetype ?? 'application/octet-stream'),
+    'content-type': text(meta.mimetype, 'application/octet-stream'),
     'content-length': String(bytes.byteLength),
-    'cache-control': String(meta.cacheControl ?? 'no-cache'),
+    'cache-control': text(meta.cacheControl, 'no-cache'),
   };
-  if (meta.eTag) headers.etag = String(meta.eTag);
+  if (typeof meta.eTag === 'string' && meta.eTag) headers.etag = meta.eTag;
   if (row.updated_at) headers['last-modified'] = new Date(row.updated_at).toUTCString();
   const download = new URL(request.url).searchParams.get('download');
   if (download !== null) {

@@ -260,9 +260,10 @@ export async function listObjects(project: Project, identity: RequestIdentity, b
   }
   const key = options.sortColumn;
   const sorted = [...entries.values()].sort((a, b) => {
-    const x = String(a[key] ?? '');
-    const y = String(b[key] ?? '');
-    const order = x < y ? -1 : x > y ? 1 : String(a.name) < String(b.name) ? -1 : 1;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const x = text(a[key]);
+    const y = text(b[key]);
+    const order = x < y ? -1 : x > y ? 1 : text(a.name) < text(b.name) ? -1 : 1;
     return options.sortOrder === 'desc' ? -order : order;
   });
   return sorted.slice(options.offset, options.offset + options.limit);

@@ -23,6 +23,10 @@ const POLICIES = `
     using (bucket_id = 'sinpe-photos' and (storage.foldername(name))[1] in (select public.my_organizations()));
 `;
 
+// Asymmetric matchers, held as unknown so that the expectations stay typed.
+const anyString: unknown = expect.any(String);
+const isoTime: unknown = expect.stringMatching(/^\d{4}-\d\d-\d\dT/);
+
 const jpeg = (text: string) => new TextEncoder().encode(text);
 const decode = async (blob: Blob | Response) => new TextDecoder().decode(await blob.arrayBuffer());
 
@@ -59,7 +63,7 @@ describe.each(engines)('storage service on %s', (engine) => {
     const bucket = memberA.storage.from('sinpe-photos');
     const first = await bucket.upload(path, jpeg('first'), { contentType: 'image/jpeg', upsert: false });
     expect(first.error).toBeNull();
-    expect(first.data).toMatchObject({ path, fullPath: `sinpe-photos/${path}`, id: expect.any(String) });
+    expect(first.data).toMatchObject({ path, fullPath: `sinpe-photos/${path}`, id: anyString });
 
     const again = await bucket.upload(path, jpeg('second'), { contentType: 'image/jpeg', upsert: false });
     expect(again.data).toBeNull();
@@ -201,16 +205,16 @@ describe.each(engines)('storage service on %s', (engine) => {
     const { data, error } = await bucket.info(path);
     expect(error).toBeNull();
     expect(data).toEqual({
-      id: expect.any(String),
-      version: expect.any(String),
+      id: anyString,
+      version: anyString,
       name: path,
       bucketId: 'sinpe-photos',
-      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      createdAt: isoTime,
       size: 5,
       contentType: 'image/jpeg',
       cacheControl: 'max-age=120',
       etag: `"${createHash('md5').update('info!').digest('hex')}"`,
-      lastModified: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      lastModified: isoTime,
       metadata: { saleId: 's-1' },
     });
     expect((await memberB.storage.from('sinpe-photos').info(path)).error).toMatchObject({ statusCode: '404' });

@@ -15,7 +15,8 @@ describe.each(engines)('test kit on %s', (engine) => {
     const other = await b.member('admin').client.from('organizations').select('id').eq('id', a.id);
     expect(other.data).toEqual([]);
 
-    const methods = await a.member('admin').client.from('payment_methods').select('name').eq('organization_id', a.id).order('default_payment_method_id');
+    const methods = await a.member('admin').client.from('payment_methods').select('name').eq('organization_id', a.id).order('default_payment_method_id')
+      .overrideTypes<{ name: string }[], { merge: false }>();
     expect(methods.data?.map((m) => m.name)).toEqual(['Dolares', 'Colones', 'Sinpe Movil', 'Card', 'Transferencia', 'Staff', 'Aplicación externa']);
 
     const anon = await a.anon.from('organizations').select('id');

@@ -2,17 +2,10 @@
  * Figures of the catalog reads and stock movements on the local backend, printed by the test
  * run. It asserts only that every figure was measured, never a timing.
  */
-import '@/core/connection/testing/nodeEnvironment';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LocalBackend } from '../../../local-backend/src/index';
-import { startBackendForTests } from '@/core/connection/testing/localBackend';
-import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { backendEngines, startCatalogBackend, type CatalogBackend } from '../testing/catalogBackend';
 
-let backend: LocalBackend;
-let page: Page;
-let catalog: typeof import('@/products');
-let organizationId: string;
-const engine = process.env.PG_TEST_URL ? 'postgres' : 'pglite';
+let started: CatalogBackend;
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const nearestRank = (values: number[], p: number) => {
@@ -28,16 +21,11 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-beforeAll(async () => {
-  backend = await startBackendForTests();
-  page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
-  catalog = await import('@/products');
-  const db = backend.demo.project.db;
-  const demoOrganization = backend.demo.organizationId!;
+/** An organization of 2,000 products, each with a supplier and a category, of the demo admin. */
+async function seedBenchOrganization(): Promise<string> {
+  const { db, organizationId: demoOrganization } = started;
   const admin = (await db.query<{ user_id: string }>('select user_id from organization_memberships where organization_id = $1 limit 1', [demoOrganization])).rows[0];
-  organizationId = (await db.query<{ id: string }>(`insert into organizations (name, slug) values ('Bench', 'bench-catalog') returning id`)).rows[0].id;
+  const organizationId = (await db.query<{ id: string }>(`insert into organizations (name, slug) values ('Bench', 'bench-catalog') returning id`)).rows[0].id;
   await db.query(`insert into organization_memberships (user_id, organization_id, role, is_active) values ($1, $2, 'admin', true)`, [admin.user_id, organizationId]);
   await db.query(`insert into providers (name, organization_id) select 'Proveedor ' || g, $1 from generate_series(1, 20) g`, [organizationId]);
   await db.query(`insert into product_categories (name, organization_id, show_in_sales) select 'Categoría ' || g, $1, g % 5 <> 0 from generate_series(1, 20) g`, [organizationId]);
@@ -49,15 +37,20 @@ beforeAll(async () => {
      join (select id, name, row_number() over (order by id) - 1 as n from product_categories where organization_id = $1) c on c.n = g % 20`,
     [organizationId],
   );
-}, 180_000);
+  return organizationId;
+}
 
-afterAll(async () => {
-  if (page) await closePage(page);
-  await backend?.stop();
-});
+describe.each(backendEngines)('catalog benchmark on %s', (engine) => {
+  let organizationId: string;
+  let catalog: CatalogBackend['catalog'];
+  beforeAll(async () => {
+    started = await startCatalogBackend(engine);
+    catalog = started.catalog;
+    organizationId = await seedBenchOrganization();
+  }, 180_000);
+  afterAll(() => started?.stop());
 
-describe('catalog benchmark', () => {
-  it(`prints its figures on ${engine}`, async () => {
+  it('prints its figures', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const reads: number[] = [];
     let count = 0;
@@ -66,7 +59,7 @@ describe('catalog benchmark', () => {
       reads.push(await time(async () => (count = (await catalog.productService.getProducts(organizationId)).length)));
     }
     expect(count).toBe(2000);
-    const client = page.connection.getCurrentOrganizationClient();
+    const client = started.page.connection.getCurrentOrganizationClient();
     const onePage: number[] = [];
     for (let i = 0; i < 8; i++) {
       onePage.push(

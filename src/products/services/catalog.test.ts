@@ -1,11 +1,9 @@
 // The catalog services on the local backend, signed in as the demo organization's admin.
-import '@/core/connection/testing/nodeEnvironment';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import type { Db } from '../../../local-backend/src/types';
-import { startBackendForTests } from '@/core/connection/testing/localBackend';
-import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { backendEngines, startCatalogBackend, type BackendEngine, type CatalogBackend } from '../testing/catalogBackend';
 import type { Product, ProductInput } from '../types';
 import { mapDbToIngredient } from './ingredientService';
 import { mapProductCategoryRow } from './productCategoryService';
@@ -13,7 +11,6 @@ import { mapPromotionRow } from './productPromotionService';
 import { mapProductRow } from './productService';
 
 let backend: LocalBackend;
-let page: Page;
 let catalog: typeof import('@/products');
 let orgId: string;
 let db: Db;
@@ -21,30 +18,15 @@ let db: Db;
 const uid = () => Math.random().toString(36).slice(2, 8);
 const one = async <T>(sql: string, params: unknown[] = []): Promise<T> => (await db.query<T>(sql, params)).rows[0];
 
-/** The engines of the local backend: PGlite always, PostgreSQL 15 when PG_TEST_URL is set. */
-const backendEngines = process.env.PG_TEST_URL ? ['pglite', 'postgres15'] : ['pglite'];
+let started: CatalogBackend | undefined;
 
-/** Starts the local backend on the engine and signs the demo admin in on a fresh page. */
-async function startOn(engine: string): Promise<void> {
-  const postgresUrl = process.env.PG_TEST_URL;
-  if (engine === 'pglite') delete process.env.PG_TEST_URL;
-  try {
-    backend = await startBackendForTests();
-  } finally {
-    if (postgresUrl !== undefined) process.env.PG_TEST_URL = postgresUrl;
-  }
-  page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
-  catalog = await import('@/products');
-  orgId = backend.demo.organizationId!;
-  db = backend.demo.project.db;
+async function startOn(engine: BackendEngine): Promise<void> {
+  started = await startCatalogBackend(engine);
+  ({ backend, catalog, db } = started);
+  orgId = started.organizationId;
 }
 
-async function stop(): Promise<void> {
-  if (page) await closePage(page);
-  await backend?.stop();
-}
+const stop = () => started?.stop();
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

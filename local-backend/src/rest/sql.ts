@@ -53,8 +53,7 @@ export function withTableNames(ctx: BuildContext, error: unknown): unknown {
   const aliases = [...ctx.aliasNames.keys()].sort((a, b) => b.length - a.length);
   const pattern = new RegExp(`\\b(${aliases.join('|')})\\b`, 'g');
   const rename = (text: unknown) => (typeof text === 'string' ? text.replace(pattern, (a) => ctx.aliasNames.get(a) ?? a) : text);
-  const e = error;
-  return { code: e.code, message: rename(e.message), detail: rename(e.detail), hint: rename(e.hint) };
+  return { code: error.code, message: rename(error.message), detail: rename(error.detail), hint: rename(error.hint) };
 }
 
 export function qualified(ctx: BuildContext, table: string): string {

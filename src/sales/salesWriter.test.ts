@@ -72,6 +72,7 @@ describe.each(engines)('sales writer on %s', (engine) => {
 
   it('a second sale for the tab returns the stored one and logs a differing total', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
     const first = await input({ total: 1000 });
     await salesService.createSale(first);
     const again = await salesService.createSale({ ...first, saleId: randomUUID() });

@@ -57,7 +57,7 @@ const functions: [name: string, definer: boolean, searchPath: string | null, exe
   ['resolve_member_by_email', true, 'public', 'u'],
   ['verify_simple_user_pin', true, 'public, extensions', 'u'],
   ['delete_tab_with_audit', true, 'public', 'us'],
-  ['assign_tabs_to_table_atomic', true, 'public', 'us'],
+  ['assign_tabs_to_table_atomic', true, 'public', 'u'],
   ['get_verified_cash_balance_admin_emails', true, '""', 'u'],
   ['apply_product_stock_delta', false, 'public', 'us'],
   ['apply_ingredient_stock_delta', false, 'public', 'us'],

@@ -101,5 +101,6 @@ begin
   where ot.id = p_table_id and ot.organization_id = v_org;
 end
 $$;
-revoke all on function public.assign_tabs_to_table_atomic(uuid, uuid[]) from public, anon;
-grant execute on function public.assign_tabs_to_table_atomic(uuid, uuid[]) to authenticated, service_role;
+-- Signed-in members only: the function works on the caller's organization.
+revoke all on function public.assign_tabs_to_table_atomic(uuid, uuid[]) from public, anon, service_role;
+grant execute on function public.assign_tabs_to_table_atomic(uuid, uuid[]) to authenticated;

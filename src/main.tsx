@@ -27,7 +27,7 @@ registerSubsystemDefaults(queryClient);
 // A reload for a new build waits until queued offline work is saved.
 registerBeforeReload(() => persister.flush());
 scopeBackendReadCache();
-initCrashReporting();
+void initCrashReporting();
 void initLiveUpdates();
 
 const container = document.getElementById('root');

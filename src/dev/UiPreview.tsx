@@ -95,7 +95,7 @@ function PreviewForm() {
   const form = useForm<{ name: string }>({ defaultValues: { name: '' } });
   return (
     <Form {...form}>
-      <form className="w-64 space-y-3" onSubmit={form.handleSubmit(() => {})}>
+      <form className="w-64 space-y-3" onSubmit={(event) => void form.handleSubmit(() => {})(event)}>
         <FormField
           control={form.control}
           name="name"

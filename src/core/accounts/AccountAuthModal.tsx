@@ -57,7 +57,7 @@ export function AccountAuthModal({ open, onOpenChange, mode, account }: AccountA
         return;
       }
       onOpenChange(false);
-      navigate('/tabs', { replace: true, state: { skipOrgLoader: true } });
+      void navigate('/tabs', { replace: true, state: { skipOrgLoader: true } });
     } catch (failure) {
       console.error('[AccountAuthModal] Sign-in error:', failure);
       setError(translator(isSwitch ? 'AccountSwitcher.switchError' : 'AccountSwitcher.addAccountError'));
@@ -69,7 +69,7 @@ export function AccountAuthModal({ open, onOpenChange, mode, account }: AccountA
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent>
-        <form onSubmit={submit} className="space-y-4">
+        <form onSubmit={(event) => void submit(event)} className="space-y-4">
           <DialogHeader>
             <DialogTitle>{translator(isSwitch ? 'AccountSwitcher.switchTo' : 'AccountSwitcher.addAccount')}</DialogTitle>
             <DialogDescription>{isSwitch ? account.orgName : translator('AccountSwitcher.addAccountDescription')}</DialogDescription>

@@ -44,10 +44,9 @@ export default function App() {
       await connectEpsonPrintersIfEnabled();
       startEpsonHeartbeatIfEnabled();
     })();
-    const onVisibility = async () => {
+    const onVisibility = () => {
       if (document.visibilityState === 'visible') {
-        await connectEpsonPrintersIfEnabled();
-        startEpsonHeartbeatIfEnabled();
+        void connectEpsonPrintersIfEnabled().then(startEpsonHeartbeatIfEnabled);
       } else {
         void disconnectEpsonPrintersIfEnabled();
         stopEpsonHeartbeat();

@@ -37,7 +37,7 @@ export function cacheEntryKey(slug: string): string {
 
 const ENTRY_PREFIX = `${QUERY_CACHE_DB_NAME}:`;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any mutation of the cache, whatever its data and variables
 export function mutationSlug(mutation: Mutation<any, any, any, any>): string | undefined {
   const meta = mutation.options.meta;
   return typeof meta?.organizationSlug === 'string' ? meta.organizationSlug : undefined;
@@ -111,7 +111,7 @@ function mutationId(mutation: MutationIdentity): string {
   ]);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any mutation of the cache, whatever its data and variables
 function identityOf(mutation: Mutation<any, any, any, any>): MutationIdentity {
   return { mutationKey: mutation.options.mutationKey, meta: mutation.options.meta, state: mutation.state };
 }

@@ -79,7 +79,7 @@ export default function AuthPage() {
           <CardDescription>{translator('Auth.welcomeBack')}</CardDescription>
         </CardHeader>
         <CardContent>
-          <form className="flex flex-col gap-4" onSubmit={onSubmit} noValidate>
+          <form className="flex flex-col gap-4" onSubmit={(event) => void onSubmit(event)} noValidate>
             <div className="flex flex-col gap-2">
               <Label htmlFor="auth-organization">{translator('Global.organizationID')}</Label>
               <Input
@@ -131,7 +131,7 @@ export default function AuthPage() {
             <Button type="submit" className="w-full" disabled={busy}>
               {busy ? translator('Global.loading') : translator('Global.signIn')}
             </Button>
-            <Button type="button" variant="link" onClick={() => navigate('/auth/forgot-password')}>
+            <Button type="button" variant="link" onClick={() => void navigate('/auth/forgot-password')}>
               {translator('Auth.forgotPassword')}
             </Button>
           </form>

@@ -48,14 +48,14 @@ export default function ForgotPasswordPage() {
     <AuthBackdrop>
       <Card className="w-full bg-card/95 shadow-xl backdrop-blur">
         <CardHeader className="gap-3">
-          <Button type="button" variant="ghost" size="sm" className="self-start" onClick={() => navigate('/auth')}>
+          <Button type="button" variant="ghost" size="sm" className="self-start" onClick={() => void navigate('/auth')}>
             <ArrowLeft className="h-4 w-4" />
             {translator('Global.back')}
           </Button>
           <CardTitle className="text-2xl">{translator('Auth.resetPasswordTitle')}</CardTitle>
         </CardHeader>
         <CardContent>
-          <form className="flex flex-col gap-4" onSubmit={onSubmit} noValidate>
+          <form className="flex flex-col gap-4" onSubmit={(event) => void onSubmit(event)} noValidate>
             <div className="flex flex-col gap-2">
               <Label htmlFor="forgot-organization">{translator('Global.organizationID')}</Label>
               <Input

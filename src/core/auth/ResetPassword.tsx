@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { AlertCircle, ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { useLanguage } from '@/core/language';
@@ -33,13 +33,18 @@ export default function ResetPasswordPage() {
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message>(null);
+  // The link is read again when the address changes; a change of language alone does not restart it.
+  const translatorRef = useRef(translator);
+  useEffect(() => {
+    translatorRef.current = translator;
+  }, [translator]);
 
   useEffect(() => {
     let current = true;
     const link = readResetLink(location.search, location.hash);
     if (!link) {
       setLinkState('unusable');
-      setMessage({ kind: 'error', text: translator('Errors.invalidResetLink') });
+      setMessage({ kind: 'error', text: translatorRef.current('Errors.invalidResetLink') });
       return undefined;
     }
     setLinkState('starting');
@@ -55,12 +60,11 @@ export default function ResetPasswordPage() {
         console.error('Error initializing password reset:', error);
         if (!current) return;
         setLinkState('unusable');
-        setMessage({ kind: 'error', text: translator('Errors.resetLinkError') });
+        setMessage({ kind: 'error', text: translatorRef.current('Errors.resetLinkError') });
       });
     return () => {
       current = false;
     };
-    // The link is read again when the address changes; a change of language alone does not restart it.
   }, [location.pathname, location.search, location.hash]);
 
   const onSubmit = async (event: FormEvent) => {
@@ -78,7 +82,7 @@ export default function ResetPasswordPage() {
       const text = translator('Auth.passwordResetSuccess') || 'Password updated successfully!';
       setMessage({ kind: 'success', text });
       toast({ title: text });
-      navigate('/auth');
+      void navigate('/auth');
     } catch (failure) {
       console.error('Error updating password:', failure);
       setMessage({
@@ -96,7 +100,7 @@ export default function ResetPasswordPage() {
     <AuthBackdrop>
       <Card className="w-full bg-card/95 shadow-xl backdrop-blur">
         <CardHeader className="gap-3">
-          <Button type="button" variant="ghost" size="sm" className="self-start" onClick={() => navigate('/auth')}>
+          <Button type="button" variant="ghost" size="sm" className="self-start" onClick={() => void navigate('/auth')}>
             <ArrowLeft className="h-4 w-4" />
             {translator('Global.back')}
           </Button>
@@ -119,7 +123,7 @@ export default function ResetPasswordPage() {
             </div>
           )}
           {showForm && (
-            <form className="flex flex-col gap-4" onSubmit={onSubmit} data-testid="reset-form">
+            <form className="flex flex-col gap-4" onSubmit={(event) => void onSubmit(event)} data-testid="reset-form">
               <div className="flex flex-col gap-2">
                 <Label htmlFor="reset-password">{translator('Auth.newPassword')}</Label>
                 <Input

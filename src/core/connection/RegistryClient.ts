@@ -72,9 +72,9 @@ export class RegistryClient {
   }
 
   async resolveOrganizationViaEdgeFunction(registryKey: string): Promise<RegistryOrganization | undefined> {
-    const { data, error } = await this.client.functions.invoke('resolve-organization', {
+    const { data, error } = (await this.client.functions.invoke('resolve-organization', {
       body: { organizationSlug: registryKey },
-    });
+    })) as { data: unknown; error: unknown };
     if (error) {
       const failure = await readFunctionFailure(error);
       if (failure.status === 404) return undefined;
@@ -90,9 +90,9 @@ export class RegistryClient {
     if (!key) return false;
     const url = supabaseUrl.trim().replace(/\/$/, '');
     const anonKey = supabaseAnonKey.trim();
-    const { data, error } = await this.client.functions.invoke('register-organization', {
+    const { data, error } = (await this.client.functions.invoke('register-organization', {
       body: { organizationSlug: key, supabaseUrl: url, supabaseAnonKey: anonKey },
-    });
+    })) as { data: unknown; error: unknown };
     if (error) {
       const failure = await readFunctionFailure(error);
       throw new Error(failure.bodyError ?? failure.message);

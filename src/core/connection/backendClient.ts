@@ -1,7 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import { getLocalStorage, readLocal } from './deviceStorage';
 
 export type BackendClient = SupabaseClient;
+
+/** An answer of the backend on its untyped tables: `data` is mapped from `unknown` by the caller. */
+export interface BackendAnswer {
+  data: unknown;
+  error: PostgrestError | null;
+}
 
 /** The stored-session key of a backend: "sb-", the first label of its host name, "-auth-token". */
 export function authTokenStorageKey(backendUrl: string): string | undefined {
@@ -51,7 +57,7 @@ export const backendFetch: typeof fetch = (input, init) => {
  */
 export function createBackendClient(url: string, anonKey: string): BackendClient {
   const storageKey = authTokenStorageKey(url);
-  return createClient(url, anonKey, {
+  const client = createClient(url, anonKey, {
     global: { fetch: backendFetch },
     auth: {
       persistSession: true,
@@ -61,6 +67,7 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
       ...(getLocalStorage() ? { storage: getLocalStorage() } : {}),
     },
   });
+  return client as BackendClient;
 }
 
 /**
@@ -69,7 +76,7 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
  * session of the device.
  */
 export function createEphemeralBackendClient(url: string, anonKey: string): BackendClient {
-  return createClient(url, anonKey, {
+  const client = createClient(url, anonKey, {
     global: { fetch: backendFetch },
     auth: {
       persistSession: false,
@@ -78,6 +85,7 @@ export function createEphemeralBackendClient(url: string, anonKey: string): Back
       storageKey: `ephemeral-${Math.random().toString(36).slice(2)}`,
     },
   });
+  return client as BackendClient;
 }
 
 export interface StoredSession {

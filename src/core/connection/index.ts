@@ -14,7 +14,7 @@ export {
   networkOnlyRead,
   NETWORK_ONLY_READ_HEADER,
 } from './backendClient';
-export type { BackendClient, StoredSession } from './backendClient';
+export type { BackendAnswer, BackendClient, StoredSession } from './backendClient';
 export { saveCachedCredentials, loadCachedCredentials, credentialsStorageKey } from './credentials';
 export type { OrganizationCredentials } from './credentials';
 export { validateOrganizationConnection } from './validateConnection';

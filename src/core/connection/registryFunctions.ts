@@ -28,7 +28,7 @@ export function setRegistryFunctionsClient(client: BackendClient | undefined): v
  * for HTTP 404 or a body whose `error` is "organization_not_found".
  */
 export async function resolveOrganization(body: { organizationSlug: string }): Promise<unknown> {
-  const { data, error } = await getRegistryFunctionsClient().functions.invoke('resolve-organization', { body });
+  const { data, error } = (await getRegistryFunctionsClient().functions.invoke('resolve-organization', { body })) as { data: unknown; error: unknown };
   if (error) {
     const failure = await readFunctionFailure(error);
     if (failure.status === 404 || failure.bodyError === 'organization_not_found') return undefined;

@@ -52,7 +52,7 @@ export function scrubData(data: unknown, depth = 0): void {
     } else if (typeof value === 'string') {
       data[key] = URL_KEYS.has(key) ? scrubText(scrubUrl(value)) : scrubText(value);
     } else if (Array.isArray(value)) {
-      data[key] = value.map((item) => {
+      data[key] = value.map((item: unknown) => {
         if (typeof item === 'string') return scrubText(item);
         scrubData(item, depth + 1);
         return item;

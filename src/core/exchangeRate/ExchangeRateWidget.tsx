@@ -17,8 +17,7 @@ export function ExchangeRateWidget({ rate, onRefresh }: ExchangeRateWidgetProps)
 
   useEffect(() => {
     onRefresh();
-    // once per mount: the rate is fetched anew each time the header is shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: the rate is fetched anew each time the header is shown
   }, []);
 
   return (

@@ -73,7 +73,7 @@ export default function FastSwitchPage() {
     try {
       await exitToSignIn();
     } finally {
-      navigate('/auth', { replace: true });
+      void navigate('/auth', { replace: true });
       afterCurrentWork(() => {
         leaving.current = false;
       });
@@ -105,7 +105,7 @@ export default function FastSwitchPage() {
         }
       }
       leaving.current = true;
-      navigate('/tabs', { replace: true });
+      void navigate('/tabs', { replace: true });
       setSelection(null);
       setKeypadOpen(false);
       afterCurrentWork(() => {

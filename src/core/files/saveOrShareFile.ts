@@ -6,9 +6,9 @@ import { isNativeApp } from '@/core/platform/environment';
 export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onerror = () => reject(reader.error);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
     reader.onload = () => {
-      const result = String(reader.result ?? '');
+      const result = typeof reader.result === 'string' ? reader.result : '';
       const comma = result.indexOf(',');
       resolve(comma === -1 ? '' : result.slice(comma + 1));
     };
@@ -24,7 +24,7 @@ export function isShareCancelError(value: unknown): boolean {
   if (value instanceof Error) text = value.message;
   else if (value && typeof value === 'object' && typeof (value as { message?: unknown }).message === 'string') {
     text = (value as { message: string }).message;
-  } else text = value === null || value === undefined ? '' : String(value);
+  } else text = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
   return CANCEL_PATTERN.test(text);
 }
 

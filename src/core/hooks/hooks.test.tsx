@@ -42,7 +42,7 @@ function viewport(width: number) {
 /** jsdom offers touch events; these tests need a device without them. Returns the restore step. */
 function removeTouchEvents(): () => void {
   let owner: object | null = window;
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'ontouchstart')) owner = Object.getPrototypeOf(owner);
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'ontouchstart')) owner = Object.getPrototypeOf(owner) as object | null;
   if (!owner) return () => {};
   const descriptor = Object.getOwnPropertyDescriptor(owner, 'ontouchstart')!;
   delete (owner as Record<string, unknown>).ontouchstart;
@@ -206,7 +206,9 @@ describe('useActionHandler', () => {
     const failure = new Error('save failed');
     let caught: unknown;
     await act(async () => {
-      await result.current.handleAction(() => Promise.reject(failure)).catch((e) => (caught = e));
+      await result.current.handleAction(() => Promise.reject(failure)).catch((e: unknown) => {
+        caught = e;
+      });
     });
     expect(caught).toBe(failure);
     expect(result.current.isProcessing).toBe(true);

@@ -28,7 +28,7 @@ export function useActionHandler(options: ActionHandlerOptions = {}) {
   }, []);
 
   const handleAction = useCallback(
-    async (action: () => unknown | Promise<unknown>, delay?: number): Promise<void> => {
+    async (action: () => unknown, delay?: number): Promise<void> => {
       if (busy.current) return;
       busy.current = true;
       setIsProcessing(true);

@@ -28,33 +28,38 @@ export function createStandInLiveUpdatePlugin(running: Partial<LiveUpdateBundle>
     latestByChannel: {},
     calls: [],
     refuseSet: false,
-    async addListener(event: string, listener: Listener) {
+    addListener(event: string, listener: Listener) {
       plugin.calls.push(`addListener:${event}`);
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-      return { remove: async () => void listeners.set(event, (listeners.get(event) ?? []).filter((l) => l !== listener)) };
+      const remove = () => {
+        listeners.set(event, (listeners.get(event) ?? []).filter((l) => l !== listener));
+        return Promise.resolve();
+      };
+      return Promise.resolve({ remove });
     },
-    async notifyAppReady() {
+    notifyAppReady() {
       plugin.calls.push('notifyAppReady');
-      return { bundle: plugin.running };
+      return Promise.resolve({ bundle: plugin.running });
     },
-    async current() {
-      return { bundle: plugin.running, native: plugin.running.version };
+    current() {
+      return Promise.resolve({ bundle: plugin.running, native: plugin.running.version });
     },
-    async list() {
-      return { bundles: [...plugin.bundles] };
+    list() {
+      return Promise.resolve({ bundles: [...plugin.bundles] });
     },
-    async set({ id }) {
+    set({ id }) {
       plugin.calls.push(`set:${id}`);
-      if (plugin.refuseSet) throw new Error('set refused');
+      if (plugin.refuseSet) return Promise.reject(new Error('set refused'));
       const bundle = plugin.bundles.find((b) => b.id === id);
       if (bundle) plugin.running = bundle;
+      return Promise.resolve();
     },
-    async setChannel({ channel }) {
+    setChannel({ channel }) {
       plugin.calls.push(`setChannel:${channel}`);
-      return { status: 'ok' };
+      return Promise.resolve({ status: 'ok' });
     },
-    async getLatest({ channel }) {
-      return plugin.latestByChannel[channel] ?? { version: plugin.running.version, error: 'no_new_version_available' };
+    getLatest({ channel }) {
+      return Promise.resolve(plugin.latestByChannel[channel] ?? { version: plugin.running.version, error: 'no_new_version_available' });
     },
     emit(event: string, payload: unknown) {
       for (const listener of listeners.get(event) ?? []) (listener as (p: unknown) => void)(payload);
@@ -68,5 +73,5 @@ export function createStandInLiveUpdatePlugin(running: Partial<LiveUpdateBundle>
 
 /** A runtime that reports the Android phone shell and hands out the stand-in. */
 export function standInRuntime(plugin: LiveUpdatePlugin, available = true): LiveUpdateRuntime {
-  return { isAvailable: () => available, loadPlugin: async () => plugin };
+  return { isAvailable: () => available, loadPlugin: () => Promise.resolve(plugin) };
 }

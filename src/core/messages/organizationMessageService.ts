@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient } from '@/core/connection';
+import { getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import type { OrganizationMessage } from './types';
 
 interface OrganizationMessageRow {
@@ -55,7 +55,7 @@ export const organizationMessageService = {
     isActive = true,
     isUrgent = false,
   ): Promise<OrganizationMessage> {
-    const { data, error } = await table()
+    const { data, error }: BackendAnswer = await table()
       .insert({
         organization_id: organizationId,
         message_text: messageText,
@@ -71,7 +71,7 @@ export const organizationMessageService = {
   },
 
   async updateMessage(id: string, messageText: string, expiresAt: Date, isActive: boolean, isUrgent = false): Promise<OrganizationMessage> {
-    const { data, error } = await table()
+    const { data, error }: BackendAnswer = await table()
       .update({
         message_text: messageText,
         expires_at: expiresAt.toISOString(),
@@ -92,7 +92,7 @@ export const organizationMessageService = {
   },
 
   async toggleMessageStatus(id: string, isActive: boolean): Promise<OrganizationMessage> {
-    const { data, error } = await table()
+    const { data, error }: BackendAnswer = await table()
       .update({ is_active: isActive, updated_at: new Date().toISOString() })
       .eq('id', id)
       .select()

@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient } from '@/core/connection';
+import { getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import type { SimpleUser } from './types';
 
 const FULL_COLUMNS = 'id, organization_id, username, is_active, created_at, updated_at';
@@ -73,10 +73,10 @@ export const simpleUsersService = {
 
   /** Checks a typed PIN on the backend; the matching record, or none. */
   async loginSimpleUser(id: string, pin: string): Promise<SimpleUser | null> {
-    const { data, error } = await getCurrentOrganizationClient().rpc('verify_simple_user_pin', {
+    const { data, error } = (await getCurrentOrganizationClient().rpc('verify_simple_user_pin', {
       p_simple_user_id: id,
       p_pin: pin,
-    });
+    })) as BackendAnswer;
     if (error) throw error;
     return firstRow<SimpleUser>(data);
   },

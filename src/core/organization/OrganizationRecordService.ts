@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient } from '@/core/connection';
+import { getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import type { AppRole } from './roles';
 import type { Organization, OrganizationMembership, OrganizationSettings } from './types';
 
@@ -25,7 +25,8 @@ function toDate(value: unknown, fallback?: Date): Date {
 }
 
 function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /** Fields of `Organization` and the columns they are written to. */
@@ -86,7 +87,7 @@ export class OrganizationRecordService {
   }
 
   static async getOrganizationBySlug(slug: string): Promise<Organization> {
-    const { data, error } = await getCurrentOrganizationClient()
+    const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organizations')
       .select('*')
       .eq('slug', slug)
@@ -96,7 +97,7 @@ export class OrganizationRecordService {
   }
 
   static async getMembershipByUserAndOrg(userId: string, organizationId: string): Promise<OrganizationMembership> {
-    const { data, error } = await getCurrentOrganizationClient()
+    const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organization_memberships')
       .select('*')
       .eq('user_id', userId)
@@ -115,7 +116,7 @@ export class OrganizationRecordService {
         update[column] = value === undefined ? null : value;
       }
     }
-    const { data, error } = await getCurrentOrganizationClient()
+    const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organizations')
       .update(update)
       .eq('id', organizationId)

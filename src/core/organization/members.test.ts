@@ -4,6 +4,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { createAuthUser } from '../../../local-backend/src/auth/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 
 let backend: LocalBackend;
 let page: Page;
@@ -158,7 +159,7 @@ describe('PIN operators service', () => {
     await expect(simpleUsersService.getActiveSimpleUser(created.id)).resolves.toBeNull();
     expect((await simpleUsersService.listSimpleUsers(organizationId)).some((u) => u.id === created.id)).toBe(false);
     const all = await simpleUsersService.listSimpleUsers(organizationId, true);
-    expect(all.find((u) => u.id === created.id)).toMatchObject({ is_active: false, created_at: expect.any(String) });
+    expect(all.find((u) => u.id === created.id)).toMatchObject({ is_active: false, created_at: expect.any(String) as unknown });
     await simpleUsersService.activateSimpleUser(created.id);
     await expect(simpleUsersService.getActiveSimpleUser(created.id)).resolves.toMatchObject({ id: created.id });
   });
@@ -186,7 +187,7 @@ describe('payment methods service', () => {
     const { paymentMethodService, isCheckoutPaymentMethod } = page.paymentMethods;
     const methods = await paymentMethodService.getPaymentMethods(organizationId);
     expect(methods.filter((m) => m.defaultPaymentMethodId !== null)).toHaveLength(7);
-    expect(methods.filter(isCheckoutPaymentMethod).some((m) => m.defaultPaymentMethodId === 7)).toBe(false);
+    expect(methods.filter(isCheckoutPaymentMethod).some((m) => m.defaultPaymentMethodId === DefaultPaymentMethodId.ExternalApp)).toBe(false);
 
     const created = await paymentMethodService.createPaymentMethod({ name: 'Vales', icon: 'ticket', isActive: true }, organizationId);
     expect(created).toMatchObject({ name: 'Vales', default_payment_method_id: null, organization_id: organizationId });

@@ -1,4 +1,4 @@
-import { createEphemeralBackendClient, databaseFacade, getCurrentOrganizationClient } from '@/core/connection';
+import { createEphemeralBackendClient, databaseFacade, getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import type { AppRole } from './roles';
 
 export interface PublicMember {
@@ -104,16 +104,16 @@ export const membersService = {
   },
 
   async resolveMemberByEmail(email: string, organizationId: string): Promise<MemberLookup> {
-    const { data, error } = await getCurrentOrganizationClient().rpc('resolve_member_by_email', {
+    const { data, error } = (await getCurrentOrganizationClient().rpc('resolve_member_by_email', {
       p_email: email.trim().toLowerCase(),
       p_organization_id: organizationId,
-    });
+    })) as BackendAnswer;
     if (error) throw error;
     return parseLookup(data);
   },
 
   async reactivateMembership(membershipId: string, role: AppRole): Promise<Row> {
-    const { data, error } = await getCurrentOrganizationClient()
+    const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organization_memberships')
       .update({ is_active: true, role, joined_at: new Date().toISOString() })
       .eq('id', membershipId)
@@ -163,7 +163,7 @@ export const membersService = {
   },
 
   async createMembership(userId: string, organizationId: string, role: AppRole): Promise<Row> {
-    const { data, error } = await getCurrentOrganizationClient()
+    const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organization_memberships')
       .insert({ user_id: userId, organization_id: organizationId, role, is_active: true })
       .select('*')

@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient } from '@/core/connection';
+import { getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import type { Profile } from './types';
 
 export function mapProfileRow(row: Record<string, unknown>): Profile {
@@ -15,7 +15,7 @@ export const profileService = {
   /** The member's profile; an error or no row gives none. */
   async getProfile(userId: string): Promise<Profile | null> {
     try {
-      const { data, error } = await getCurrentOrganizationClient()
+      const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
         .from('profiles')
         .select('*')
         .eq('id', userId)

@@ -25,7 +25,8 @@ export async function loadOrganizationData(slug: string): Promise<OrganizationDa
     }
     organization = await OrganizationRecordService.getOrganizationBySlug(organizationSlug);
   } catch (error) {
-    const message = String((error as { message?: unknown } | null)?.message ?? '');
+    const raw = (error as { message?: unknown } | null)?.message;
+    const message = typeof raw === 'string' ? raw : '';
     if (message.includes(NO_CLIENT_FRAGMENT) || message === NO_CLIENT_CONNECTED_MESSAGE) {
       navigateTo(FAST_SWITCH_PATH);
     } else if (!(await useAuthStore.getState().handleApiError(error))) {

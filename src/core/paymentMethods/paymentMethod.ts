@@ -62,11 +62,11 @@ export function mapPaymentMethodRow(row: Record<string, unknown>): PaymentMethod
   const kind = row.default_payment_method_id;
   return {
     id: String(row.id),
-    name: String(row.name ?? ''),
-    icon: String(row.icon ?? ''),
+    name: typeof row.name === 'string' ? row.name : '',
+    icon: typeof row.icon === 'string' ? row.icon : '',
     isActive: row.is_active === true,
     createdAt: new Date(String(row.created_at)),
-    organizationId: String(row.organization_id ?? ''),
+    organizationId: typeof row.organization_id === 'string' ? row.organization_id : '',
     defaultPaymentMethodId:
       kind === null || kind === undefined ? null : (Number(kind)),
   };

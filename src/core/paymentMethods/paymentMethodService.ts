@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient } from '@/core/connection';
+import { getCurrentOrganizationClient, type BackendAnswer } from '@/core/connection';
 import { mapPaymentMethodRow, type PaymentMethod, type PaymentMethodInput } from './paymentMethod';
 
 function fail(prefix: string, error: unknown): Error {
@@ -22,7 +22,7 @@ export const paymentMethodService = {
 
   async createPaymentMethod(input: PaymentMethodInput, organizationId: string): Promise<Record<string, unknown>> {
     try {
-      const { data, error } = await getCurrentOrganizationClient()
+      const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
         .from('payment_methods')
         .insert({ name: input.name, icon: input.icon, is_active: input.isActive, organization_id: organizationId })
         .select('*')
@@ -36,7 +36,7 @@ export const paymentMethodService = {
 
   async updatePaymentMethod(method: PaymentMethod): Promise<Record<string, unknown>> {
     try {
-      const { data, error } = await getCurrentOrganizationClient()
+      const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
         .from('payment_methods')
         .update({ name: method.name, icon: method.icon, is_active: method.isActive })
         .eq('id', method.id)

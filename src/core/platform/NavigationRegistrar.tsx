@@ -6,7 +6,7 @@ import { registerNavigate } from './navigation';
 export function NavigationRegistrar(): null {
   const navigate = useNavigate();
   useEffect(() => {
-    registerNavigate((path, options) => navigate(path, options));
+    registerNavigate((path, options) => void navigate(path, options));
     return () => registerNavigate(null);
   }, [navigate]);
   return null;

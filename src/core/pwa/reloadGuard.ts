@@ -3,7 +3,8 @@
  * persisting paused offline mutations so that no queued sale is lost.
  */
 
-export type BeforeReloadCallback = () => Promise<unknown> | unknown;
+/** Its answer may be a promise, which is awaited. */
+export type BeforeReloadCallback = () => unknown;
 
 const callbacks = new Set<BeforeReloadCallback>();
 
@@ -20,7 +21,8 @@ export function registerBeforeReload(callback: BeforeReloadCallback): () => void
  * when all succeeded; a failure is logged and gives false.
  */
 export async function runBeforeReload(): Promise<boolean> {
-  const results = await Promise.allSettled([...callbacks].map(async (callback) => callback()));
+  // A callback that throws at once counts as failed, like one whose promise rejects.
+  const results = await Promise.allSettled([...callbacks].map((callback) => new Promise((resolve) => resolve(callback()))));
   const failures = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
   for (const failure of failures) console.error('[PWA] Work before reload failed:', failure.reason);
   return failures.length === 0;

@@ -84,7 +84,7 @@ describe('the persisted state', () => {
       localStorage.setItem(key, '1');
     }
     clearPersistedAuthState();
-    expect(Object.keys({ ...Object.fromEntries(Array.from({ length: localStorage.length }, (_, i) => [localStorage.key(i), 1])) }).sort()).toEqual(
+    expect(Object.keys({ ...Object.fromEntries(Array.from({ length: localStorage.length }, (_, i) => [localStorage.key(i) ?? '', 1])) }).sort()).toEqual(
       ['currentOrganizationSlug', 'language', 'orgConnectionCredentials:demo', 'saved-accounts'],
     );
   });

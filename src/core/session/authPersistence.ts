@@ -15,8 +15,10 @@ export function migrateAuthState(stored: unknown): PersistedAuthState {
   let activeOperator = parseStoredOperator(old.activeOperator);
   if (!activeOperator) {
     const simpleUser = old.simpleUser as Record<string, unknown> | null | undefined;
-    if (simpleUser && typeof simpleUser === 'object' && simpleUser.id && simpleUser.username) {
-      activeOperator = { type: 'simple_user', id: String(simpleUser.id), username: String(simpleUser.username) };
+    const id: unknown = simpleUser && typeof simpleUser === 'object' ? simpleUser.id : undefined;
+    const username: unknown = simpleUser && typeof simpleUser === 'object' ? simpleUser.username : undefined;
+    if ((typeof id === 'string' || typeof id === 'number') && id && typeof username === 'string' && username) {
+      activeOperator = { type: 'simple_user', id: String(id), username };
     }
   }
   return { isInWaitingScreen: Boolean(old.isInWaitingScreen), activeOperator };

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import { databaseFacade, registryKeyOf, type BackendClient } from '@/core/connection';
+import { databaseFacade, registryKeyOf, type BackendAnswer, type BackendClient } from '@/core/connection';
 import { getLocalStorage, readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
 import {
@@ -159,14 +159,14 @@ export const useAuthStore = create<AuthStoreState>()(
 
         fetchUserProfile: async (userId) => {
           try {
-            const { data, error } = await databaseFacade
+            const { data, error }: BackendAnswer = await databaseFacade
               .getCurrentClient()
               .from('profiles')
               .select('*')
               .eq('id', userId)
               .maybeSingle<Record<string, unknown>>();
             if (error) throw error;
-            queryClient.setQueryData(queryKeys.profile(userId), data ? mapProfileRow(data) : null);
+            queryClient.setQueryData(queryKeys.profile(userId), data ? mapProfileRow(data as Record<string, unknown>) : null);
           } catch (error) {
             console.error('Error fetching user profile:', error);
           }

@@ -137,7 +137,7 @@ describe('restore at start', () => {
     let p = await newPage();
     await signInAsDemoAdmin(p);
     const userId = p.session.useAuthStore.getState().user!.id;
-    const stored = JSON.parse(localStorage.getItem('sb-demo-auth-token')!);
+    const stored = JSON.parse(localStorage.getItem('sb-demo-auth-token')!) as { access_token: string; expires_at: number };
     const token = stored.access_token;
     if (ageSeconds) {
       stored.expires_at = Math.floor(Date.now() / 1000) - ageSeconds;

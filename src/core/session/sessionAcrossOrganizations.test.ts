@@ -96,7 +96,7 @@ describe('expired sessions', () => {
     let calls = 0;
     const result = await p.session.withSessionRetry(async () => {
       calls += 1;
-      if (calls === 1) throw { message: 'JWT expired', code: 'PGRST301' };
+      if (calls === 1) throw Object.assign(new Error('JWT expired'), { code: 'PGRST301' });
       return 'second try';
     });
     expect(result).toBe('second try');

@@ -43,7 +43,7 @@ export function MainLayout() {
             <Button variant="outline" onClick={() => window.location.reload()}>
               {translator('Home.reloadPage')}
             </Button>
-            <Button variant="outline" onClick={() => navigate('/auth', { replace: true })}>
+            <Button variant="outline" onClick={() => void navigate('/auth', { replace: true })}>
               {translator('Home.goToLogin')}
             </Button>
           </div>

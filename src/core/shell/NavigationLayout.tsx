@@ -31,8 +31,8 @@ export function NavigationLayout() {
     return (
       <WelcomeCard>
         <div className="flex justify-center gap-2">
-          <Button onClick={() => navigate('/fast-switch', { replace: true })}>{translator('FastSwitch.title')}</Button>
-          <Button variant="outline" onClick={() => navigate('/auth', { replace: true })}>
+          <Button onClick={() => void navigate('/fast-switch', { replace: true })}>{translator('FastSwitch.title')}</Button>
+          <Button variant="outline" onClick={() => void navigate('/auth', { replace: true })}>
             {translator('Global.goToLogin')}
           </Button>
         </div>
@@ -49,7 +49,7 @@ export function NavigationLayout() {
           links={links}
           isActive={(path) => path === pathname}
           translator={translator}
-          onNavigate={(path) => navigate(path)}
+          onNavigate={(path) => void navigate(path)}
         />
       )}
       <main className="flex-1">

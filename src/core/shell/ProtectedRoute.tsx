@@ -48,7 +48,7 @@ export function ProtectedRoute({ children, requiredRole }: { children?: ReactNod
   // Sign-in page once the grace period is over and nobody is signed in.
   useEffect(() => {
     if (loading || isAuthenticated || !graceOver || accountsWaiting) return undefined;
-    const timer = setTimeout(() => navigate('/auth', { replace: true }), REDIRECT_DELAY_MS);
+    const timer = setTimeout(() => void navigate('/auth', { replace: true }), REDIRECT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [loading, isAuthenticated, graceOver, accountsWaiting, navigate]);
 
@@ -82,14 +82,13 @@ export function ProtectedRoute({ children, requiredRole }: { children?: ReactNod
             <p className="text-sm">{translator('Global.moreTimeThanExpected')}</p>
             <div className="flex gap-2">
               <Button
-                onClick={async () => {
-                  await refreshSession();
-                  setRetryOffer(false);
+                onClick={() => {
+                  void refreshSession().then(() => setRetryOffer(false));
                 }}
               >
                 {translator('Global.retry')}
               </Button>
-              <Button variant="outline" onClick={() => navigate('/auth', { replace: true })}>
+              <Button variant="outline" onClick={() => void navigate('/auth', { replace: true })}>
                 {translator('Global.goToLogin')}
               </Button>
             </div>

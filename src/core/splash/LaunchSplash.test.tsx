@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getLaunchSplashKind } from '@/core/platform';
 import { LaunchSplash } from './LaunchSplash';
@@ -49,7 +49,7 @@ describe('splash choice', () => {
 });
 
 describe('launch splash', () => {
-  let play: ReturnType<typeof vi.spyOn>;
+  let play: MockInstance<HTMLMediaElement['play']>;
   beforeEach(() => {
     vi.useFakeTimers();
     play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

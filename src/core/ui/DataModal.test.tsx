@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DataModal, whatsappLink, type DataField } from './DataModal';
 import { renderWithLanguage, textOf } from './testUtils';
@@ -26,7 +26,7 @@ function buttonsOf(key: string) {
 }
 
 let open: ReturnType<typeof vi.fn>;
-let writeText: ReturnType<typeof vi.fn>;
+let writeText: Mock<(text: string) => Promise<void>>;
 beforeEach(() => {
   open = vi.fn(() => null);
   window.open = open as unknown as typeof window.open;

@@ -13,7 +13,8 @@ export interface DataField {
   fieldKey: string;
   label: React.ReactNode;
   value: string | number;
-  type?: DataFieldType | string;
+  /** A `DataFieldType` adds its actions; any other kind shows as plain text. */
+  type?: string;
   hasActions?: boolean;
 }
 
@@ -69,7 +70,7 @@ function FieldActions({ field }: { field: DataField }) {
     }
   };
   const copyButton = (
-    <ActionButton key="copy" label={translator('Providers.copy')} onClick={copy}>
+    <ActionButton key="copy" label={translator('Providers.copy')} onClick={() => void copy()}>
       {copied ? <Check data-testid="copied-mark" /> : <Copy />}
     </ActionButton>
   );

@@ -268,7 +268,7 @@ describe('form-field kit', () => {
     const form = useForm<{ name: string }>({ defaultValues: { name: '' } });
     return (
       <Form {...form}>
-        <form onSubmit={form.handleSubmit(() => {})}>
+        <form onSubmit={(event) => void form.handleSubmit(() => {})(event)}>
           <FormField
             control={form.control}
             name="name"

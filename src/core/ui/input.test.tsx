@@ -166,7 +166,7 @@ describe('Input display options', () => {
     [0, false, '0'],
   ])('value %j with hideZero %s shows %j', (value, hideZero, shown) => {
     renderWithLanguage(<Input type="number" aria-label="n" value={value} hideZero={hideZero} readOnly />);
-    expect((screen.getByLabelText('n') as HTMLInputElement).value).toBe(shown);
+    expect(screen.getByLabelText<HTMLInputElement>('n').value).toBe(shown);
   });
 
   it('the clear button shows only with a value and reports the empty text', () => {
@@ -175,7 +175,7 @@ describe('Input display options', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     rerender(<Input aria-label="q" clearable value="cola" onChange={onChange} />);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    expect(onChange.mock.calls[0][0].target.value).toBe('');
+    expect((onChange.mock.calls[0][0] as { target: HTMLInputElement }).target.value).toBe('');
   });
 
   it('keeps hideSpinners off the underlying field and types normally outside keypad mode', () => {

@@ -42,7 +42,7 @@ export async function startRegistryStub(): Promise<RegistryStub> {
       const name = (req.url ?? '').replace(/^\/functions\/v1\//, '').split('?')[0] ?? '';
       let body: Record<string, unknown> = {};
       try {
-        body = raw ? JSON.parse(raw) : {};
+        body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
       } catch {
         body = {};
       }

@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import type { LocalBackend } from '../../local-backend/src/index';
 import { startStack, type ReadyInfo, type Stack } from '../../scripts/stack';
 import { startFakeCabysLookup, startFakeTaxService } from './fakeServices';
 import { createE2eFixtures, startFakeExchangeRateService, type E2eFixtures } from './fixtures';
@@ -34,8 +35,15 @@ export default async function setup(project: TestProject) {
       VITE_TAX_SERVICE_URL: taxService.url,
     },
   });
-  const fixtures = stack.backend?.demo?.organizationId ? await createE2eFixtures(stack.backend) : undefined;
-  project.provide('stack', { ...stack.info, demoServiceKey: stack.backend?.demo?.serviceKey, registryServiceKey: stack.backend?.registry?.serviceKey, fixtures, fakes: { lookupsUrl: lookups.url, taxServiceUrl: taxService.url } });
+  const backend = stack.backend as LocalBackend | null;
+  const fixtures = backend?.demo?.organizationId ? await createE2eFixtures(backend) : undefined;
+  project.provide('stack', {
+    ...stack.info,
+    demoServiceKey: backend?.demo?.serviceKey,
+    registryServiceKey: backend?.registry?.serviceKey,
+    fixtures,
+    fakes: { lookupsUrl: lookups.url, taxServiceUrl: taxService.url },
+  });
   return async () => {
     await stack?.stop();
     await rateService?.close();

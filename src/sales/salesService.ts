@@ -250,25 +250,20 @@ export const salesService = {
     const payments = (marker ? lines.slice(0, -1) : lines) as PaymentLine[];
     const stored: StoredPaymentElement[] = payments.map((line) => ({ methodId: line.methodId, amount: line.amount }));
     if (marker) stored.push(marker);
-    const { data, error } = await getCurrentOrganizationClient()
-      .from('sales')
-      .update({ payment_methods: stored })
-      .eq('id', saleId)
-      .select()
-      .single();
-    if (error) throw error;
-    return data;
+    const result = await getCurrentOrganizationClient().from('sales').update({ payment_methods: stored }).eq('id', saleId).select().single();
+    if (result.error) throw result.error;
+    return result.data as Record<string, unknown>;
   },
 
   async updateSaleInvoiceId(saleId: string, invoiceId?: string | null) {
-    const { data, error } = await getCurrentOrganizationClient()
+    const result = await getCurrentOrganizationClient()
       .from('sales')
       .update({ invoice_id: invoiceId ? invoiceId : null })
       .eq('id', saleId)
       .select()
       .single();
-    if (error) throw error;
-    return data;
+    if (result.error) throw result.error;
+    return result.data as Record<string, unknown>;
   },
 
   /** The electronic document id stored on a sale, or null. */

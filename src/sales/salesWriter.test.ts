@@ -2,7 +2,7 @@ import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { engines } from '../../local-backend/src/testkit/index';
-import { calculateTabTotals } from '@/tabs/totals';
+import { calculateTabTotals } from '@/tabs';
 import { createTabsBackend, openTab, type TabsBackend } from '@/tabs/services/testing/tabsBackend';
 import { salesService, type CreateSaleInput } from './salesService';
 
@@ -33,9 +33,9 @@ describe.each(engines)('sales writer on %s', (engine) => {
   }
 
   async function stored(saleId: string) {
-    const { data, error } = await backend.service.from('sales').select('*').eq('id', saleId).single();
-    if (error) throw error;
-    return data as Record<string, unknown>;
+    const result = await backend.service.from('sales').select('*').eq('id', saleId).single();
+    if (result.error) throw result.error;
+    return result.data as Record<string, unknown>;
   }
 
   it.each([

@@ -61,7 +61,7 @@ describe('payment helpers', () => {
     ['zeroIfWithinTolerance', zeroIfWithinTolerance(-0.01), 0],
     ['zeroIfWithinTolerance outside', zeroIfWithinTolerance(0.02), 0.02],
   ])('%s', (_name, value, expected) => {
-    expect(value).toBeCloseTo(expected as number, 9);
+    expect(value).toBeCloseTo(expected, 9);
   });
 
   it.each([

@@ -25,7 +25,7 @@ function converts(rate: number | null | undefined): rate is number {
 }
 
 export function isDollarPaymentMethod(method: Pick<PaymentMethod, 'defaultPaymentMethodId'> | null | undefined): boolean {
-  return !!method && Number(method.defaultPaymentMethodId) === DefaultPaymentMethodId.Dollars;
+  return !!method && Number(method.defaultPaymentMethodId) === Number(DefaultPaymentMethodId.Dollars);
 }
 
 export function dollarsToLocal(amount: number, rate: number | null | undefined): number {

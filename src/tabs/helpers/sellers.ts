@@ -35,7 +35,7 @@ export function resolveServerName(
   return undefined;
 }
 
-const folded = (value: unknown) => String(value ?? '').trim().toLowerCase();
+const folded = (value: unknown) => (typeof value === 'string' ? value : '').trim().toLowerCase();
 
 /** Members first, then active PIN users, then inactive ones; names compared trimmed and in lower case. */
 export async function resolveSellerByName(organizationId: string, name: string): Promise<Seller | undefined> {

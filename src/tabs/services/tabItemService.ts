@@ -10,10 +10,10 @@ import {
 import { promotionSelectionKey, resolvePromotionComponents, type PromotionSelection, type ResolvedComponent } from './bundles';
 import { deriveUuid, journaled, readNumber, recordNumber, type StepJournal } from './stepJournal';
 import { adjustBundleComponentStock, applyStockDelta, fetchProductBasics, stockRequestId, type ProductBasics } from './stockRule';
+import { check, text, type Row } from './rows';
 import type { LineProduct } from './tabRecords';
 import { QUANTITY_ATTEMPTS, writeQuantityIfUnchanged } from './tabsService';
 
-type Row = Record<string, unknown>;
 
 /** One staged product of a commit. */
 export interface BulkAddEntry {
@@ -151,9 +151,7 @@ async function mergeIntoLine(
   let currentRow = target;
   for (let attempt = 0; attempt < QUANTITY_ATTEMPTS; attempt += 1) {
     if (attempt > 0) {
-      const { data, error } = await client.from('tab_items').select('*').eq('id', lineId).single();
-      if (error) throw error;
-      currentRow = data as Row;
+      currentRow = check(await client.from('tab_items').select('*').eq('id', lineId).single()) as Row;
       current = Number(currentRow.quantity);
     }
     if (journal && key && (await journal.has(`${key}|to:${current}`))) {
@@ -394,9 +392,8 @@ export const tabItemService = {
           if (plan.kind !== 'merge') return;
           const key = plan.group.clientItemId ? `add:${plan.group.clientItemId}|merge` : undefined;
           if (journal && key && (await journal.has(`${key}|done`))) {
-            const { data, error } = await client.from('tab_items').select('*').eq('id', String(plan.target.id)).single();
-            if (error) throw error;
-            merged.set(plan.group, { row: data as Row, previousQuantity: Number((data as Row).quantity) - plan.group.quantity });
+            const data = check(await client.from('tab_items').select('*').eq('id', text(plan.target.id)).single()) as Row;
+            merged.set(plan.group, { row: data, previousQuantity: Number(data.quantity) - plan.group.quantity });
             return;
           }
           merged.set(plan.group, await mergeIntoLine(plan.target, plan.group.quantity, journal, key));
@@ -481,7 +478,7 @@ export const tabItemService = {
       const isOutOfStock = await bundleOutOfStock(components, basics, quantity);
       const row = newLineRow(tabId, product, quantity, note, organization, clientItemId);
       const [insertedRow] = await upsertLines([row]);
-      const lineId = String(insertedRow?.id ?? clientItemId);
+      const lineId = insertedRow ? text(insertedRow.id) : (clientItemId ?? '');
       if (insertedRow) await insertPromotionComponentSnapshots(lineId, components, basics);
       else await ensureSnapshots(lineId, components, basics);
       if (insertedRow || journal) {
@@ -510,10 +507,9 @@ export const tabItemService = {
     let result: Row & { isNewItem: boolean; previousQuantity?: number };
     let written = true;
     try {
-      const { data: lines, error } = await client.from('tab_items').select('*').eq('tab_id', tabId).eq('product_id', product.id);
-      if (error) throw error;
-      const own = clientItemId ? (lines ?? []).find((line) => String(line.id) === clientItemId) : undefined;
-      let target = own ? undefined : ((lines ?? [])[0] as Row | undefined);
+      const lines = (check(await client.from('tab_items').select('*').eq('tab_id', tabId).eq('product_id', product.id)) ?? []) as Row[];
+      const own = clientItemId ? lines.find((line) => text(line.id) === clientItemId) : undefined;
+      let target = own ? undefined : lines[0];
       if (target) {
         const { count, error: countError } = await client
           .from('tab_item_promotion_components')
@@ -523,14 +519,13 @@ export const tabItemService = {
         if ((count ?? 0) > 0) target = undefined;
       }
       if (own) {
-        result = { ...(own as Row), isNewItem: true };
+        result = { ...own, isNewItem: true };
         written = false;
       } else if (target) {
         const key = callKey ? `${callKey}|merge` : undefined;
         if (journal && key && (await journal.has(`${key}|done`))) {
-          const { data, error: readError } = await client.from('tab_items').select('*').eq('id', String(target.id)).single();
-          if (readError) throw readError;
-          result = { ...(data as Row), isNewItem: false, previousQuantity: Number((data as Row).quantity) - quantity };
+          const data = check(await client.from('tab_items').select('*').eq('id', text(target.id)).single()) as Row;
+          result = { ...data, isNewItem: false, previousQuantity: Number(data.quantity) - quantity };
         } else {
           const { row, previousQuantity } = await mergeIntoLine(target, quantity, journal, key);
           result = { ...row, isNewItem: false, previousQuantity };
@@ -716,20 +711,16 @@ export const tabItemService = {
   },
 
   async updateTabItemDiscount(itemId: string, discount: number): Promise<Row> {
-    const { data, error } = await getCurrentOrganizationClient().from('tab_items').update({ discount }).eq('id', itemId).select().single();
-    if (error) throw error;
-    return data as Row;
+    return check(await getCurrentOrganizationClient().from('tab_items').update({ discount }).eq('id', itemId).select().single()) as Row;
   },
 
   async updateTabItemNotes(itemId: string, notes: string | null | undefined): Promise<Row> {
     const note = normalizeNote(notes);
-    const { data, error } = await getCurrentOrganizationClient()
+    return check(await getCurrentOrganizationClient()
       .from('tab_items')
       .update({ notes: note === '' ? null : note })
       .eq('id', itemId)
       .select()
-      .single();
-    if (error) throw error;
-    return data as Row;
+      .single()) as Row;
   },
 };

@@ -171,7 +171,7 @@ describe.each(engines)('moves and splits on %s', (engine) => {
       await tabSplitService.splitTab(input);
       expect(await tabState(backend, [t.source, newTabId])).toEqual(once);
       const { data: tabs } = await backend.service.from('tabs').select('id, table_id').in('id', [t.source, newTabId]);
-      expect(tabs!.map((r) => r.table_id)).toEqual([tableId, tableId]);
+      expect((tabs as { table_id: string }[]).map((r) => r.table_id)).toEqual([tableId, tableId]);
     });
 
     it('a split from a tab without table leaves the new tab without table; moving everything leaves the source open and empty', async () => {

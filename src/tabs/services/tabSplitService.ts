@@ -1,9 +1,9 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
+import { text, type Row } from './rows';
 import type { StepJournal } from './stepJournal';
 import type { Tab } from './tabRecords';
 import { parseDateTimeLoose, readOpenTabIdsAtTable, syncTableTabsWithRetry, upsertTabRow } from './tabsService';
 
-type Row = Record<string, unknown>;
 
 export interface TabItemMove {
   itemId: string;
@@ -80,7 +80,7 @@ async function upsertMovedLine(row: Row): Promise<boolean> {
     .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
     .select('id');
   if (error) logged('Error inserting moved tab item:', error);
-  return (data ?? []).some((r) => String(r.id) === String(row.id));
+  return (data ?? []).some((r) => text(r.id) === text(row.id));
 }
 
 /** Copies bundle components to the new line whenever it has none. */
@@ -172,14 +172,15 @@ export async function moveTabItemsById(
     if (!isWholePositive(item.quantityToMove)) throw new Error(`Invalid quantityToMove for item ${item.itemId}`);
     const key = `move:${item.newItemId ?? item.itemId}`;
     await runOnce(journal, key, async () => {
-      const { data: line, error } = await client
+      const found = await client
         .from('tab_items')
         .select('*')
         .eq('id', item.itemId)
         .eq('tab_id', sourceTabId)
         .eq('organization_id', organizationId)
         .maybeSingle();
-      if (error) logged('Error fetching item:', error);
+      if (found.error) logged('Error fetching item:', found.error);
+      const line = found.data as Row | null;
       if (!line) {
         // Moved whole by an earlier run of this split.
         if (await isLineOnTab(item.itemId, targetTabId, organizationId)) return;
@@ -211,15 +212,15 @@ export async function moveTabItemsById(
         .eq('tab_item_id', item.itemId);
       if (componentError) logged('Error fetching promotion components:', componentError);
       const components = (componentRows ?? []).map((c) => ({
-        componentProductId: String(c.component_product_id),
+        componentProductId: text(c.component_product_id),
         quantity: Number(c.quantity),
-        productName: String(c.product_name ?? ''),
+        productName: text(c.product_name ?? ''),
       }));
       if (!item.newItemId) {
         // Without an id of its own the new line can only be inserted (not safe to repeat).
         const { data: inserted, error: insertError } = await client.from('tab_items').insert(newRow).select('id').single();
         if (insertError) logged('Error inserting moved tab item:', insertError);
-        await copyComponents(String(inserted.id), components, true);
+        await copyComponents(text(inserted.id), components, true);
         const { data: lowered, error: lowerError } = await client
           .from('tab_items')
           .update({ quantity: current - item.quantityToMove })
@@ -228,7 +229,7 @@ export async function moveTabItemsById(
           .select('id');
         if (lowerError) logged('Error reducing tab item quantity:', lowerError);
         if ((lowered ?? []).length === 0) {
-          await client.from('tab_items').delete().eq('id', String(inserted.id));
+          await client.from('tab_items').delete().eq('id', text(inserted.id));
           throw new Error(changedSinceMoveMessage(item.itemId));
         }
         return;
@@ -259,49 +260,49 @@ export const tabSplitService = {
         logged('Error creating new tab:', error);
       }
       await moveTabItemsById(input.itemsToMove, input.sourceTabId, input.newTabId, input.organizationId, options);
-      const { data: row, error } = await client
+      const read = await client
         .from('tabs')
         .select('*, tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, notes, created_at)')
         .eq('id', input.newTabId)
         .single();
-      if (error) logged('Error fetching complete new tab:', error);
+      if (read.error) logged('Error fetching complete new tab:', read.error);
       if (input.tableId) {
         const ids = await readOpenTabIdsAtTable(input.tableId);
         await syncTableTabsWithRetry(input.tableId, [...new Set([...ids, input.sourceTabId, input.newTabId])]);
       }
-      const tab = row as Row;
+      const tab = read.data as Row;
       const lines = ((tab.tab_items ?? []) as (Row | null)[])
         .filter((line): line is Row => !!line)
         .sort((a, b) => (parseDateTimeLoose(a.created_at)?.getTime() ?? 0) - (parseDateTimeLoose(b.created_at)?.getTime() ?? 0));
       return {
-        id: String(tab.id),
-        customerName: String(tab.customer_name ?? ''),
+        id: text(tab.id),
+        customerName: text(tab.customer_name),
         discount: Number(tab.discount ?? 0),
         isOpen: tab.is_open === true,
         isCredit: false,
-        createdAt: new Date(String(tab.created_at)),
-        updatedAt: new Date(String(tab.updated_at)),
+        createdAt: new Date(text(tab.created_at)),
+        updatedAt: new Date(text(tab.updated_at)),
         createdBy: tab.created_by as string,
-        organizationId: String(tab.organization_id),
+        organizationId: text(tab.organization_id),
         tableId: (tab.table_id as string | null) ?? null,
         ivaDisabled: false,
         serviceChargeDisabled: false,
         items: lines.map((line) => {
           const createdAt = parseDateTimeLoose(line.created_at);
-          const notes = line.notes ? String(line.notes) : '';
+          const notes = text(line.notes);
           return {
-            id: String(line.id),
-            productId: String(line.product_id),
+            id: text(line.id),
+            productId: text(line.product_id),
             product: {
-              id: String(line.product_id),
-              name: String(line.product_name),
-              category: String(line.product_category),
+              id: text(line.product_id),
+              name: text(line.product_name),
+              category: text(line.product_category),
               categoryId: '',
               cost: 0,
               price: Number(line.unit_price),
               stock: 0,
               avoidTracking: false,
-              organizationId: String(tab.organization_id),
+              organizationId: text(tab.organization_id),
             },
             quantity: Number(line.quantity),
             unitPrice: Number(line.unit_price),

@@ -128,7 +128,7 @@ describe.each(engines)('tab service on %s', (engine) => {
     expect(await tableRow(t2)).toEqual({ tabs_ids: [tab.id], assigned_tab_id: tab.id });
     await tabsService.updateTab(tab.id, { tableId: null });
     expect(await tableRow(t2)).toEqual({ tabs_ids: [], assigned_tab_id: null });
-    const before = (await backend.service.from('tabs').select('updated_at').eq('id', tab.id).single()).data!.updated_at;
+    const before = ((await backend.service.from('tabs').select('updated_at').eq('id', tab.id).single()).data as { updated_at: string }).updated_at;
     const row = await tabsService.updateTab(tab.id, {});
     expect(new Date(String(row.updated_at)).getTime()).toBeGreaterThan(new Date(before).getTime());
   });
@@ -180,7 +180,7 @@ describe.each(engines)('tab service on %s', (engine) => {
     const missing = randomUUID();
     backend.tap.reset();
     const started = Date.now();
-    await expect(syncTableTabsWithRetry(missing, [])).rejects.toMatchObject({ message: expect.stringContaining('organization_tables row not found') });
+    await expect(syncTableTabsWithRetry(missing, [])).rejects.toThrow(/organization_tables row not found/);
     expect(Date.now() - started).toBeGreaterThanOrEqual(440);
     expect(backend.tap.summary()).toEqual(Array(3).fill('POST rpc/assign_tabs_to_table_atomic'));
     const t1 = await table(1);

@@ -1,18 +1,16 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import { productIngredientService, type ProductCategory } from '@/products';
 import { adjustBundleComponentStock, applyStockDelta } from './stockRule';
+import { check, text, type Row } from './rows';
 import type { CreateTabInput, Tab, TabItem, TabItemPromotionComponent, TabUpdate } from './tabRecords';
 
-type Row = Record<string, unknown>;
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const num = (value: unknown) => (value === null || value === undefined || value === '' ? 0 : Number(value));
 
 /** Reads a timestamp text as the backend writes it ("2024-05-01 18:30:00+00" included); absent when unreadable. */
 export function parseDateTimeLoose(value: unknown): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  let textValue = String(value).trim();
+  let textValue = (typeof value === 'string' ? value : text(value)).trim();
   if (/^\d{4}-\d{2}-\d{2} /.test(textValue)) textValue = textValue.replace(' ', 'T');
   if (/[+-]\d{2}$/.test(textValue)) textValue = `${textValue}:00`;
   if (!textValue) return undefined;
@@ -250,26 +248,21 @@ export const tabsService = {
       const value = update[field];
       changes[column] = field === 'customerName' && typeof value === 'string' ? value.trim() : value;
     }
-    const { data, error } = await getCurrentOrganizationClient().from('tabs').update(changes).eq('id', tabId).select().single();
-    if (error) throw error;
+    const data = check(await getCurrentOrganizationClient().from('tabs').update(changes).eq('id', tabId).select().single()) as Row;
     if ('tableId' in update && update.tableId !== undefined) {
       if (oldTableId && oldTableId !== update.tableId) await resyncTable(oldTableId);
       if (update.tableId) await resyncTable(update.tableId);
     }
-    return data as Row;
+    return data;
   },
 
   async closeTab(tabId: string): Promise<Row> {
     const tableId = await readTableOf(tabId);
-    const { data, error } = await getCurrentOrganizationClient()
-      .from('tabs')
-      .update({ is_open: false, updated_at: new Date().toISOString() })
-      .eq('id', tabId)
-      .select()
-      .single();
-    if (error) throw error;
+    const data = check(
+      await getCurrentOrganizationClient().from('tabs').update({ is_open: false, updated_at: new Date().toISOString() }).eq('id', tabId).select().single(),
+    ) as Row;
     if (tableId) await resyncTable(tableId);
-    return data as Row;
+    return data;
   },
 
   /**
@@ -336,26 +329,20 @@ export const tabsService = {
       if (error) throw error;
       return null;
     }
-    const { data, error } = await client.from('tab_items').update({ quantity }).eq('id', itemId).select().single();
-    if (error) throw error;
-    return data as Row;
+    return check(await client.from('tab_items').update({ quantity }).eq('id', itemId).select().single());
   },
 
   async updateTabItemDiscount(itemId: string, discount: number): Promise<Row> {
-    const { data, error } = await getCurrentOrganizationClient().from('tab_items').update({ discount }).eq('id', itemId).select().single();
-    if (error) throw error;
-    return data as Row;
+    return check(await getCurrentOrganizationClient().from('tab_items').update({ discount }).eq('id', itemId).select().single()) as Row;
   },
 
   async updateTabItemNotes(itemId: string, notes: string): Promise<Row> {
-    const { data, error } = await getCurrentOrganizationClient()
+    return check(await getCurrentOrganizationClient()
       .from('tab_items')
       .update({ notes: notes === '' ? null : notes })
       .eq('id', itemId)
       .select()
-      .single();
-    if (error) throw error;
-    return data as Row;
+      .single()) as Row;
   },
 
   /** Adds `step` to a line's quantity, written only where the line still holds the quantity read. */

@@ -10,7 +10,7 @@ export const entry = (product: LineProduct, quantity: number, extra: Partial<Bul
   ...extra,
 });
 
-export async function lineRow(backend: TabsBackend, tabId: string, productId: string, notes: string | null = null) {
+export async function lineRow(backend: TabsBackend, tabId: string, productId: string, notes: string | null = null): Promise<{ id: string; quantity: number }> {
   const query = backend.service.from('tab_items').insert({
     tab_id: tabId,
     product_id: productId,
@@ -21,9 +21,9 @@ export async function lineRow(backend: TabsBackend, tabId: string, productId: st
     organization_id: backend.organizationId,
     notes,
   });
-  const { data, error } = await query.select('id, quantity').single();
-  if (error) throw error;
-  return data as { id: string; quantity: number };
+  const result = await query.select('id, quantity').single();
+  if (result.error) throw result.error;
+  return result.data;
 }
 
 /**

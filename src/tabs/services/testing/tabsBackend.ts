@@ -86,10 +86,10 @@ async function tappedClient(org: TestOrganization, tap: RequestTap): Promise<Bac
   });
   const { error } = await client.auth.setSession({ access_token: member.accessToken, refresh_token: member.refreshToken });
   if (error) throw error;
-  return client as unknown as BackendClient;
+  return client;
 }
 
-export function useClient(client: BackendClient): void {
+export function makeCurrent(client: BackendClient): void {
   databaseFacade.connectionManager.currentClient = client;
 }
 
@@ -97,7 +97,7 @@ export async function createTabsBackend(engine: Engine, options: { pinOperators?
   const org = await createTestOrganization({ engine, roles: ['admin'], pinOperators: options.pinOperators });
   const tap = new RequestTap();
   const client = await tappedClient(org, tap);
-  useClient(client);
+  makeCurrent(client);
   tap.counting = true;
   return {
     org,
@@ -112,12 +112,12 @@ export async function createTabsBackend(engine: Engine, options: { pinOperators?
       otherTap.counting = true;
       return { client: other, tap: otherTap };
     },
-    useClient,
+    useClient: makeCurrent,
   };
 }
 
 function check<T>(result: { data: T; error: unknown }): T {
-  if (result.error) throw result.error;
+  if (result.error) throw result.error as Error;
   return result.data;
 }
 
@@ -264,7 +264,7 @@ export async function tabState(
       .in('tab_id', tabIds),
   ) as unknown as { tab_id: string; kitchen_ticket_items: { product_name: string; quantity: number; cancelled_quantity: number; notes: string | null; parent_kitchen_ticket_item_id: string | null }[] }[];
   const tabIndex = (id: string) => tabIds.indexOf(id);
-  const text = (values: unknown[]) => values.map((v) => String(v ?? '')).join('|');
+  const text = (values: unknown[]) => values.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')).join('|');
   const products: Record<string, number> = {};
   for (const p of stock.products ?? []) {
     const row = check(await service.from('products').select('stock').eq('id', p.id).single()) as { stock: number };

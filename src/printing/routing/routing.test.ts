@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { buildTestPage } from '@/printing/documents';
 import { bytesToBase64, encodeEscPos } from '@/printing/escpos';
 import type { PrinterDuty } from '@/printing/settings';
-import { cachePrinterSettings, currentBridge, forgetOrganization, useDevice, type DeviceKind } from '../testing/printerFixtures';
+import { cachePrinterSettings, currentBridge, forgetOrganization, standInDevice, type DeviceKind } from '../testing/printerFixtures';
 import {
   backendServesDuty,
   getAvailablePrinterBackends,
@@ -83,22 +83,22 @@ describe('which backends work on this device', () => {
     ['android', ['epson', 'generic_escpos', 'usb_android']],
     ['android without plugin', ['epson']],
   ])('%s: %j', (kind, available) => {
-    useDevice(kind);
+    standInDevice(kind);
     expect(getAvailablePrinterBackends()).toEqual(available);
     everyBackend();
     expect(getBackendsForDuty('bar')).toEqual(['usb_windows', 'usb_android', 'generic_escpos', 'epson'].filter((b) => available.includes(b)));
   });
 
   it('a desktop shell whose bridge lacks an operation does not offer that backend', () => {
-    useDevice('windows desktop', { printEscposTcp: undefined, printEscposWindowsRaw: undefined });
+    standInDevice('windows desktop', { printEscposTcp: undefined, printEscposWindowsRaw: undefined });
     expect(['generic_escpos', 'usb_windows'].map((b) => isPrinterBackendAvailable(b as never))).toEqual([false, false]);
   });
 
   it('a generic ESC/POS kitchen printer serves the kitchen inside the desktop shell only', () => {
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic()) });
-    useDevice('browser');
+    standInDevice('browser');
     expect(backendServesDuty('generic_escpos', 'kitchen')).toBe(false);
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     expect(backendServesDuty('generic_escpos', 'kitchen')).toBe(true);
     expect(backendServesDuty('generic_escpos', 'bar')).toBe(false);
   });
@@ -109,7 +109,7 @@ describe('which backends work on this device', () => {
     ['with a profile whose duties are unticked', on(epsonProfile({ duties: [] })), false],
     ['enabled with a cashier profile, nothing connected', on(epsonProfile()), true],
   ])('Epson %s serves the cashier: %s', (_case, config, serves) => {
-    useDevice('browser');
+    standInDevice('browser');
     cachePrinterSettings({ epsonPrintersConfig: config });
     expect(backendServesDuty('epson', 'cashier')).toBe(serves);
     expect(hasPrinterForDuty('cashier')).toBe(serves);
@@ -119,7 +119,7 @@ describe('which backends work on this device', () => {
 
 describe('printing to a duty', () => {
   it('a duty served by no backend gives false and a warning; nothing is sent', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic()) });
     await expect(printToDuty(page, 'bar')).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('No printer backend configured for duty: bar');
@@ -127,7 +127,7 @@ describe('printing to a duty', () => {
   });
 
   it('the cashier served by a Windows queue and by Epson: both are tried, Windows first', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     const order: string[] = [];
     vi.mocked(currentBridge().printEscposWindowsRaw!).mockImplementation(async () => (order.push('windows'), true));
     epson.printToEpsonDuty.mockImplementation(async () => (order.push('epson'), false));
@@ -141,14 +141,14 @@ describe('printing to a duty', () => {
     [true, false, true],
     [false, true, true],
   ])('Windows printed %s, Epson printed %s: the result is %s', async (windowsPrinted, epsonPrinted, result) => {
-    useDevice('windows desktop', { printEscposWindowsRaw: vi.fn(async () => windowsPrinted) });
+    standInDevice('windows desktop', { printEscposWindowsRaw: vi.fn(async () => windowsPrinted) });
     epson.printToEpsonDuty.mockImplementation(async () => epsonPrinted);
     cachePrinterSettings({ usbWindowsPrintersConfig: on(windows()), epsonPrintersConfig: on(epsonProfile()) });
     await expect(printToDuty(page, 'cashier')).resolves.toBe(result);
   });
 
   it('a Windows queue without a name does not silence the later backends; its failure is raised after them', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     epson.printToEpsonDuty.mockImplementation(async () => true);
     cachePrinterSettings({
       usbWindowsPrintersConfig: on(windows({ printerName: '  ' })),
@@ -162,14 +162,14 @@ describe('printing to a duty', () => {
   });
 
   it('of two failing backends the first failure is raised', async () => {
-    useDevice('windows desktop', { printEscposTcp: vi.fn(async () => Promise.reject(new Error('connect ECONNREFUSED'))) });
+    standInDevice('windows desktop', { printEscposTcp: vi.fn(async () => Promise.reject(new Error('connect ECONNREFUSED'))) });
     epson.printToEpsonDuty.mockRejectedValue(new Error('Printer not available.'));
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic({ duties: ['cashier'] })), epsonPrintersConfig: on(epsonProfile()) });
     await expect(printToDuty(page, 'cashier')).rejects.toThrow('connect ECONNREFUSED');
   });
 
   it('a stored profile without id prints through its duty (its id is found again)', async () => {
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     const { id: _id, ...withoutId } = generic();
     cachePrinterSettings({ genericEscposPrintersConfig: on(withoutId) });
     await expect(printToDuty(page, 'kitchen')).resolves.toBe(true);
@@ -183,7 +183,7 @@ describe('one backend for a duty', () => {
     ['USB Android', (duty) => printToUsbAndroidDuty(page, duty), 'No USB Android printer assigned for duty: '],
     ['USB Windows', (duty) => printToUsbWindowsDuty(page, duty), 'No USB Windows printer assigned for duty: '],
   ])('%s without a profile of the duty, or disabled, gives false and its warning', async (_name, print, warning) => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     const all = { id: 'x', name: 'x', duties: ['kitchen'], host: '127.0.0.1', port: 9100, printerName: 'Q' };
     cachePrinterSettings({
       usbWindowsPrintersConfig: on(all),
@@ -203,7 +203,7 @@ describe('one backend for a duty', () => {
 
   it('prints on every profile of the duty at once, with its log lines; true when any printed', async () => {
     const answers = [false, true];
-    useDevice('mac desktop', { printEscposTcp: vi.fn(async () => answers.shift()) });
+    standInDevice('mac desktop', { printEscposTcp: vi.fn(async () => answers.shift()) });
     cachePrinterSettings({
       genericEscposPrintersConfig: on(generic(), generic({ id: 'g2', name: 'Parrilla', port: 9101 }), generic({ id: 'g3', duties: ['bar'] })),
     });
@@ -222,7 +222,7 @@ describe('one backend for a duty', () => {
       finished += 1;
       return true;
     });
-    useDevice('mac desktop', { printEscposTcp: tcp });
+    standInDevice('mac desktop', { printEscposTcp: tcp });
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic(), generic({ id: 'g2', port: 9101 })) });
     await expect(printToGenericEscposDuty(page, 'kitchen')).rejects.toThrow('ECONNREFUSED');
     expect(finished).toBe(1);
@@ -232,7 +232,7 @@ describe('one backend for a duty', () => {
     ['USB Android', 'android', () => printToUsbAndroidDuty(page, 'cashier'), { usbAndroidPrintersConfig: on(android()) }, '[USB Android] Enviando documento a la impresora: Built-in (Responsabilidad: cashier)'],
     ['USB Windows', 'windows desktop', () => printToUsbWindowsDuty(page, 'cashier'), { usbWindowsPrintersConfig: on(windows()) }, '[USB Windows] Sending document to printer: Caja (duty: cashier)'],
   ] as const)('%s logs its sending line', async (_name, kind, print, settings, line) => {
-    useDevice(kind);
+    standInDevice(kind);
     cachePrinterSettings(settings);
     await expect(print()).resolves.toBe(true);
     expect(log).toHaveBeenCalledWith(line);
@@ -241,7 +241,7 @@ describe('one backend for a duty', () => {
 
 describe('one job to one profile', () => {
   it('the network printer through the desktop bridge: host, port, timeout and the bytes as numbers', async () => {
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic({ timeout: 1500, codePage: 'cp437', openCashDrawer: true })) });
     await expect(printToGenericEscposPrinter(page, 'g1')).resolves.toBe(true);
     expect(currentBridge().printEscposTcp).toHaveBeenCalledWith({
@@ -253,7 +253,7 @@ describe('one job to one profile', () => {
   });
 
   it('the network printer inside the Android shell: printRaw with timeoutMs and the bytes in Base64', async () => {
-    useDevice('android');
+    standInDevice('android');
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic()) });
     await expect(printToGenericEscposPrinter(page, 'g1')).resolves.toBe(true);
     expect(plugin.printRaw).toHaveBeenCalledWith({
@@ -268,7 +268,7 @@ describe('one job to one profile', () => {
     ['with its ids', { vendorId: 1208, productId: 514 }, { vendorId: 1208, productId: 514 }],
     ['without ids (the plugin picks the device)', {}, {}],
   ])('the Android USB printer %s', async (_case, ids, passed) => {
-    useDevice('android');
+    standInDevice('android');
     cachePrinterSettings({ usbAndroidPrintersConfig: on(android({ ...ids, openCashDrawer: true })) });
     await expect(printToUsbAndroidPrinter(page, 'a1')).resolves.toBe(true);
     expect(plugin.printRawUsb).toHaveBeenCalledWith({
@@ -278,7 +278,7 @@ describe('one job to one profile', () => {
   });
 
   it('the Windows queue: the queue name and the bytes; the bridge answer is the result', async () => {
-    useDevice('windows desktop', { printEscposWindowsRaw: vi.fn(async () => false) });
+    standInDevice('windows desktop', { printEscposWindowsRaw: vi.fn(async () => false) });
     cachePrinterSettings({ usbWindowsPrintersConfig: on(windows()) });
     await expect(printToUsbWindowsPrinter(page, 'w1')).resolves.toBe(false);
     expect(currentBridge().printEscposWindowsRaw).toHaveBeenCalledWith({
@@ -300,7 +300,7 @@ describe('one job to one profile', () => {
     ['a Windows profile outside the Windows shell', 'mac desktop', allSaved, () => printToUsbWindowsPrinter(page, 'w1'), 'Windows USB printing is only available in the Plinor Windows app'],
     ['a network printer outside the shells', 'browser', allSaved, () => printToGenericEscposPrinter(page, 'g1'), 'Generic ESC/POS printing is only available in the Plinor Android app or the Plinor desktop app'],
   ] as const)('%s fails with its message', async (_case, kind, settings, print, message) => {
-    useDevice(kind);
+    standInDevice(kind);
     cachePrinterSettings(settings);
     await expect(print()).rejects.toThrow(message);
   });
@@ -310,7 +310,7 @@ describe('one job to one profile', () => {
     ['USB Android', () => printToUsbAndroidPrinter(page, 'a1')],
     ['USB Windows', () => printToUsbWindowsPrinter(page, 'w1')],
   ])('%s saved as disabled gives false and sends nothing', async (_name, print) => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     cachePrinterSettings({
       genericEscposPrintersConfig: { enabled: false, printers: [generic()] },
       usbAndroidPrintersConfig: { enabled: false, printers: [android()] },
@@ -328,16 +328,16 @@ describe('one job to one profile', () => {
     ['a time-out of a day', generic({ timeout: 86_400_000 }), 'Invalid printer timeout: 86400000'],
   ])('a stored profile with %s is refused and nothing reaches a bridge', async (_case, profile, message) => {
     cachePrinterSettings({ genericEscposPrintersConfig: on(profile) });
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     await expect(printToGenericEscposPrinter(page, 'g1')).rejects.toThrow(message);
     expect(currentBridge().printEscposTcp).not.toHaveBeenCalled();
-    useDevice('android');
+    standInDevice('android');
     await expect(printToGenericEscposPrinter(page, 'g1')).rejects.toThrow(message);
     expect(plugin.printRaw).not.toHaveBeenCalled();
   });
 
   it('a Windows queue name with control characters is refused before the spooler', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     cachePrinterSettings({ usbWindowsPrintersConfig: on(windows({ printerName: 'Caja\r\n' })) });
     await expect(printToUsbWindowsPrinter(page, 'w1')).rejects.toThrow('Invalid Windows printer name: "Caja\\r\\n"');
     expect(currentBridge().printEscposWindowsRaw).not.toHaveBeenCalled();
@@ -362,9 +362,9 @@ describe('device lists', () => {
 
   it('lists the Windows queues through the bridge, and fails outside the Windows shell', async () => {
     const queues = [{ name: 'Caja', displayName: 'Caja', description: '', status: 0, isDefault: true }];
-    useDevice('windows desktop', { listWindowsPrinters: vi.fn(async () => queues) });
+    standInDevice('windows desktop', { listWindowsPrinters: vi.fn(async () => queues) });
     await expect(getWindowsPrinters()).resolves.toEqual(queues);
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     await expect(getWindowsPrinters()).rejects.toThrow('Windows printer listing is only available in the Plinor Windows app');
   });
 });
@@ -382,7 +382,7 @@ describe('the cashier printer', () => {
     ['USB Windows', 'windows desktop', { usbWindowsPrintersConfig: on(windows({ currency: 'CRC' })) }, { name: 'Caja', ip: '', port: 8008, timeout: 2000, currency: 'CRC' }],
     ['USB Android', 'android', { usbAndroidPrintersConfig: on(android()) }, { name: 'Built-in', ip: '', duties: ['cashier'], language: 'es' }],
   ] as const)('primary %s', (_case, kind, settings, expected) => {
-    useDevice(kind);
+    standInDevice(kind);
     cachePrinterSettings(settings);
     const resolved = resolveCashierPrinterConfig();
     if (expected === null) expect(resolved).toBeNull();
@@ -390,7 +390,7 @@ describe('the cashier printer', () => {
   });
 
   it('an ESC/POS cashier profile becomes an Epson-shaped one with a new id', () => {
-    useDevice('mac desktop');
+    standInDevice('mac desktop');
     cachePrinterSettings({ genericEscposPrintersConfig: on(generic({ duties: ['cashier'] })) });
     const first = resolveCashierPrinterConfig();
     expect(first?.id).not.toBe('g1');
@@ -403,14 +403,14 @@ describe('the cashier printer', () => {
     ['Epson connected', 'browser', { epsonPrintersConfig: on(epsonProfile()) }, true, true],
     ['a Windows queue in the Windows shell', 'windows desktop', { usbWindowsPrintersConfig: on(windows()), epsonPrintersConfig: on(epsonProfile()) }, false, true],
   ] as const)('ready with %s: %s', (_case, kind, settings, connected, ready) => {
-    useDevice(kind);
+    standInDevice(kind);
     epson.connected.mockReturnValue(connected);
     cachePrinterSettings(settings);
     expect(isCashierPrinterReady()).toBe(ready);
   });
 
   it('prints a document built with the cashier settings, the given currency laid over them', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     cachePrinterSettings({ usbWindowsPrintersConfig: on(windows({ currency: 'USD' })) });
     const build = vi.fn(() => page);
     await printOnCashierPrinter(build, 'CRC');
@@ -420,7 +420,7 @@ describe('the cashier printer', () => {
   });
 
   it('without a currency the profile keeps its own', async () => {
-    useDevice('windows desktop');
+    standInDevice('windows desktop');
     cachePrinterSettings({ usbWindowsPrintersConfig: on(windows({ currency: 'USD' })) });
     const build = vi.fn(() => page);
     await printOnCashierPrinter(build);
@@ -435,7 +435,7 @@ describe('the cashier printer', () => {
   ] as const)('%s ends in a warning, never a failure', async (_case, kind, answer, build, expected) => {
     const printEscposWindowsRaw =
       answer === 'throw' ? vi.fn(async () => Promise.reject(new Error('spooler stopped'))) : vi.fn(async () => answer !== 'false');
-    useDevice(kind, { printEscposWindowsRaw });
+    standInDevice(kind, { printEscposWindowsRaw });
     cachePrinterSettings(kind === 'browser' ? {} : { usbWindowsPrintersConfig: on(windows()) });
     await expect(printOnCashierPrinter(build)).resolves.toBeUndefined();
     expect(warn).toHaveBeenLastCalledWith(...expected);

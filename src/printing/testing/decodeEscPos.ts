@@ -17,9 +17,10 @@ export interface DecodedEscPos {
 }
 
 function reverse(table: ReadonlyMap<string, number>): Map<number, string> {
-  // Later entries win: the colón sign, set after the runs, reads back instead of the cent sign.
+  // The first character of a byte wins: the colón sign, which prints as the cent sign, reads
+  // back as the cent sign.
   const bytes = new Map<number, string>();
-  for (const [character, byte] of table) bytes.set(byte, character);
+  for (const [character, byte] of table) if (!bytes.has(byte)) bytes.set(byte, character);
   return bytes;
 }
 

@@ -63,7 +63,7 @@ export type DeviceKind = 'browser' | 'windows desktop' | 'mac desktop' | 'androi
  * Puts the device in a shell: a desktop bridge on the window (the given operations over the
  * defaults of its kind) or the Android phone shell with or without the printer plugin.
  */
-export function useDevice(kind: DeviceKind, bridge: Partial<DesktopBridge> = {}, location = 'http:'): void {
+export function standInDevice(kind: DeviceKind, bridge: Partial<DesktopBridge> = {}, location = 'http:'): void {
   const desktop = kind === 'windows desktop' || kind === 'mac desktop';
   const android = kind === 'android' || kind === 'android without plugin';
   const desktopBridge: DesktopBridge | undefined = desktop
@@ -83,7 +83,7 @@ export function useDevice(kind: DeviceKind, bridge: Partial<DesktopBridge> = {},
   vi.spyOn(phoneShell, 'isPluginAvailable').mockImplementation((name) => kind === 'android' && name === 'EscPosPrinter');
 }
 
-/** The bridge that `useDevice` put on the window. */
+/** The bridge that `standInDevice` put on the window. */
 export function currentBridge(): DesktopBridge {
   const bridge = (globalThis as { window?: { desktopBridge?: DesktopBridge } }).window?.desktopBridge;
   if (!bridge) throw new Error('no desktop bridge on this device');

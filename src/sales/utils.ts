@@ -2,7 +2,7 @@
  * The sales data hook and the figures of sales: business-day ranges, summaries, trends, top
  * lists, per-seller lists, and the payment-line edits of a recorded sale.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { saveOrShareFile } from '@/core/files';
 import { useOrganizationContext } from '@/core/organization';
 import { fetchPaymentMethods } from '@/core/paymentMethods';
@@ -47,6 +47,26 @@ export interface UpdateSalePaymentMethodsInput {
   totalDollarsReceived?: number;
 }
 
+/**
+ * Stores a sale's edited payment lines. The sale's dollars received go back at the end of the
+ * list while a line of the dollar kind remains (the organization's methods tell the kinds).
+ */
+export async function saveSalePaymentEdit(
+  queryClient: QueryClient,
+  organizationId: string,
+  { saleId, paymentMethods, totalDollarsReceived }: UpdateSalePaymentMethodsInput,
+): Promise<void> {
+  const methods =
+    typeof totalDollarsReceived === 'number' && totalDollarsReceived > 0
+      ? await queryClient.fetchQuery({
+          queryKey: queryKeys.paymentMethods(organizationId),
+          queryFn: () => fetchPaymentMethods(organizationId),
+          staleTime: queryStaleTimes.paymentMethods,
+        })
+      : [];
+  await salesService.updateSalePaymentMethods(saleId, withDollarsReceived(paymentMethods, totalDollarsReceived, methods));
+}
+
 export function useSales(from: Date | null | undefined, to: Date | null | undefined) {
   const queryClient = useQueryClient();
   const user = useAuthStore((s) => s.user);
@@ -67,17 +87,7 @@ export function useSales(from: Date | null | undefined, to: Date | null | undefi
   });
 
   const update = useMutation({
-    mutationFn: async ({ saleId, paymentMethods, totalDollarsReceived }: UpdateSalePaymentMethodsInput) => {
-      const methods =
-        typeof totalDollarsReceived === 'number' && totalDollarsReceived > 0
-          ? await queryClient.fetchQuery({
-              queryKey: queryKeys.paymentMethods(organizationId),
-              queryFn: () => fetchPaymentMethods(organizationId),
-              staleTime: queryStaleTimes.paymentMethods,
-            })
-          : [];
-      await salesService.updateSalePaymentMethods(saleId, withDollarsReceived(paymentMethods, totalDollarsReceived, methods));
-    },
+    mutationFn: (input: UpdateSalePaymentMethodsInput) => saveSalePaymentEdit(queryClient, organizationId, input),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.salesAll(organizationId) }),
   });
 

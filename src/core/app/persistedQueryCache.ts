@@ -14,7 +14,7 @@
  * organization's entry, out of the restore at start, until the next sign-in to it.
  */
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import { hydrate, onlineManager, type Mutation, type QueryClient } from '@tanstack/react-query';
+import { defaultShouldDehydrateQuery, hydrate, onlineManager, type Mutation, type Query, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { readLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
@@ -324,9 +324,24 @@ export function getQueryCachePersister(): OrganizationCachePersister {
   return appPersister;
 }
 
+/**
+ * Whether a query's data goes into the persisted cache: not when its meta says `persist: false`,
+ * nor when its data is a list longer than its meta's `persistUpTo` (a year of sales would be
+ * copied to the device at every save).
+ */
+export function shouldPersistQuery(query: Query): boolean {
+  if (!defaultShouldDehydrateQuery(query)) return false;
+  const meta = query.meta;
+  if (meta?.persist === false) return false;
+  const limit = meta?.persistUpTo;
+  const data: unknown = query.state.data;
+  return !(typeof limit === 'number' && Array.isArray(data) && data.length > limit);
+}
+
 export const persistOptions = {
   maxAge: QUERY_CACHE_MAX_AGE_MS,
   buster: QUERY_CACHE_BUSTER,
+  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
   // Restored queries live as long as the persisted copy may: a device restarted after days
   // offline still opens with its catalog and tabs.
   hydrateOptions: { defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS } } },

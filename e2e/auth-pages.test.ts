@@ -68,7 +68,7 @@ beforeAll(async () => {
   resolveLocalhostNames();
   stack = inject('stack');
   if (!stack.demoServiceKey) throw new Error('the stack gives no service key');
-  service = createClient(demo().url, stack.demoServiceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  service = createClient(demo().url, stack.demoServiceKey, { auth: { persistSession: false, autoRefreshToken: false } }) as SupabaseClient;
   const { data, error } = await service.from('organizations').select('id').eq('slug', demo().slug).single();
   if (error) throw error;
   organizationId = data.id as string;

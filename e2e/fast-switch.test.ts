@@ -48,7 +48,7 @@ beforeAll(async () => {
   resolveLocalhostNames();
   stack = inject('stack');
   if (!stack.demoServiceKey) throw new Error('the stack gives no service key');
-  service = createClient(demo().url, stack.demoServiceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  service = createClient(demo().url, stack.demoServiceKey, { auth: { persistSession: false, autoRefreshToken: false } }) as SupabaseClient;
   const organization = await service.from('organizations').select('id').eq('slug', demo().slug).single();
   if (organization.error) throw organization.error;
   organizationId = organization.data.id as string;
@@ -87,7 +87,9 @@ describe('fast switch screen', () => {
     const pin = demo().pin;
     await field.pressSequentially(`${pin.slice(0, 2)}x${pin.slice(2)}`);
     await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('auth-storage') ?? '{}'));
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('auth-storage') ?? '{}') as { state: { activeOperator: unknown; isInWaitingScreen: boolean } },
+    );
     expect(stored.state.activeOperator).toMatchObject({ type: 'simple_user', username: 'Caja' });
     expect(stored.state.isInWaitingScreen).toBe(false);
     await context.close();

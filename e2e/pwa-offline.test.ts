@@ -27,7 +27,7 @@ describe('installable app', () => {
   });
 
   it('emits the manifest with its fields and icons, and a service worker', () => {
-    const manifest = JSON.parse(readFileSync(join(distDir, 'manifest.json'), 'utf8'));
+    const manifest = JSON.parse(readFileSync(join(distDir, 'manifest.json'), 'utf8')) as { icons: { src: string; sizes: string; purpose: string }[] };
     expect(manifest).toMatchObject({
       name: 'Plinor - Lightning Fast Tab Management System',
       short_name: 'Plinor',

@@ -6,6 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { PreviewServer, ViteDevServer } from 'vite';
+import type { LocalBackend } from '../local-backend/src/index';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,17 +33,16 @@ export interface StackOptions {
 
 export interface Stack {
   info: ReadyInfo;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  backend: any;
+  /** The local backend, when the checkout has one. */
+  backend: LocalBackend | null;
   stop(): Promise<void>;
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let backend: any = null;
+  let backend: LocalBackend | null = null;
   const backendEntry = join(root, 'local-backend', 'src', 'index.ts');
   if (existsSync(backendEntry)) {
-    const mod = await import(backendEntry);
+    const mod = (await import(backendEntry)) as typeof import('../local-backend/src/index');
     backend = await mod.startLocalBackend({ ...(options.backend ?? {}) });
   }
 
@@ -83,7 +83,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : options.appPort ?? 5173;
   const appUrl = `http://localhost:${port}`;
-  if (backend?.setAppUrl) backend.setAppUrl(appUrl);
+  backend?.setAppUrl(appUrl);
 
   const info: ReadyInfo = { app: appUrl };
   if (backend) {

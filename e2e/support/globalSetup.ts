@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node';
-import type { LocalBackend } from '../../local-backend/src/index';
 import { startStack, type ReadyInfo, type Stack } from '../../scripts/stack';
 import { startFakeCabysLookup, startFakeTaxService } from './fakeServices';
 import { createE2eFixtures, startFakeExchangeRateService, type E2eFixtures } from './fixtures';
@@ -35,7 +34,7 @@ export default async function setup(project: TestProject) {
       VITE_TAX_SERVICE_URL: taxService.url,
     },
   });
-  const backend = stack.backend as LocalBackend | null;
+  const backend = stack.backend;
   const fixtures = backend?.demo?.organizationId ? await createE2eFixtures(backend) : undefined;
   project.provide('stack', {
     ...stack.info,

@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, REALTIME_SUBSCRIBE_STATES, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startLocalBackend, type HostedProject, type LocalBackend } from '../src/index';
 import { signJwt } from '../src/jwt';
@@ -160,7 +160,7 @@ async function prepare(backend: LocalBackend): Promise<Fixture> {
   const claims = { sub: userId, role: 'authenticated', aud: 'authenticated' };
   const token = await signJwt(project.keys.jwtSecret, claims, 3600);
   const client = createClient(project.nodeUrl, project.keys.anonKey, {
-    accessToken: async () => token,
+    accessToken: () => Promise.resolve(token),
     realtime: { transport: ws as never },
   });
   await client.realtime.setAuth(token);
@@ -186,8 +186,10 @@ async function realtimeLatency(f: Fixture, iterations: number, warmup: number): 
     });
   await new Promise<void>((resolve, reject) => {
     channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+      if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) resolve();
+      else if (status === REALTIME_SUBSCRIBE_STATES.CHANNEL_ERROR || status === REALTIME_SUBSCRIBE_STATES.TIMED_OUT) {
+        reject(error ?? new Error(status));
+      }
     });
   });
   let timeouts = 0;

@@ -164,7 +164,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         siteUrl,
       },
       outbox: mail,
-      handle: async () => new Response(null, { status: 503 }),
+      handle: () => Promise.resolve(new Response(null, { status: 503 })),
       migrationFailures: failures,
     };
     for (const f of failures) log(`[local-backend] ${ref}: schema text ${f.name} failed: ${f.message}`);

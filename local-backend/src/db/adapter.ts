@@ -23,7 +23,7 @@ async function runAsIdentity<T>(
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-    [role, JSON.stringify(identity.claims ?? {}), String(identity.claims?.sub ?? '')],
+    [role, JSON.stringify(identity.claims ?? {}), typeof identity.claims?.sub === 'string' ? identity.claims.sub : ''],
   );
   return fn(tx);
 }
@@ -158,8 +158,9 @@ export async function createPostgresDb(url: string, options: { max?: number } = 
         await listenClient.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
       }
       set.add(onNotify);
-      return async () => {
+      return () => {
         set.delete(onNotify);
+        return Promise.resolve();
       };
     },
     async close() {

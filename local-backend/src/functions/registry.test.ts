@@ -22,7 +22,7 @@ describe.each(engines)('registry functions on %s', (engine) => {
     const node = await invoke('resolve-organization', { organizationSlug: 'demo' });
     expect(node.status).toBe(200);
     expect(node.json).toEqual({
-      id: expect.any(String), organizationSlug: 'demo', supabaseUrl: backend.demo.nodeUrl, supabaseAnonKey: backend.demo.anonKey, isActive: true,
+      id: expect.any(String) as unknown, organizationSlug: 'demo', supabaseUrl: backend.demo.nodeUrl, supabaseAnonKey: backend.demo.anonKey, isActive: true,
     });
     // A browser reaches the registry at localhost and gets the *.localhost form.
     const res = await backend.registry.project.handle(new Request(`${backend.registry.url}/functions/v1/resolve-organization`, {
@@ -30,7 +30,7 @@ describe.each(engines)('registry functions on %s', (engine) => {
       headers: { apikey: backend.registry.anonKey, Authorization: `Bearer ${backend.registry.anonKey}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ organizationSlug: 'demo' }),
     }));
-    expect((await res.json()).supabaseUrl).toBe(backend.demo.url);
+    expect(((await res.json()) as { supabaseUrl: string }).supabaseUrl).toBe(backend.demo.url);
   });
 
   it.each([
@@ -49,7 +49,10 @@ describe.each(engines)('registry functions on %s', (engine) => {
 
   it('gives supabase-js a FunctionsHttpError whose context is the 404 response', async () => {
     const client = createNodeClient(backend.registry.nodeUrl, backend.registry.anonKey, { persistSession: false });
-    const { data, error } = await client.functions.invoke('resolve-organization', { body: { organizationSlug: 'nobody-here' } });
+    const { data, error } = (await client.functions.invoke('resolve-organization', { body: { organizationSlug: 'nobody-here' } })) as {
+      data: unknown;
+      error: Error | null;
+    };
     expect(data).toBeNull();
     expect(error?.name).toBe('FunctionsHttpError');
     const context = (error as unknown as { context: Response }).context;

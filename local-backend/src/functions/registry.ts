@@ -51,7 +51,7 @@ function text(value: unknown): value is string {
 
 async function readBody(request: Request): Promise<Json | null> {
   try {
-    const value = await request.json();
+    const value: unknown = await request.json();
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
   } catch {
     return null;
@@ -94,8 +94,8 @@ export function createRegistryFunctions(options: RegistryFunctionsOptions): Serv
     const handlers: Record<string, (body: Json, service: boolean) => Promise<Response>> = {
       'resolve-organization': (body) => resolve(project, request, body),
       'register-organization': (body, service) => register(project, body, service),
-      'send-support-email': async (body) => supportEmail(body),
-      'send-cash-balance-email': async (body) => cashBalanceEmail(body),
+      'send-support-email': (body) => Promise.resolve(supportEmail(body)),
+      'send-cash-balance-email': (body) => Promise.resolve(cashBalanceEmail(body)),
     };
     const handler = handlers[name];
     if (!handler) return reply(404, { code: 'NOT_FOUND', message: 'Requested function was not found', error: 'function_not_found' });
@@ -169,14 +169,22 @@ export function createRegistryFunctions(options: RegistryFunctionsOptions): Serv
     return reply(200, { registered: true, id: inserted.rows[0].id });
   }
 
+  /** A field of a request body as e-mail text: scalars as they are, lists and objects as JSON. */
+  function fieldText(value: unknown): string {
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+    return JSON.stringify(value);
+  }
+
   function supportEmail(body: Json): Response {
     if (!text(body.subject) || !text(body.message)) return reply(400, { error: 'subject and message are required' });
     const lines = [
       String(body.message),
       '',
-      `Source: ${String(body.source ?? '')}`,
-      `Level: ${String(body.level ?? '')}`,
-      `Time: ${String(body.timestamp ?? new Date().toISOString())}`,
+      `Source: ${fieldText(body.source)}`,
+      `Level: ${fieldText(body.level)}`,
+      `Time: ${fieldText(body.timestamp ?? new Date().toISOString())}`,
     ];
     if (body.error !== undefined && body.error !== null) lines.push(`Error: ${typeof body.error === 'string' ? body.error : JSON.stringify(body.error)}`);
     if (body.metadata !== undefined) lines.push(`Metadata: ${JSON.stringify(body.metadata)}`);
@@ -192,8 +200,9 @@ export function createRegistryFunctions(options: RegistryFunctionsOptions): Serv
     if (!text(body.date) || !text(body.organizationName)) return reply(400, { error: 'date and organizationName are required' });
     const fields = ['userName', 'openingCash', 'startingCash', 'expectedCash', 'actualCash', 'cashDifference', 'expectedCard', 'actualCard', 'cardDifference', 'dollarCashReceived', 'exchangeRate', 'notes'];
     const lines = [`Cierre de caja de ${String(body.organizationName)} del ${String(body.date)}`, ''];
-    for (const f of fields) if (body[f] !== undefined && body[f] !== null) lines.push(`${f}: ${String(body[f])}`);
-    if (Array.isArray(body.withdrawals)) lines.push(`withdrawals: ${JSON.stringify(body.withdrawals)}`);
+    for (const f of fields) if (body[f] !== undefined && body[f] !== null) lines.push(`${f}: ${fieldText(body[f])}`);
+    // The day's withdrawal total (a number) or a list of withdrawals: either is written.
+    if (body.withdrawals !== undefined && body.withdrawals !== null) lines.push(`withdrawals: ${JSON.stringify(body.withdrawals)}`);
     if (Array.isArray(body.referencePayments)) lines.push(`referencePayments: ${JSON.stringify(body.referencePayments)}`);
     const subject = `Cierre de caja ${String(body.date)} - ${String(body.organizationName)}`;
     const ids = [...new Set(recipients.map((r: string) => r.trim()))].map(

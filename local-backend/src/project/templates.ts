@@ -17,7 +17,7 @@ function keyOf(label: string, groups: { texts: SqlText[]; continueOnError: boole
   const hash = createHash('sha256');
   let pgliteVersion = '';
   try {
-    pgliteVersion = JSON.parse(readFileSync(join(repoRoot, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')).version;
+    pgliteVersion = (JSON.parse(readFileSync(join(repoRoot, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')) as { version: string }).version;
   } catch {
     pgliteVersion = 'unknown';
   }
@@ -40,7 +40,7 @@ export async function pgliteFromTemplate(
   if (existsSync(file) && existsSync(failuresFile)) {
     try {
       const db = await createPgliteDb({ loadDataDir: new Blob([readFileSync(file)]) });
-      return { db, failures: JSON.parse(readFileSync(failuresFile, 'utf8')) };
+      return { db, failures: JSON.parse(readFileSync(failuresFile, 'utf8')) as SqlRunFailure[] };
     } catch {
       // a damaged snapshot: build afresh below
     }

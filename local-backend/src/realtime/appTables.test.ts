@@ -28,9 +28,9 @@ async function openTab(client: SupabaseClient, org: TestOrganization, name: stri
     .from('tabs')
     .insert({ customer_name: name, organization_id: org.id, created_by: org.member('admin').id })
     .select('id')
-    .single();
+    .single<{ id: string }>();
   if (error) throw error;
-  return (data).id;
+  return data.id;
 }
 
 describe.each(engines)('realtime over the organization schema on %s', (engine) => {

@@ -68,7 +68,7 @@ export class RealtimeConnection {
     ws.on('message', (data, isBinary) => {
       // Binary frames carry broadcasts only, which this service does not relay.
       if (isBinary) return;
-      const text = data.toString();
+      const text = Array.isArray(data) ? Buffer.concat(data).toString() : data instanceof ArrayBuffer ? Buffer.from(data).toString() : data.toString();
       this.queue = this.queue.then(() => this.handle(text)).catch((error) => {
         console.error('[realtime] message handling failed:', error);
       });
@@ -191,7 +191,7 @@ export class RealtimeConnection {
     for (const entry of raw as unknown[]) {
       if (entry === null || typeof entry !== 'object') throw new JoinError('invalid postgres_changes binding');
       const echo = entry as Record<string, unknown>;
-      const event = String(echo.event ?? '').toUpperCase() as ChangeEvent;
+      const event = (typeof echo.event === 'string' ? echo.event : '').toUpperCase() as ChangeEvent;
       if (!EVENTS.includes(event)) {
         throw new JoinError(`invalid postgres_changes event ${JSON.stringify(echo.event ?? null)}`);
       }

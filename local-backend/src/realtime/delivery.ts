@@ -103,7 +103,7 @@ export async function visibleTo(
       const conditions = info.primaryKey.map((name, i) => {
         const column = info.columns.find((c) => c.name === name)!;
         const value = change.record?.[name];
-        params.push(value === null || value === undefined ? null : typeof value === 'object' ? JSON.stringify(value) : String(value));
+        params.push(paramText(value));
         return `t.${quoteIdent(name)} = $${i + 1}::${column.sqlType}`;
       });
       const { rows } = await tx.query(`select 1 from ${table} t where ${conditions.join(' and ')} limit 1`, params);
@@ -112,4 +112,12 @@ export async function visibleTo(
   } catch {
     return false;
   }
+}
+
+/** A record's key value as a query parameter: scalars as text, objects as JSON. */
+function paramText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }

@@ -67,8 +67,9 @@ const NUMERIC_TYPES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'nume
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }
 
 function normaliseBool(text: string): string {

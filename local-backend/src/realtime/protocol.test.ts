@@ -17,7 +17,7 @@ async function openSocket(rt: RealtimeTestProject, vsn: SerializerVersion, apike
   });
   const received: PhoenixMessage[] = [];
   ws.on('message', (data) => {
-    const m = decodeMessage(data.toString(), vsn);
+    const m = decodeMessage((Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString(), vsn);
     if (m) received.push(m);
   });
   let ref = 0;
@@ -59,7 +59,7 @@ describe('realtime socket protocol', () => {
     const joined = await s.reply(joinRef);
     const reply = joined.payload as { status: string; response: { postgres_changes: { id: number }[] } };
     expect(reply.status).toBe('ok');
-    expect(reply.response.postgres_changes).toEqual(bindings.map((b) => ({ ...b, id: expect.any(Number) })));
+    expect(reply.response.postgres_changes).toEqual(bindings.map((b) => ({ ...b, id: expect.any(Number) as unknown })));
     const [allId, bId] = reply.response.postgres_changes.map((b) => b.id);
     await eventually(() => s.received.find((m) => m.event === 'system' && m.payload.message === 'Subscribed to PostgreSQL'));
 

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, REALTIME_SUBSCRIBE_STATES, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { createPgliteDb, createPostgresDatabase, createPostgresDb } from '../db/adapter';
 import { makeProjectKeys, signJwt } from '../jwt';
@@ -74,7 +74,7 @@ export async function createRealtimeTestProject(engine: Engine, schemaSql: strin
     token: (claims, seconds = 3600) => signJwt(keys.jwtSecret, { aud: 'authenticated', role: 'authenticated', ...claims }, seconds),
     client(getToken, options = {}) {
       const client = createClient(url, keys.anonKey, {
-        accessToken: async () => getToken(),
+        accessToken: () => Promise.resolve(getToken()),
         realtime: { transport: ws as never, ...(options.vsn ? { vsn: options.vsn } : {}) },
       });
       clients.push(client);
@@ -93,8 +93,10 @@ export async function createRealtimeTestProject(engine: Engine, schemaSql: strin
 export function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
   return new Promise((resolve, reject) => {
     channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve(channel);
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+      if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) resolve(channel);
+      else if (status === REALTIME_SUBSCRIBE_STATES.CHANNEL_ERROR || status === REALTIME_SUBSCRIBE_STATES.TIMED_OUT) {
+        reject(error ?? new Error(status));
+      }
     });
   });
 }

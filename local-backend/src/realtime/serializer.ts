@@ -23,7 +23,9 @@ export function parseSerializerVersion(vsn: string | null): SerializerVersion | 
 
 function asRef(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }
 
 function asPayload(value: unknown): Record<string, unknown> {

@@ -107,6 +107,7 @@ export interface NodeClientOptions {
 }
 
 export function createNodeClient(url: string, key: string, options: NodeClientOptions = {}): SupabaseClient {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return -- supabase-js types a client of untyped tables with any
   return createClient(url, key, {
     auth: {
       storage: memoryStorage(),

@@ -26,11 +26,12 @@ export function OrganizationProvider({ children }: { children: ReactNode }) {
       isFetched: data.isFetched,
       error: data.error ?? null,
       updateOrganization: data.updateOrganization,
+      updateOrganizationSetting: data.updateOrganizationSetting,
       invalidateOrganization: data.invalidateOrganization,
       isUpdatingOrganization: data.isUpdatingOrganization,
     }),
     [data.organization, data.membership, data.isLoading, data.isError, data.isFetched, data.error,
-      data.updateOrganization, data.invalidateOrganization, data.isUpdatingOrganization],
+      data.updateOrganization, data.updateOrganizationSetting, data.invalidateOrganization, data.isUpdatingOrganization],
   );
 
   return <OrganizationContext.Provider value={value}>{children}</OrganizationContext.Provider>;

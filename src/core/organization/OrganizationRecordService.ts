@@ -125,4 +125,53 @@ export class OrganizationRecordService {
     if (error) throw error;
     return OrganizationRecordService.mapDbToOrganization(data as Row);
   }
+
+  /**
+   * Writes one key of `settings` on a fresh read, leaving every other key as the backend holds
+   * it: the stored object is read, the key set (a function gets the stored value of the key),
+   * and the row written only while its `settings` is still the object read. When another write
+   * came between, it is read and applied again, up to 3 attempts, then the write fails.
+   * `columnChanges` (other fields of the organization) go in the same request.
+   */
+  static async updateOrganizationSetting(
+    organizationId: string,
+    key: string,
+    value: unknown,
+    columnChanges: Partial<Organization> = {},
+  ): Promise<Organization> {
+    const columns = columnsOf(columnChanges);
+    delete columns.settings;
+    for (let attempt = 0; attempt < SETTING_WRITE_ATTEMPTS; attempt += 1) {
+      const client = getCurrentOrganizationClient();
+      const read: BackendAnswer = await client.from('organizations').select('settings').eq('id', organizationId).single();
+      if (read.error) throw read.error;
+      const raw = (read.data as { settings?: unknown } | null)?.settings;
+      const stored = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Row) : {};
+      const next = typeof value === 'function' ? (value as (stored: unknown) => unknown)(stored[key]) : value;
+      const settings: Row = { ...stored, [key]: next };
+      let write = client.from('organizations').update({ ...columns, settings }).eq('id', organizationId);
+      write = raw === null || raw === undefined ? write.is('settings', null) : write.eq('settings', JSON.stringify(raw));
+      const { data, error }: BackendAnswer = await write.select('*');
+      if (error) throw error;
+      const [row] = Array.isArray(data) ? (data as Row[]) : [];
+      if (row) return OrganizationRecordService.mapDbToOrganization(row);
+    }
+    throw new Error(SETTING_WRITE_CONFLICT);
+  }
+}
+
+const SETTING_WRITE_ATTEMPTS = 3;
+
+/** The failure of a one-key settings write that kept meeting other writes. */
+const SETTING_WRITE_CONFLICT = 'The organization settings kept changing while they were written';
+
+function columnsOf(changes: Partial<Organization>): Row {
+  const update: Row = {};
+  for (const [field, column] of Object.entries(COLUMN_OF)) {
+    if (Object.prototype.hasOwnProperty.call(changes, field)) {
+      const value = (changes as Row)[field];
+      update[column] = value === undefined ? null : value;
+    }
+  }
+  return update;
 }

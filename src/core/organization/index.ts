@@ -8,7 +8,7 @@ export { useOrganizationStore, getCachedOrganization, migrateOrganizationState }
 export type { OrganizationStoreState } from './organizationStore';
 export { useOrganizationData, loadOrganizationData } from './useOrganizationData';
 export { OrganizationContext, useOrganizationContext } from './OrganizationContext';
-export type { OrganizationContextValue } from './OrganizationContext';
+export type { OrganizationContextValue, OrganizationSettingWrite } from './OrganizationContext';
 export { OrganizationProvider } from './OrganizationProvider';
 export { useOrganization } from './useOrganization';
 export { useRole } from './useRole';

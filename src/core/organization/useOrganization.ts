@@ -1,6 +1,8 @@
-import { useOrganizationContext } from './OrganizationContext';
+import { useOrganizationContext, type OrganizationSettingWrite } from './OrganizationContext';
 import { useOrganizationStore } from './organizationStore';
 import type { Organization } from './types';
+
+const noSettingWrite: OrganizationSettingWrite = () => Promise.resolve(false);
 
 /** The current organization and membership, with the store's role and currency operations. */
 export function useOrganization() {
@@ -25,6 +27,7 @@ export function useOrganization() {
     isFetched: context.isFetched,
     error: context.error,
     updateOrganization: context.updateOrganization,
+    updateOrganizationSetting: context.updateOrganizationSetting ?? noSettingWrite,
     isUpdatingOrganization: context.isUpdatingOrganization,
     invalidateOrganization: context.invalidateOrganization,
     setCurrentOrganization,

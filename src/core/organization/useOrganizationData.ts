@@ -6,6 +6,7 @@ import { queryKeys, queryStaleTimes } from '@/core/query';
 import { useAuthStore } from '@/core/session/authStore';
 import { OrganizationRecordService } from './OrganizationRecordService';
 import { getCachedOrganizationData } from './organizationCache';
+import type { OrganizationSettingWrite } from './OrganizationContext';
 import type { Organization, OrganizationData, OrganizationMembership } from './types';
 
 const NO_CLIENT_FRAGMENT = 'No organization client connected';
@@ -98,6 +99,24 @@ export function useOrganizationData(slug: string | null | undefined) {
     }
   };
 
+  const settingMutation = useMutation({
+    mutationFn: async ({ key, value, columnChanges }: { key: string; value: unknown; columnChanges?: Partial<Organization> }) => {
+      const organizationId = getCachedOrganizationData(slug)?.organization?.id;
+      if (!organizationId) throw new Error('No organization loaded');
+      return OrganizationRecordService.updateOrganizationSetting(organizationId, key, value, columnChanges);
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: key }),
+  });
+
+  const updateOrganizationSetting: OrganizationSettingWrite = async (settingKey, value, columnChanges) => {
+    try {
+      await settingMutation.mutateAsync({ key: settingKey, value, columnChanges });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
   const invalidateOrganization = () => queryClient.invalidateQueries({ queryKey: key });
 
   return {
@@ -105,7 +124,8 @@ export function useOrganizationData(slug: string | null | undefined) {
     organization: query.data?.organization ?? null,
     membership: query.data?.membership ?? null,
     updateOrganization,
+    updateOrganizationSetting,
     invalidateOrganization,
-    isUpdatingOrganization: mutation.isPending,
+    isUpdatingOrganization: mutation.isPending || settingMutation.isPending,
   };
 }

@@ -54,6 +54,7 @@ export const queryKeys = {
   companyRegime: (organizationId: string) => ['company-regime', organizationId] as const,
   clients: (organizationId: string) => ['clients', organizationId] as const,
   cashBalances: (organizationId: string) => ['cash-balances', organizationId] as const,
+  cashBalancesAround: (organizationId: string, date: string) => ['cash-balances', organizationId, 'around', date] as const,
   shiftClosures: (organizationId: string, date: string) => ['shift-closures', organizationId, date] as const,
   cashWithdrawalsAll: (organizationId: string) => ['cash-withdrawals', organizationId] as const,
   cashWithdrawals: (organizationId: string, date: string) => ['cash-withdrawals', organizationId, 'day', date] as const,

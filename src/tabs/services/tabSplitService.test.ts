@@ -203,10 +203,18 @@ describe.each(engines)('moves and splits on %s', (engine) => {
       'a partial move': async (b: TabsBackend, journal = createMemoryJournal()) => {
         const t = await twoTabs(b);
         const snapshot = snapshotOf(b, t.source, t.target, [t.plain(2), t.bundle(1)]);
-        return { tabs: [t.source, t.target], run: () => tabSplitService.moveItemsBetweenTabsFromSnapshots(snapshot, { journal }) };
+        return { tabs: [t.source, t.target], tableId: undefined as string | undefined, run: () => tabSplitService.moveItemsBetweenTabsFromSnapshots(snapshot, { journal }) };
       },
       'a split': async (b: TabsBackend, journal = createMemoryJournal()) => {
         const t = await twoTabs(b);
+        const { data: table, error } = await b.service
+          .from('organization_tables')
+          .insert({ organization_id: b.organizationId, number: 4, position_x: 0, position_y: 0, width: 1, height: 1 })
+          .select('id')
+          .single();
+        if (error) throw error;
+        const tableId = String(table.id);
+        await b.service.rpc('assign_tabs_to_table_atomic', { p_table_id: tableId, p_tab_ids: [t.source] });
         const newTabId = randomUUID();
         const input = {
           sourceTabId: t.source,
@@ -218,29 +226,52 @@ describe.each(engines)('moves and splits on %s', (engine) => {
           ],
           userId: b.userId,
           organizationId: b.organizationId,
-          tableId: null,
+          tableId,
         };
-        return { tabs: [t.source, newTabId], run: () => tabSplitService.splitTab(input, { journal }) };
+        return { tabs: [t.source, newTabId], tableId, run: () => tabSplitService.splitTab(input, { journal }) };
       },
     };
+    /** The tabs and the floor-plan table, with tab ids as their place in `tabs`. */
+    async function endState(b: TabsBackend, tabs: string[], tableId?: string) {
+      const state = await tabState(b, tabs);
+      if (!tableId) return state;
+      const { data } = await b.service.from('organization_tables').select('tabs_ids, assigned_tab_id').eq('id', tableId).single();
+      const row = data as { tabs_ids: string[]; assigned_tab_id: string | null };
+      const { data: seated } = await b.service.from('tabs').select('id, table_id').in('id', tabs);
+      return {
+        ...state,
+        table: {
+          tabs: row.tabs_ids.map((id) => tabs.indexOf(id)).sort(),
+          assigned: row.assigned_tab_id ? tabs.indexOf(row.assigned_tab_id) : null,
+          seated: (seated as { id: string; table_id: string | null }[]).filter((r) => r.table_id === tableId).map((r) => tabs.indexOf(r.id)).sort(),
+        },
+      };
+    }
     it.each(Object.keys(scenarios) as (keyof typeof scenarios)[])('%s, for every k', async (name) => {
       const scenario = scenarios[name];
       const first = await scenario(backend);
       backend.tap.reset();
       await first.run();
       const total = backend.tap.requests.length;
-      const clean = await tabState(backend, first.tabs);
+      const clean = await endState(backend, first.tabs, first.tableId);
+      expect(clean).toMatchObject(name === 'a split' ? { table: { tabs: [0, 1], seated: [0, 1] } } : {});
       for (const lose of ['answer', 'request'] as const) {
         for (let k = 1; k <= total; k += 1) {
           const b = await createTabsBackend(engine);
-          const { tabs, run } = await scenario(b);
+          const { tabs, tableId, run } = await scenario(b);
           b.tap.reset();
           b.tap.failAt = k;
           b.tap.lose = lose;
-          await expect(run(), `k = ${k}`).rejects.toThrow();
+          // A table re-sync retries by itself, so a failure there may not reach the caller.
+          const failed = await run().then(
+            () => false,
+            () => true,
+          );
+          const resync = b.tap.requests[k - 1]?.path === 'rpc/assign_tabs_to_table_atomic';
+          expect(failed || resync, `k = ${k} failed`).toBe(true);
           b.tap.failAt = undefined;
           await run();
-          expect(await tabState(b, tabs), `${name} failed at request ${k} (${lose} lost)`).toEqual(clean);
+          expect(await endState(b, tabs, tableId), `${name} failed at request ${k} (${lose} lost)`).toEqual(clean);
         }
       }
     }, 600_000);

@@ -35,5 +35,5 @@ export { tabItemService, printsInKitchen, insertPromotionComponentSnapshots } fr
 export type { BulkAddEntry, BulkAddResult, LineStepOptions, QuantityChangeOptions } from './tabItemService';
 export { tabSplitService, moveTabItemsById, changedSinceMoveMessage } from './tabSplitService';
 export type { SplitTabInput, TabItemMove, MoveItemsSnapshot, MoveItemsSnapshotItem, MoveOptions } from './tabSplitService';
-export { createMemoryJournal, deriveUuid, journaled } from './stepJournal';
+export { createMemoryJournal, journalInList, deriveUuid, journaled } from './stepJournal';
 export type { StepJournal } from './stepJournal';

@@ -17,6 +17,19 @@ export function createMemoryJournal(keys: Iterable<string> = []): StepJournal & 
   };
 }
 
+/**
+ * A journal kept in a plain list of keys that the caller owns, e.g. inside an offline mutation's
+ * variables, so that it is persisted with them and survives a reload of the app.
+ */
+export function journalInList(keys: string[]): StepJournal {
+  return {
+    has: (key) => keys.includes(key),
+    record: (key) => {
+      if (!keys.includes(key)) keys.push(key);
+    },
+  };
+}
+
 /** Runs a step once per journal: skipped when recorded, recorded once it has been answered. */
 export async function journaled<T>(journal: StepJournal | undefined, key: string, step: () => Promise<T>): Promise<T | undefined> {
   if (journal && (await journal.has(key))) return undefined;

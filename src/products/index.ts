@@ -40,6 +40,7 @@ export {
   ALL_WEEKDAYS,
 } from './availability';
 export { getLowStockItems, getOutOfStockItems, toStockAlertItems } from './stockLevels';
+export { modifiersForCategory } from './modifiers/modifiersForCategory';
 export type { StockTracked } from './stockLevels';
 
 export { useProducts, fetchProducts, fetchProductsForSales } from './hooks/useProducts';

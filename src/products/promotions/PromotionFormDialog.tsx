@@ -1,4 +1,6 @@
+import { Dialog, DialogContent } from '@/core/ui/dialog';
 import type { Product, Promotion } from '../types';
+import { PromotionForm } from './PromotionForm';
 
 export interface PromotionFormDialogProps {
   open: boolean;
@@ -12,7 +14,22 @@ export interface PromotionFormDialogProps {
   promoProductIds: ReadonlySet<string>;
 }
 
-/** The promotion form dialog (not built yet: renders nothing). */
-export function PromotionFormDialog(_props: PromotionFormDialogProps) {
-  return null;
+/** The bundle form in its dialog; it starts afresh for every definition and every new one. */
+export function PromotionFormDialog({ open, onOpenChange, organizationId, products, promotion, promoProductIds }: PromotionFormDialogProps) {
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="flex max-h-[calc(100dvh-2rem)] max-w-5xl flex-col" data-testid="promotion-form-dialog">
+        {open && (
+          <PromotionForm
+            key={promotion?.id ?? 'new'}
+            organizationId={organizationId}
+            products={products}
+            promotion={promotion}
+            promoProductIds={promoProductIds}
+            onClose={() => onOpenChange(false)}
+          />
+        )}
+      </DialogContent>
+    </Dialog>
+  );
 }

@@ -238,6 +238,47 @@ describe.each(engines)('tab line service on %s', (engine) => {
     });
   });
 
+  describe('addProductToTab', () => {
+    it.each([
+      {
+        name: 'merges into the first line of the product whatever its note, moving plain stock by a delta',
+        run: async (b: TabsBackend) => {
+          const shop = catalog(b);
+          const p = await shop.product({ name: 'Tea', stock: 5, category: await shop.category('K', { kitchen: true }) });
+          const tabId = await openTab(b);
+          const line = await lineRow(b, tabId, p.id, 'iced');
+          // Another device takes stock between the read and the movement: nothing it took is lost.
+          b.tap.beforeSend = async (request) => {
+            if (request.path === 'rpc/apply_product_stock_delta') await b.service.from('products').update({ stock: 4 }).eq('id', p.id);
+          };
+          const result = await tabItemService.addProductToTab(tabId, p, 2, 'hot', undefined, b.organizationId, randomUUID(), true);
+          b.tap.beforeSend = undefined;
+          expect(result).toMatchObject({ id: line.id, quantity: 3, isNewItem: false, previousQuantity: 1, isOutOfStock: false });
+          expect(await shop.stockOf(p.id)).toBe(2);
+          expect((await tabState(b, [tabId])).tickets).toEqual([{ tab: 0, lines: ['Tea 2-0 (hot)'] }]);
+        },
+      },
+      {
+        name: 'a bundle gets its line with snapshots, component stock and one kitchen ticket; repeated, nothing more',
+        run: async (b: TabsBackend) => {
+          const shop = catalog(b);
+          const x = await shop.product({ name: 'X', stock: 0 });
+          const box = await shop.product({ name: 'Box', stock: 0, category: await shop.category('K', { kitchen: true }) });
+          await shop.bundle(box, [{ mode: 'fixed', options: [{ productId: x.id, defaultQuantity: 2 }] }]);
+          const tabId = await openTab(b);
+          const id = randomUUID();
+          const first = await tabItemService.addProductToTab(tabId, box, 1, undefined, [], b.organizationId, id, true);
+          expect(first).toMatchObject({ id, isNewItem: true, isOutOfStock: true });
+          await tabItemService.addProductToTab(tabId, box, 1, undefined, [], b.organizationId, id, true);
+          const state = await tabState(b, [tabId], { products: [x] });
+          expect(state.lines).toEqual([{ tab: 0, product: 'Box', quantity: 1, notes: null, components: ['X×2'] }]);
+          expect(state.tickets).toEqual([{ tab: 0, lines: ['  X 2-0', 'Box 1-0'] }]);
+          expect(state.products.X).toBe(0);
+        },
+      },
+    ])('$name', async ({ run }) => run(backend));
+  });
+
   describe('a mixed commit failed at request k, then repeated with the same ids and journal, ends as one clean run', () => {
     it.each(['answer', 'request'] as const)('for every k, the %s lost', async (lose) => {
       const clean = await stateAfter(backend, async ({ tabId, entries }) => {

@@ -1,0 +1,139 @@
+import { useMemo, useRef, useState } from 'react';
+import { PaginationControl } from '@/core/ui/PaginationControl';
+import type { Product, Promotion, Provider } from '../types';
+import { InventoryProductCard } from './InventoryProductCard';
+import { ListLoadError } from './ListLoadError';
+import {
+  ALL,
+  PINNED_PRODUCTS_LIMIT,
+  PRODUCTS_PAGE_SIZE,
+  filterProducts,
+  pageCountOf,
+  pageSlice,
+  pinnedCount,
+  type FilterType,
+} from './productListing';
+import { ProductSearchFilterBar } from './ProductSearchFilterBar';
+import { ProductsEmptyState } from './ProductsEmptyState';
+import { ProductStats } from './ProductStats';
+
+export interface ProductsViewProps {
+  products: readonly Product[];
+  providers: readonly Provider[];
+  error: unknown;
+  onRetry: () => void;
+  canEdit: boolean;
+  activePromoProductIds: ReadonlySet<string>;
+  activePromotionOf: (productId: string) => Promotion | null;
+  onNewProduct: () => void;
+  onEdit: (product: Product) => void;
+  onDelete: (id: string) => void;
+  onShowInfo: (product: Product) => void;
+  onTakeFromStockroom: (id: string, quantity: number) => void;
+  onAdjustQuantity: (id: string, delta: number) => void;
+  onPin: (id: string, isPinned: boolean) => void;
+  onDefinePromotion: (promotion: Promotion) => void;
+}
+
+/** The counters, the search bar and the paged grid of product cards. */
+export function ProductsView({
+  products,
+  providers,
+  error,
+  onRetry,
+  canEdit,
+  activePromoProductIds,
+  activePromotionOf,
+  onNewProduct,
+  onEdit,
+  onDelete,
+  onShowInfo,
+  onTakeFromStockroom,
+  onAdjustQuantity,
+  onPin,
+  onDefinePromotion,
+}: ProductsViewProps) {
+  const [searchTerm, setSearchTermState] = useState('');
+  const [filterType, setFilterTypeState] = useState<FilterType>('categories');
+  const [selectedCategory, setSelectedCategoryState] = useState(ALL);
+  const [selectedProvider, setSelectedProviderState] = useState(ALL);
+  const [page, setPage] = useState(1);
+  const grid = useRef<HTMLDivElement>(null);
+
+  const backToFirst = <T,>(setter: (value: T) => void) => (value: T) => {
+    setter(value);
+    setPage(1);
+  };
+  const setSearchTerm = backToFirst(setSearchTermState);
+  const setFilterType = backToFirst(setFilterTypeState);
+  const setSelectedCategory = backToFirst(setSelectedCategoryState);
+  const setSelectedProvider = backToFirst(setSelectedProviderState);
+
+  const filtered = useMemo(
+    () => filterProducts(products, { searchTerm, filterType, selectedCategory, selectedProvider }),
+    [products, searchTerm, filterType, selectedCategory, selectedProvider],
+  );
+  const pages = pageCountOf(filtered.length);
+  const shown = pageSlice(filtered, page);
+  const canPin = pinnedCount(products) < PINNED_PRODUCTS_LIMIT;
+
+  return (
+    <div className="flex flex-col gap-4" data-testid="products-view">
+      <ProductStats items={products} />
+      <ProductSearchFilterBar
+        searchTerm={searchTerm}
+        setSearchTerm={setSearchTerm}
+        resultCount={filtered.length}
+        products={products}
+        selectedCategory={selectedCategory}
+        setSelectedCategory={setSelectedCategory}
+        selectedProvider={selectedProvider}
+        setSelectedProvider={setSelectedProvider}
+        filterType={filterType}
+        setFilterType={setFilterType}
+        providers={providers}
+      />
+      {error ? (
+        <ListLoadError error={error} onRetry={onRetry} />
+      ) : filtered.length === 0 ? (
+        <ProductsEmptyState searchTerm={searchTerm} clearSearch={() => setSearchTerm('')} onAddNew={onNewProduct} canAdd={canEdit} />
+      ) : (
+        <>
+          <div ref={grid} className="grid scroll-mt-4 grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4" data-testid="products-grid">
+            {shown.map((product) => {
+              const promotion = activePromoProductIds.has(product.id) ? activePromotionOf(product.id) : null;
+              return (
+                <InventoryProductCard
+                  key={product.id}
+                  product={product}
+                  onEdit={onEdit}
+                  onDelete={onDelete}
+                  canEdit={canEdit}
+                  onShowInfo={onShowInfo}
+                  onTakeFromStockroom={onTakeFromStockroom}
+                  onAdjustQuantity={canEdit ? onAdjustQuantity : undefined}
+                  onPin={onPin}
+                  canPin={canPin}
+                  hasActivePromotion={activePromoProductIds.has(product.id)}
+                  onDefinePromotion={canEdit && promotion ? () => onDefinePromotion(promotion) : undefined}
+                />
+              );
+            })}
+          </div>
+          <PaginationControl
+            currentPage={page}
+            totalPages={pages}
+            itemsPerPage={PRODUCTS_PAGE_SIZE}
+            totalItems={filtered.length}
+            maxVisiblePages={5}
+            showItemsInfo
+            onPageChange={(next) => {
+              setPage(next);
+              grid.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+            }}
+          />
+        </>
+      )}
+    </div>
+  );
+}

@@ -24,3 +24,16 @@ create policy cash_balance_policy on public.cash_balances
   for all to authenticated
   using (public.user_belongs_to_organization(auth.uid(), organization_id))
   with check (public.user_belongs_to_organization(auth.uid(), organization_id));
+
+-- One balance per business day of an organization. A backend that already holds two balances
+-- of one date still runs this text: the index is made only when no date has a duplicate.
+do $$
+begin
+  if not exists (
+    select 1 from public.cash_balances group by organization_id, date having count(*) > 1
+  ) then
+    create unique index if not exists cash_balances_organization_date_key
+      on public.cash_balances (organization_id, date);
+  end if;
+end
+$$;

@@ -225,6 +225,26 @@ describe.each(engines)('tab line service on %s', (engine) => {
           expect(state.products).toEqual({ X: 5, Set: 3 });
         },
       },
+      {
+        name: 'a switched-off bundle listed first sends its own ticket; the rest of the commit still gets one',
+        run: async (b) => {
+          const shop = catalog(b);
+          const kitchen = await shop.category('K', { kitchen: true });
+          const x = await shop.product({ name: 'X', stock: 5 });
+          const set = await shop.product({ name: 'Set', stock: 4, category: kitchen });
+          const soup = await shop.product({ name: 'Soup', stock: 4, category: kitchen });
+          await shop.bundle(set, [{ mode: 'fixed', options: [{ productId: x.id, defaultQuantity: 1 }] }]);
+          const tabId = await openTab(b);
+          b.tap.beforeSend = async (_request, index) => {
+            if (index === 2) await b.service.from('product_promotions').update({ is_active: false }).eq('promo_product_id', set.id);
+          };
+          await tabItemService.addProductsToTabBulk(tabId, [entry(set, 1), entry(soup, 2)], b.organizationId, true);
+          expect((await tabState(b, [tabId])).tickets).toEqual([
+            { tab: 0, lines: ['Set 1-0'] },
+            { tab: 0, lines: ['Soup 2-0'] },
+          ]);
+        },
+      },
     ];
     it.each(cases)('$name', async ({ run }) => run(backend));
 

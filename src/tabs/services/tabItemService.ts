@@ -208,7 +208,7 @@ async function recipesOf(productIds: readonly string[]): Promise<Map<string, Pro
 /** The step journal's keys and the request ids of one call derive from its first client line id. */
 function callKeyOf(entries: readonly BulkAddEntry[]): string | undefined {
   const first = entries.find((e) => e.clientItemId)?.clientItemId;
-  return first ? `add:${first}` : undefined;
+  return first ? `bulk:${first}` : undefined;
 }
 
 async function sendKitchenTicket(

@@ -15,3 +15,4 @@ export {
   initCrashReportingWeb,
 } from './initCrashReporting';
 export { scrubEvent, scrubText, scrubUrl } from './privacyScrubbing';
+export { captureCrashReportError, noteCrashReportContext } from './reportEvents';

@@ -22,6 +22,7 @@ import {
   scrubRecordingEvent,
   scrubSpan,
 } from './privacyScrubbing';
+import { attachCrashReportKit } from './reportEvents';
 
 type BrowserKit = typeof import('@sentry/browser');
 type BrowserOptions = NonNullable<Parameters<BrowserKit['init']>[0]>;
@@ -76,6 +77,7 @@ export async function initCrashReportingWeb(options: CrashReportOptions): Promis
   const kit = await import('@sentry/browser');
   kit.init(toBrowserKitOptions(kit, options));
   kit.addEventProcessor((event) => scrubEvent(event));
+  attachCrashReportKit(kit);
 }
 
 /** The phone shell's start: native crashes and script errors reach the same project. */
@@ -84,6 +86,7 @@ export async function initCrashReportingNative(options: CrashReportOptions): Pro
   const browserOptions = toBrowserKitOptions(kit, options);
   phoneKit.init(browserOptions, kit.init);
   kit.addEventProcessor((event) => scrubEvent(event));
+  attachCrashReportKit(kit);
 }
 
 /**
@@ -105,6 +108,7 @@ export async function initCrashReportingDesktop(
     release: browserOptions.release ?? APP_VERSION,
   });
   kit.addEventProcessor((event) => scrubEvent(event));
+  attachCrashReportKit(kit);
 }
 
 let started = false;

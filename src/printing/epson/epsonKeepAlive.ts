@@ -1,38 +1,72 @@
 /**
- * Keep-alive of the Epson printers that the app root drives. Until printer profiles are
- * configured (printer settings), each of these does nothing and never fails.
+ * Keep-alive of the Epson printers that the app root drives at start and on visibility changes.
+ * It reads only the Epson configuration; the link itself (and the SDK adapter) is loaded the
+ * first time that backend is enabled with profiles, so the first route stays small. None of
+ * these fails.
  */
-export interface EpsonPrinterRegistry {
-  enabled(): boolean;
-  connectAll(): Promise<void>;
-  disconnectAll(): Promise<void>;
-  startHeartbeat(): void;
-  stopHeartbeat(): void;
+import { getEpsonPrintersConfig } from '@/printing/settings/printerSettings';
+
+type EpsonLink = typeof import('./epsonLink');
+
+let loadedLink: EpsonLink | undefined;
+let loadingLink: Promise<EpsonLink> | undefined;
+// A stop that comes while the link is still loading cancels the start that waits for it.
+let heartbeatWanted = false;
+
+function hasEpsonProfiles(): boolean {
+  const config = getEpsonPrintersConfig();
+  return config.enabled && config.printers.length > 0;
 }
 
-let registry: EpsonPrinterRegistry | undefined;
-
-/** Installed by the printing settings once Epson profiles exist. */
-export function installEpsonPrinterRegistry(next: EpsonPrinterRegistry | undefined): void {
-  registry = next;
+function loadLink(): Promise<EpsonLink> {
+  loadingLink ??= import('./epsonLink').then(
+    (link) => (loadedLink = link),
+    (error: unknown) => {
+      loadingLink = undefined;
+      throw error;
+    },
+  );
+  return loadingLink;
 }
 
+/** Connects every Epson profile in turn when the backend is enabled with profiles. */
 export async function connectEpsonPrintersIfEnabled(): Promise<void> {
-  if (!registry?.enabled()) return;
-  await registry.connectAll().catch((error) => console.error('[Heartbeat] connect failed:', error));
+  if (!hasEpsonProfiles()) return;
+  try {
+    await (await loadLink()).connectEpsonPrintersIfEnabled();
+  } catch (error) {
+    console.error('Auto-connect printers failed:', error);
+  }
 }
 
+/** Disconnects every Epson printer and stops the heartbeat when the backend is enabled with profiles. */
 export async function disconnectEpsonPrintersIfEnabled(): Promise<void> {
-  if (!registry?.enabled()) return;
-  await registry.disconnectAll().catch((error) => console.error('[Heartbeat] disconnect failed:', error));
-  registry.stopHeartbeat();
+  if (!hasEpsonProfiles()) return;
+  try {
+    await (await loadLink()).disconnectEpsonPrintersIfEnabled();
+  } catch (error) {
+    console.error('Error disconnecting printer:', error);
+  }
 }
 
+/** Starts the heartbeat when the backend is enabled with profiles (and the SDK is loaded). */
 export function startEpsonHeartbeatIfEnabled(): void {
-  if (!registry?.enabled()) return;
-  registry.startHeartbeat();
+  if (!hasEpsonProfiles()) return;
+  heartbeatWanted = true;
+  if (loadedLink) {
+    loadedLink.startEpsonHeartbeatIfEnabled();
+    return;
+  }
+  loadLink().then(
+    (link) => {
+      if (heartbeatWanted) link.startEpsonHeartbeatIfEnabled();
+    },
+    (error: unknown) => console.error('[Heartbeat] Could not start:', error),
+  );
 }
 
+/** Stops the heartbeat when it runs; nothing to stop while the link has never been loaded. */
 export function stopEpsonHeartbeat(): void {
-  registry?.stopHeartbeat();
+  heartbeatWanted = false;
+  loadedLink?.stopEpsonHeartbeat();
 }

@@ -1,17 +1,358 @@
 /**
- * The Epson printers as the duty routing reaches them. Until the Epson link is built, no Epson
- * printer is ever connected: a duty print reports that nothing printed.
+ * The Epson printer link: one open connection per configured Epson profile, documents replayed
+ * on a connected printer, one print lock for the whole app, the heartbeat that keeps recently
+ * used printers awake, and the connect/disconnect of all printers that the app root drives.
+ * The configuration is read at each call.
  */
+import { captureCrashReportError, noteCrashReportContext } from '@/core/crashReporting';
 import type { PrintDocument } from '@/printing/documents';
-import type { PrinterDuty } from '@/printing/settings';
+import {
+  getEpsonPrintersConfig,
+  validatePrinterProfile,
+  type EpsonPrinterProfile,
+  type PrinterDuty,
+} from '@/printing/settings';
+import {
+  EPSON_PRINTER_COMMANDS,
+  EpsonDeviceHandle,
+  isEpsonSdkPresent,
+  type EpsonPrinterCommand,
+  type EpsonPrinterHandle,
+} from './sdk';
 
-/** One document on every connected Epson printer of a duty; false: none printed it. */
-export function printToEpsonDuty(_document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
-  console.warn('No printer available for duty: ' + duty);
-  return Promise.resolve(false);
+export interface EpsonConnection {
+  printer: EpsonPrinterHandle;
+  device: EpsonDeviceHandle;
+  isConnected: boolean;
+  /** Milliseconds since the epoch of the last document sent; 0 until the first one. */
+  lastPrintTime: number;
+}
+
+export const HEARTBEAT_INTERVAL_MS = 30_000;
+export const HEARTBEAT_IDLE_LIMIT_MS = 120_000;
+export const RECONNECT_DELAY_MS = 300;
+
+export const EPSON_SDK_FOLDER = 'public/printer-sdk/';
+export const EPSON_SDK_FILE = 'epos-2.27.0.js';
+export const EPSON_SDK_MISSING_MESSAGE =
+  'Epson ePOS-Device SDK not loaded. Put the SDK script ' +
+  EPSON_SDK_FILE +
+  ' into the folder ' +
+  EPSON_SDK_FOLDER +
+  ' of the app and build the app again.';
+export const PRINTER_NOT_AVAILABLE_MESSAGE = 'Printer not available. Please ensure the printer is configured and connected.';
+export const NO_PRINTER_SELECTED_MESSAGE = 'No printer selected and none connected.';
+
+const epsonConnections = new Map<string, EpsonConnection>();
+
+let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+
+// The print lock. Requests queue on it in arrival order: each waits for the one before it.
+let lockTail: Promise<void> = Promise.resolve();
+let lockHolders = 0;
+
+function isPrintJobInProgress(): boolean {
+  return lockHolders > 0;
+}
+
+async function withPrintLock<T>(job: () => Promise<T>): Promise<T> {
+  const previous = lockTail;
+  let release = () => {};
+  lockTail = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  lockHolders += 1;
+  try {
+    await previous;
+    return await job();
+  } finally {
+    lockHolders -= 1;
+    release();
+  }
+}
+
+function isCommand(method: unknown): method is EpsonPrinterCommand {
+  return typeof method === 'string' && (EPSON_PRINTER_COMMANDS as readonly string[]).includes(method);
+}
+
+function isEncryptedPage(): boolean {
+  return typeof window !== 'undefined' && window.location?.protocol === 'https:';
+}
+
+function enabledProfiles(): EpsonPrinterProfile[] {
+  const config = getEpsonPrintersConfig();
+  return config.enabled ? config.printers : [];
+}
+
+function hasDuty(profile: EpsonPrinterProfile, duty: PrinterDuty): boolean {
+  return Array.isArray(profile.duties) && profile.duties.includes(duty);
+}
+
+export function isEpsonSdkLoaded(): boolean {
+  return isEpsonSdkPresent();
+}
+
+/** Opens the profile's connection and records it; completes when connected, fails otherwise. */
+export async function connectEpsonPrinter(profile: EpsonPrinterProfile): Promise<void> {
+  if (!isEpsonSdkLoaded()) throw new Error(EPSON_SDK_MISSING_MESSAGE);
+  const invalid = validatePrinterProfile({ ip: profile.ip, port: profile.port });
+  if (invalid) {
+    epsonConnections.delete(profile.id);
+    throw new Error(invalid);
+  }
+  const encrypted = isEncryptedPage();
+  const device = EpsonDeviceHandle.create();
+  const result = await device.connect(profile.ip, profile.port);
+  if (result !== 'OK' && result !== 'SSL_CONNECT_OK') {
+    epsonConnections.delete(profile.id);
+    throw new Error('Failed to connect to printer: ' + result);
+  }
+  const { printer, code } = await device.createPrinter(profile.name, encrypted);
+  if (code !== 'OK' || !printer) {
+    epsonConnections.delete(profile.id);
+    throw new Error('Failed to create printer device: ' + code);
+  }
+  const entry: EpsonConnection = { printer, device, isConnected: true, lastPrintTime: 0 };
+  printer.onReceive((answer) => {
+    if (answer.success) console.log('Print job completed successfully', answer);
+    else console.error('Print job failed:', answer.code);
+  });
+  printer.onError((error) => {
+    console.error('Printer error:', error);
+    entry.isConnected = false;
+  });
+  printer.onStatusChange((reachable) => {
+    entry.isConnected = reachable;
+  });
+  epsonConnections.set(profile.id, entry);
+  console.log('Epson printer "' + profile.name + '" connected via ' + (encrypted ? 'HTTPS' : 'HTTP'));
+}
+
+function closeEntry(id: string): void {
+  const entry = epsonConnections.get(id);
+  if (!entry) return;
+  try {
+    entry.device.disconnect();
+  } catch (error) {
+    console.error('Error disconnecting printer:', error);
+  }
+  epsonConnections.delete(id);
+}
+
+/** Closes one connection, or all of them and stops the heartbeat. */
+export function disconnectEpsonPrinters(profileId?: string): Promise<void> {
+  if (profileId !== undefined) {
+    closeEntry(profileId);
+  } else {
+    for (const id of [...epsonConnections.keys()]) closeEntry(id);
+    stopEpsonHeartbeat();
+  }
+  return Promise.resolve();
+}
+
+export function isEpsonPrinterConnected(profileId: string): boolean {
+  return epsonConnections.get(profileId)?.isConnected === true;
+}
+
+/**
+ * Closes a live connection and connects again after 300 ms, or at once when it was not
+ * connected. Completes as soon as the new attempt is set; its failure is only logged.
+ */
+export async function reconnectEpsonPrinter(profile: EpsonPrinterProfile): Promise<void> {
+  let delay = 0;
+  if (isEpsonPrinterConnected(profile.id)) {
+    await disconnectEpsonPrinters(profile.id);
+    delay = RECONNECT_DELAY_MS;
+  }
+  setTimeout(() => {
+    connectEpsonPrinter(profile).catch((error: unknown) => {
+      console.warn('Reconnect printer ' + profile.name + ' failed:', error);
+    });
+  }, delay);
+}
+
+/** Reconnects every configured profile of an enabled Epson backend, one after the other. */
+export async function autoConnectEpsonPrinters(): Promise<void> {
+  try {
+    const config = getEpsonPrintersConfig();
+    if (!config.enabled || config.printers.length === 0) return;
+    console.log('Auto-connecting to Epson printer(s)... (' + config.printers.length + ' configured)');
+    for (const profile of config.printers) {
+      try {
+        await reconnectEpsonPrinter(profile);
+      } catch (error) {
+        console.debug('Auto-connect printer ' + profile.name + ' failed:', error);
+      }
+    }
+  } catch (error) {
+    console.debug('Auto-connect printers failed:', error);
+    noteCrashReportContext('printer_error', 'Auto-connect printers failed');
+    captureCrashReportError(error);
+  }
+}
+
+/** Replays the document on that printer; true: the request was handed to the SDK. */
+export function sendToEpsonPrinter(profileId: string, document: PrintDocument): Promise<boolean> {
+  try {
+    const entry = epsonConnections.get(profileId);
+    if (!entry?.printer) throw new Error(PRINTER_NOT_AVAILABLE_MESSAGE);
+    for (const command of document.commands) {
+      const method: unknown = command.method;
+      if (isCommand(method)) entry.printer.command(method, command.params);
+      else console.warn('Method ' + String(method) + ' not found on printer');
+    }
+    entry.printer.cutFeed();
+    entry.printer.send();
+    entry.lastPrintTime = Date.now();
+    return Promise.resolve(true);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function reportSendFailure(error: unknown): void {
+  console.error('Error sending to printer:', error);
+  noteCrashReportContext('printer_error', 'Error sending to printer');
+  captureCrashReportError(error);
+}
+
+/** One document on one printer (the given one, or the first connected), in its turn on the lock. */
+export function printToEpsonPrinter(document: PrintDocument, profileId?: string): Promise<boolean> {
+  return withPrintLock(async () => {
+    try {
+      const id = profileId ?? getFirstConnectedEpsonPrinterId();
+      if (!id) throw new Error(NO_PRINTER_SELECTED_MESSAGE);
+      return await sendToEpsonPrinter(id, document);
+    } catch (error) {
+      reportSendFailure(error);
+      throw error;
+    }
+  });
+}
+
+/** One document on every connected Epson printer of a duty, in its turn on the lock. */
+export function printToEpsonDuty(document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
+  return withPrintLock(async () => {
+    try {
+      const ids = getConnectedEpsonPrinterIdsForDuty(duty);
+      if (ids.length === 0) {
+        console.warn('No printer available for duty: ' + duty);
+        return false;
+      }
+      const results = await Promise.all(
+        ids.map((id) => {
+          console.log('[Epson] Enviando documento a la impresora con ID: ' + id + ' (Responsabilidad: ' + duty + ')');
+          return sendToEpsonPrinter(id, document);
+        }),
+      );
+      return results.some(Boolean);
+    } catch (error) {
+      reportSendFailure(error);
+      throw error;
+    }
+  });
+}
+
+/** The first profile (settings order) of an enabled backend whose connection is up. */
+export function getFirstConnectedEpsonPrinterId(): string | undefined {
+  return enabledProfiles().find((profile) => isEpsonPrinterConnected(profile.id))?.id;
+}
+
+export function getConnectedEpsonPrinterIdsForDuty(duty: PrinterDuty): string[] {
+  return enabledProfiles()
+    .filter((profile) => hasDuty(profile, duty) && isEpsonPrinterConnected(profile.id))
+    .map((profile) => profile.id);
 }
 
 /** The Epson backend is enabled and its first cashier printer is connected. */
 export function isEpsonCashierPrinterConnected(): boolean {
-  return false;
+  const cashier = enabledProfiles().find((profile) => hasDuty(profile, 'cashier'));
+  return cashier !== undefined && isEpsonPrinterConnected(cashier.id);
+}
+
+export function hasEpsonPrinters(): boolean {
+  return enabledProfiles().length > 0;
+}
+
+async function heartbeatTick(): Promise<void> {
+  if (isPrintJobInProgress()) {
+    console.log('[Heartbeat] Skipping tick: print job in progress');
+    return;
+  }
+  let count = 0;
+  for (const profile of enabledProfiles()) {
+    const entry = epsonConnections.get(profile.id);
+    if (!entry?.isConnected) continue;
+    const idle = Date.now() - entry.lastPrintTime;
+    if (idle > HEARTBEAT_IDLE_LIMIT_MS) {
+      console.log(
+        '[Heartbeat] Skipping printer ' +
+          profile.name +
+          ': idle ' +
+          Math.round(idle / 1000) +
+          's > ' +
+          HEARTBEAT_IDLE_LIMIT_MS / 1000 +
+          's limit',
+      );
+      continue;
+    }
+    try {
+      entry.printer.command('addText', ['']);
+      entry.printer.send();
+      count += 1;
+    } catch (error) {
+      entry.isConnected = false;
+      console.error('[Heartbeat] Failed for printer', profile.name, error);
+      captureCrashReportError(error);
+      await reconnectEpsonPrinter(profile);
+    }
+  }
+  if (count > 0) console.log('[Heartbeat] Sent to ' + count + ' printer(s)');
+}
+
+export function startEpsonHeartbeat(): void {
+  if (heartbeatTimer !== undefined) {
+    console.log('[Heartbeat] Already running, skipping start');
+    return;
+  }
+  const config = getEpsonPrintersConfig();
+  if (!config.enabled) {
+    console.log('[Heartbeat] Skipping: printers disabled in config');
+    return;
+  }
+  if (config.printers.length === 0) {
+    console.log('[Heartbeat] Skipping: no printers configured');
+    return;
+  }
+  if (!isEpsonSdkLoaded()) {
+    console.log('[Heartbeat] Skipping: Epson SDK not loaded');
+    return;
+  }
+  console.log('[Heartbeat] Started (interval: ' + HEARTBEAT_INTERVAL_MS / 1000 + 's)');
+  heartbeatTimer = setInterval(() => {
+    heartbeatTick().catch((error: unknown) => console.error('[Heartbeat] Tick failed:', error));
+  }, HEARTBEAT_INTERVAL_MS);
+}
+
+export function stopEpsonHeartbeat(): void {
+  if (heartbeatTimer === undefined) return;
+  clearInterval(heartbeatTimer);
+  heartbeatTimer = undefined;
+  console.log('[Heartbeat] Stopped');
+}
+
+export function isEpsonHeartbeatRunning(): boolean {
+  return heartbeatTimer !== undefined;
+}
+
+export async function connectEpsonPrintersIfEnabled(): Promise<void> {
+  if (hasEpsonPrinters()) await autoConnectEpsonPrinters();
+}
+
+export async function disconnectEpsonPrintersIfEnabled(): Promise<void> {
+  if (hasEpsonPrinters()) await disconnectEpsonPrinters();
+}
+
+export function startEpsonHeartbeatIfEnabled(): void {
+  if (hasEpsonPrinters()) startEpsonHeartbeat();
 }

@@ -176,7 +176,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
       </DialogHeader>
 
       <div className="grid min-h-0 flex-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
-        <div className="space-y-4 md:sticky md:top-0 md:self-start">
+        <div className="space-y-4 md:sticky md:top-0 md:self-start" data-testid="promotion-form-side">
           <section className="space-y-3 rounded-lg border p-4">
             <h3 className="text-sm font-semibold">{translator('Promotions.bundleProductSection')}</h3>
             <div className="space-y-1">

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getQueryCachePersister } from '@/core/app/persistedQueryCache';
+import { getQueryCachePersister, saveWhenOfflineMutationSettles } from '@/core/app/persistedQueryCache';
 import { databaseFacade, getRegistryFunctionsClient } from '@/core/connection';
 import { useSavedAccountsStore, useAuthStore, startAuthSession } from '@/core/session';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
@@ -24,6 +24,7 @@ void useOrganizationStore.getState();
 void taxServiceApi;
 void getRegistryFunctionsClient();
 registerSubsystemDefaults(queryClient);
+saveWhenOfflineMutationSettles(queryClient, persister);
 // A reload for a new build waits until queued offline work is saved.
 registerBeforeReload(() => persister.flush());
 scopeBackendReadCache();

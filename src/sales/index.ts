@@ -31,3 +31,4 @@ export type {
   CreditNoteResult,
 } from './hacienda/haciendaService';
 export * from './hacienda/electronicDocuments';
+export { recordSaleDocumentId, pendingSaleDocumentIds, PENDING_SALE_DOCUMENT_IDS_KEY } from './invoices/recordSaleDocumentId';

@@ -6,8 +6,9 @@
  * - `TabManagement.tsx`: the tabs page, loaded on demand by the route table;
  * - `offline/offlineMutations.ts`: the offline mutations' defaults and replay, set up at start.
  */
-export { installOfflineMutationRunner, offlineMutationKeys } from './offline/offlineMutations';
-export type { OfflineMutationName, OfflineMutationVariables } from './offline/offlineMutations';
+export * from './offline';
+export * from './stores';
+export * from './hooks';
 export * from './services';
 export * from './totals';
 export * from './helpers';

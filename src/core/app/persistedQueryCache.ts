@@ -14,7 +14,7 @@
  * organization's entry, out of the restore at start, until the next sign-in to it.
  */
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import { defaultShouldDehydrateQuery, hydrate, onlineManager, type Mutation, type Query, type QueryClient } from '@tanstack/react-query';
+import { defaultShouldDehydrateQuery, dehydrate, hydrate, onlineManager, type Mutation, type Query, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { readLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
@@ -120,6 +120,17 @@ function usableEntry(entry: OrganizationCacheEntry | undefined): entry is Organi
   return Boolean(entry && entry.buster === QUERY_CACHE_BUSTER && Date.now() - entry.timestamp <= QUERY_CACHE_MAX_AGE_MS);
 }
 
+/**
+ * A change still running when the cache is saved is saved as paused: should the app stop before
+ * it ends, the next start runs it again (its runner completes what the first run did).
+ */
+function savedAsPaused(client: PersistedClient): PersistedClient {
+  const mutations = client.clientState.mutations.map((m) =>
+    m.state.status === 'pending' && !m.state.isPaused ? { ...m, state: { ...m.state, isPaused: true } } : m,
+  );
+  return { ...client, clientState: { ...client.clientState, mutations } };
+}
+
 export function createOrganizationCachePersister(options: PersisterOptions = {}): OrganizationCachePersister {
   const getSlug = options.getSlug ?? currentCacheSlug;
   const storage = options.storage ?? idbStorage();
@@ -176,7 +187,7 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
 
   return {
     persistClient(client) {
-      pending = client;
+      pending = savedAsPaused(client);
       if (!timer) timer = setTimeout(() => void flush(), throttleMs);
     },
     async restoreClient() {
@@ -338,10 +349,32 @@ export function shouldPersistQuery(query: Query): boolean {
   return !(typeof limit === 'number' && Array.isArray(data) && data.length > limit);
 }
 
+/** Offline changes (keys ["offline", …]) are the only mutations saved: paused or still running. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any mutation of the cache, whatever its data and variables
+export function shouldPersistMutation(mutation: Mutation<any, any, any, any>): boolean {
+  const key = mutation.options.mutationKey;
+  return Array.isArray(key) && key[0] === 'offline' && mutation.state.status === 'pending';
+}
+
+/** Saves the cache at once when an offline change has ended, so that a stop cannot replay it. */
+export function saveWhenOfflineMutationSettles(queryClient: QueryClient, persister: Pick<Persister, 'persistClient'> & { flush(): Promise<void> }): () => void {
+  return queryClient.getMutationCache().subscribe((event) => {
+    if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error')) return;
+    const key = event.mutation.options.mutationKey;
+    if (!Array.isArray(key) || key[0] !== 'offline') return;
+    persister.persistClient({
+      timestamp: Date.now(),
+      buster: QUERY_CACHE_BUSTER,
+      clientState: dehydrate(queryClient, persistOptions.dehydrateOptions),
+    });
+    void persister.flush();
+  });
+}
+
 export const persistOptions = {
   maxAge: QUERY_CACHE_MAX_AGE_MS,
   buster: QUERY_CACHE_BUSTER,
-  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
+  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: shouldPersistMutation },
   // Restored queries live as long as the persisted copy may: a device restarted after days
   // offline still opens with its catalog and tabs.
   hydrateOptions: { defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS } } },

@@ -1,6 +1,6 @@
 import { toast as sonnerToast } from 'sonner';
 
-export type NotifyKind = 'success' | 'error' | 'info';
+export type NotifyKind = 'success' | 'error' | 'info' | 'warning';
 
 export interface NotifyOptions {
   description?: string;
@@ -17,6 +17,8 @@ export function notify(kind: NotifyKind, title: string, options: NotifyOptions =
       return sonnerToast.success(title, settings);
     case 'error':
       return sonnerToast.error(title, settings);
+    case 'warning':
+      return sonnerToast.warning(title, settings);
     default:
       return sonnerToast.info(title, settings);
   }

@@ -1,0 +1,64 @@
+/**
+ * The step journal of the offline runners, kept in local storage under "offline-steps": every
+ * step the backend has answered, with the time it was recorded, and the few values a replay
+ * needs again (an electronic document's id). Entries older than 14 days are dropped.
+ */
+import { readLocal, writeLocal } from '@/core/connection/deviceStorage';
+import type { StepJournal } from '../services/stepJournal';
+
+export const OFFLINE_STEPS_STORAGE_KEY = 'offline-steps';
+export const OFFLINE_STEPS_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+
+interface Entry {
+  at: number;
+  value?: string;
+}
+
+type Entries = Record<string, Entry>;
+
+function isEntry(value: unknown): value is Entry {
+  return typeof value === 'object' && value !== null && typeof (value as Entry).at === 'number';
+}
+
+function read(): Entries {
+  const raw = readLocal(OFFLINE_STEPS_STORAGE_KEY);
+  if (!raw) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    const entries: Entries = {};
+    for (const [key, value] of Object.entries(parsed)) if (isEntry(value)) entries[key] = value;
+    return entries;
+  } catch {
+    return {};
+  }
+}
+
+function write(entries: Entries, now: number): void {
+  const kept: Entries = {};
+  for (const [key, entry] of Object.entries(entries)) if (now - entry.at <= OFFLINE_STEPS_MAX_AGE_MS) kept[key] = entry;
+  writeLocal(OFFLINE_STEPS_STORAGE_KEY, JSON.stringify(kept));
+}
+
+export interface DeviceJournal extends StepJournal {
+  value(key: string): string | undefined;
+  recordValue(key: string, value: string): void;
+}
+
+/** The device's journal; every record is written to local storage at once. */
+export function deviceJournal(now: () => number = Date.now): DeviceJournal {
+  return {
+    has: (key) => key in read(),
+    record: (key) => {
+      const entries = read();
+      entries[key] = { at: now() };
+      write(entries, now());
+    },
+    value: (key) => read()[key]?.value,
+    recordValue: (key, value) => {
+      const entries = read();
+      entries[key] = { at: now(), value };
+      write(entries, now());
+    },
+  };
+}

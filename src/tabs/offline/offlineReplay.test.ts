@@ -1,0 +1,134 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { onlineManager } from '@tanstack/react-query';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTaxServiceApi } from '@/core/tax/taxServiceApi';
+import { createHaciendaService } from '@/sales';
+import { startFakeTaxService, type FakeTaxService } from '@/sales/testing/fakeTaxService';
+import { engines } from '../../../local-backend/src/testkit/index';
+import { catalog, createTabsBackend, type TabsBackend } from '../services/testing/tabsBackend';
+import type { LineProduct } from '../services/tabRecords';
+import { ticketServices } from './runners';
+import { queueMorning, type MorningFixtures } from './testing/offlineScenario';
+import { jsonStorage, localStorageCopy, replay, startDevice, installTestLocalStorage } from './testing/replayKit';
+
+let fake: FakeTaxService;
+
+beforeAll(async () => {
+  fake = await startFakeTaxService({ apiKey: 'tax-key' });
+  ticketServices.hacienda = createHaciendaService({
+    api: createTaxServiceApi({ baseUrl: fake.url, getApiKey: () => 'tax-key' }),
+    getCachedOrganization: () => null,
+    sendSupportEmail: () => Promise.resolve(),
+  });
+});
+
+afterAll(async () => {
+  await fake.close();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fake.reset();
+});
+
+afterEach(() => onlineManager.setOnline(true));
+
+async function morningFixtures(backend: TabsBackend): Promise<MorningFixtures & { fries: LineProduct; soda: LineProduct }> {
+  const shop = catalog(backend);
+  const kitchen = await shop.category('Cocina', { kitchen: true });
+  const fries = await shop.product({ name: 'Fries', price: 1500, stock: 10, category: kitchen });
+  const soda = await shop.product({ name: 'Soda', price: 800, stock: 10 });
+  const friesWithTax = { ...fries, productCategory: { ...fries.productCategory!, cabysCode: '2391000000000', cabysTax: 13 } };
+  const { data } = await backend.service.from('payment_methods').select('id, default_payment_method_id').eq('organization_id', backend.organizationId);
+  const cash = (data as { id: string; default_payment_method_id: number }[]).find((m) => Number(m.default_payment_method_id) === 2)!;
+  return { organizationId: backend.organizationId, userId: backend.userId, cashMethodId: cash.id, fries: friesWithTax, soda };
+}
+
+/** The rows the morning leaves on the backend. */
+async function endState(backend: TabsBackend, tabIds: string[], products: LineProduct[]) {
+  const { service } = backend;
+  const tabs = (await service.from('tabs').select('id, is_open').in('id', tabIds)).data as { id: string; is_open: boolean }[];
+  const lines = (await service.from('tab_items').select('id, tab_id, quantity').in('tab_id', tabIds)).data as { id: string; tab_id: string; quantity: number }[];
+  const sales = (await service.from('sales').select('id, tab_id, total, invoice_id').in('tab_id', tabIds)).data as { tab_id: string; invoice_id: string | null }[];
+  const tickets = (await service.from('kitchen_tickets').select('id, tab_id').in('tab_id', tabIds)).data as unknown[];
+  const stock: Record<string, number> = {};
+  for (const p of products) {
+    const row = (await service.from('products').select('stock').eq('id', p.id).single()).data as { stock: number };
+    stock[p.name] = Number(row.stock);
+  }
+  return {
+    open: Object.fromEntries(tabIds.map((id, i) => [`tab${i}`, tabs.find((t) => t.id === id)?.is_open])),
+    lines: lines
+      .map((l) => ({ tab: tabIds.indexOf(l.tab_id), id: l.id, quantity: l.quantity }))
+      .sort((a, b) => a.tab - b.tab || a.id.localeCompare(b.id)),
+    sales: sales.map((s) => ({ tab: tabIds.indexOf(s.tab_id), documented: Boolean(s.invoice_id) })),
+    kitchenTickets: tickets.length,
+    stock,
+  };
+}
+
+async function queueOfflineMorning(backend: TabsBackend, storage: ReturnType<typeof jsonStorage>) {
+  installTestLocalStorage();
+  const fixtures = await morningFixtures(backend);
+  const device = await startDevice(backend.org, storage, backend.organizationId);
+  onlineManager.setOnline(false);
+  const morning = queueMorning(device.client, fixtures);
+  await vi.waitFor(() => expect(device.client.getMutationCache().getAll().filter((m) => m.state.isPaused)).toHaveLength(7));
+  await device.persister.flush();
+  device.stop();
+  return { fixtures, morning, saved: storage.copy(), local: localStorageCopy() };
+}
+
+function expectedMorning(tabIds: string[], friesLine: string, sodaLine: string) {
+  return {
+    open: { tab0: false, tab1: true },
+    lines: [
+      { tab: 0, id: friesLine, quantity: 2 },
+      { tab: 1, id: sodaLine, quantity: 1 },
+    ].sort((a, b) => a.tab - b.tab || a.id.localeCompare(b.id)),
+    sales: [{ tab: 0, documented: true }],
+    kitchenTickets: 1,
+    stock: { Fries: 8, Soda: 9 },
+  };
+}
+
+describe.each(engines)('offline replay on %s', (engine) => {
+  let backend: TabsBackend;
+
+  beforeAll(async () => {
+    backend = await createTabsBackend(engine);
+  }, 60_000);
+
+  it('a morning made offline is written once after a restart, and a second replay of the same saved state changes nothing', async () => {
+    const storage = jsonStorage();
+    const { fixtures, morning, saved, local } = await queueOfflineMorning(backend, storage);
+    const tabIds = [morning.first.tabId, morning.second.tabId];
+
+    // restart: a new client with fresh registries restores what was saved, then goes online
+    const device = await startDevice(backend.org, storage, backend.organizationId);
+    await replay(device);
+    const statuses = device.client.getMutationCache().getAll().map((m) => m.state.status);
+    expect(statuses).toEqual(Array(7).fill('success'));
+    const state = await endState(backend, tabIds, [fixtures.fries, fixtures.soda]);
+    expect(state).toEqual(expectedMorning(tabIds, morning.friesLine, morning.sodaLine));
+    expect(fake.documents.size).toBe(1);
+    device.stop();
+
+    // what was saved before the replay is empty of those changes now
+    const after = jsonStorage(storage.copy());
+    const reopened = await startDevice(backend.org, after, backend.organizationId);
+    expect(reopened.client.getMutationCache().getAll()).toHaveLength(0);
+    reopened.stop();
+
+    // the same stored state replayed on another fresh client: nothing changes, nothing is sent
+    installTestLocalStorage(local);
+    const documentsAsked = fake.requestsTo('createDocument').length;
+    const again = await startDevice(backend.org, jsonStorage(saved), backend.organizationId);
+    await replay(again);
+    expect(await endState(backend, tabIds, [fixtures.fries, fixtures.soda])).toEqual(state);
+    expect(fake.requestsTo('createDocument')).toHaveLength(documentsAsked);
+    again.stop();
+  }, 60_000);
+});
+

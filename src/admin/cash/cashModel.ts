@@ -100,37 +100,12 @@ function selectionSpan(selection: SaleSelection): [number, number] {
   return 'day' in selection ? businessDaySpan(selection.day) : [timeOf(selection.start), timeOf(selection.end)];
 }
 
-function countsIn(sale: CashSale | null | undefined, [start, end]: [number, number]): sale is CashSale {
-  if (!sale || isCreditNoteId(sale.invoiceId)) return false;
-  const time = timeOf(sale.saleDate);
-  return time >= start && time < end;
-}
-
 /** The other payment methods of the selected sales, grouped by method id (else display name), in order of appearance. */
 export function aggregateReferencePayments(
   sales: readonly CashSale[] | null | undefined,
   selection: SaleSelection,
 ): ReferencePayment[] {
-  const span = selectionSpan(selection);
-  const groups = new Map<string, ReferencePayment>();
-  for (const sale of listOf(sales)) {
-    if (countsIn(sale, span)) addReferenceLines(sale, groups);
-  }
-  return [...groups.values()];
-}
-
-function addReferenceLines(sale: CashSale, groups: Map<string, ReferencePayment>): void {
-  for (const line of listOf(sale.paymentMethods)) {
-    const method = line?.paymentMethod;
-    if (!method || isCashPaymentMethod(method) || isCardPaymentMethod(method)) continue;
-    const amount = amountOf(line.amount);
-    if (amount <= 0) continue;
-    const name = getPaymentMethodDisplayName(method);
-    const key = method.id ? `id:${method.id}` : `name:${name}`;
-    const group = groups.get(key);
-    if (group) group.amount += amount;
-    else groups.set(key, { name, amount, excludedFromRevenue: isRevenueExcludedPaymentMethod(method) });
-  }
+  return figuresOfPrepared(prepareCashSales(sales, 1), selectionSpan(selection)).referencePayments;
 }
 
 type SalesFigures = Pick<
@@ -138,40 +113,96 @@ type SalesFigures = Pick<
   'cashSales' | 'cardSales' | 'cardTips' | 'expectedCard' | 'dollarCashReceived' | 'referencePayments' | 'totalCollected'
 >;
 
-/** Every sales figure of a selection in one walk over the sales. */
-function computeSalesFigures(sales: readonly CashSale[] | null | undefined, span: [number, number], exchangeRate: number | null | undefined): SalesFigures {
+interface PreparedReference {
+  key: string;
+  name: string;
+  excludedFromRevenue: boolean;
+  amount: number;
+}
+
+/** A sale that can count in cash figures, reduced once to what they add up. */
+export interface PreparedCashSale {
+  time: number;
+  cash: number;
+  /** Card lines plus the tip, when the sale has a card line. */
+  card: number;
+  cardTip: number;
+  dollarsReceived: number;
+  references: PreparedReference[];
+}
+
+/**
+ * The sales reduced to their cash, card, tip, dollar and reference amounts (dollars converted
+ * at the rate), in their order; credit notes and sales without a date are left out. Several
+ * spans of one list (the shifts of a day) are then summed without walking the lines again.
+ */
+export function prepareCashSales(sales: readonly CashSale[] | null | undefined, exchangeRate: number | null | undefined): PreparedCashSale[] {
+  const prepared: PreparedCashSale[] = [];
+  // The lines of a day share few method records: each one's name and key are made once.
+  const referenceOf = new Map<CashPaymentMethod, Omit<PreparedReference, 'amount'>>();
+  for (const sale of listOf(sales)) {
+    if (!sale || isCreditNoteId(sale.invoiceId)) continue;
+    const time = timeOf(sale.saleDate);
+    if (Number.isNaN(time)) continue;
+    let cash = 0;
+    let card = 0;
+    let hasCard = false;
+    let hasDollars = false;
+    const references: PreparedReference[] = [];
+    for (const line of listOf(sale.paymentMethods)) {
+      const method = line?.paymentMethod;
+      if (!method) continue;
+      const amount = amountOf(line.amount);
+      const kind = method.defaultPaymentMethodId;
+      if (kind === DefaultPaymentMethodId.Dollars) {
+        hasDollars = true;
+        cash += dollarsToLocal(amount, exchangeRate);
+      } else if (kind === DefaultPaymentMethodId.Colones) {
+        cash += amount;
+      } else if (kind === DefaultPaymentMethodId.Card) {
+        hasCard = true;
+        card += amount;
+      } else if (amount > 0) {
+        let reference = referenceOf.get(method);
+        if (!reference) {
+          const name = getPaymentMethodDisplayName(method);
+          reference = { key: method.id ? `id:${method.id}` : `name:${name}`, name, excludedFromRevenue: isRevenueExcludedPaymentMethod(method) };
+          referenceOf.set(method, reference);
+        }
+        references.push({ ...reference, amount });
+      }
+    }
+    const cardTip = hasCard ? amountOf(sale.tip) : 0;
+    prepared.push({
+      time,
+      cash,
+      card: card + cardTip,
+      cardTip,
+      dollarsReceived: hasDollars ? amountOf(sale.totalDollarsReceived) : 0,
+      references,
+    });
+  }
+  return prepared;
+}
+
+/** Every sales figure of the prepared sales within [start, end). */
+function figuresOfPrepared(prepared: readonly PreparedCashSale[], [start, end]: [number, number]): SalesFigures {
   let cashSales = 0;
   let expectedCard = 0;
   let cardTips = 0;
   let dollarCashReceived = 0;
   const groups = new Map<string, ReferencePayment>();
-  for (const sale of listOf(sales)) {
-    if (!countsIn(sale, span)) continue;
-    let hasCard = false;
-    let hasDollars = false;
-    for (const line of listOf(sale.paymentMethods)) {
-      const method = line?.paymentMethod;
-      if (!method) continue;
-      const amount = amountOf(line.amount);
-      if (isCashPaymentMethod(method)) {
-        if (method.defaultPaymentMethodId === DefaultPaymentMethodId.Dollars) {
-          hasDollars = true;
-          cashSales += dollarsToLocal(amount, exchangeRate);
-        } else {
-          cashSales += amount;
-        }
-      } else if (isCardPaymentMethod(method)) {
-        hasCard = true;
-        expectedCard += amount;
-      }
+  for (const sale of prepared) {
+    if (!(sale.time >= start && sale.time < end)) continue;
+    cashSales += sale.cash;
+    expectedCard += sale.card;
+    cardTips += sale.cardTip;
+    dollarCashReceived += sale.dollarsReceived;
+    for (const reference of sale.references) {
+      const group = groups.get(reference.key);
+      if (group) group.amount += reference.amount;
+      else groups.set(reference.key, { name: reference.name, amount: reference.amount, excludedFromRevenue: reference.excludedFromRevenue });
     }
-    if (hasCard) {
-      const tip = amountOf(sale.tip);
-      expectedCard += tip;
-      cardTips += tip;
-    }
-    if (hasDollars) dollarCashReceived += amountOf(sale.totalDollarsReceived);
-    addReferenceLines(sale, groups);
   }
   const referencePayments = [...groups.values()];
   const counted = referencePayments.reduce((sum, p) => (p.excludedFromRevenue ? sum : sum + p.amount), 0);
@@ -240,7 +271,7 @@ export function computeDayCashSummary(
 ): CashSummary {
   const key = dateKeyOf(day);
   const openingCash = getOpeningCash(key, cashBalances);
-  const figures = computeSalesFigures(sales, businessDaySpan(key), exchangeRate);
+  const figures = figuresOfPrepared(prepareCashSales(sales, exchangeRate), businessDaySpan(key));
   const { withdrawalsTotal, withdrawalsCount } = sumWithdrawals(withdrawals, (w) => dateKeyOf(w.date ?? '') === key);
   const runningCash = openingCash + figures.cashSales - withdrawalsTotal;
   const latest = getLatestBalancedShift(shiftClosures);
@@ -264,8 +295,19 @@ export function computeShiftCashSummary(
   openingCash: number | null | undefined,
   exchangeRate: number | null | undefined,
 ): CashSummary {
+  return summarizePreparedShift(prepareCashSales(sales, exchangeRate), withdrawals, start, end, openingCash);
+}
+
+/** `computeShiftCashSummary` over sales already prepared at the exchange rate. */
+export function summarizePreparedShift(
+  prepared: readonly PreparedCashSale[],
+  withdrawals: readonly CashWithdrawalLike[] | null | undefined,
+  start: Date | string | number,
+  end: Date | string | number,
+  openingCash: number | null | undefined,
+): CashSummary {
   const span: [number, number] = [timeOf(start), timeOf(end)];
-  const figures = computeSalesFigures(sales, span, exchangeRate);
+  const figures = figuresOfPrepared(prepared, span);
   const { withdrawalsTotal, withdrawalsCount } = sumWithdrawals(withdrawals, (w) => {
     const time = timeOf(w.withdrawnAt);
     return time >= span[0] && time < span[1];

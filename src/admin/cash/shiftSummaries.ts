@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { getBusinessDayEnd } from '@/core/format';
-import { computeShiftCashSummary, getOpeningCash } from './cashModel';
+import { getOpeningCash, prepareCashSales, summarizePreparedShift } from './cashModel';
 import type { CashBalance, CashSale, CashSummary, CashWithdrawalLike, ShiftClosure } from './types';
 
 const timeOf = (value: Date | string | number) => (value instanceof Date ? value : new Date(value)).getTime();
@@ -37,13 +37,14 @@ export function computeDayShiftSummaries(
   now: Date = new Date(),
 ): Record<string, CashSummary> {
   const ordered = orderShiftsByStart(shiftClosures);
+  const prepared = prepareCashSales(sales, exchangeRate);
   const summaries: Record<string, CashSummary> = {};
   ordered.forEach((shift, index) => {
     const isLast = index === ordered.length - 1;
     const end = isLast && !shift.balancedAt ? runningShiftEnd(shift.date || day, now) : shift.endTime;
     const previous = ordered[index - 1];
     const openingCash = previous ? Number(previous.startingCash) || 0 : getOpeningCash(day, cashBalances);
-    summaries[shift.id] = computeShiftCashSummary(sales, withdrawals, shift.startTime, end, openingCash, exchangeRate);
+    summaries[shift.id] = summarizePreparedShift(prepared, withdrawals, shift.startTime, end, openingCash);
   });
   return summaries;
 }

@@ -40,7 +40,7 @@ function busyDay() {
     tip: random() < 0.3 ? Math.round(random() * 2000) : 0,
     totalDollarsReceived: random() < 0.1 ? 20 : undefined,
     paymentMethods: Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({
-      paymentMethod: methods[Math.floor(random() * methods.length)]!,
+      paymentMethod: methods[Math.floor(random() * methods.length)],
       amount: Math.round(random() * 20000),
     })),
   }));

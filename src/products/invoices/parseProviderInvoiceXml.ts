@@ -1,0 +1,179 @@
+/**
+ * Reads a supplier's electronic invoice ("FacturaElectronica") into import lines, and the one
+ * rule that tells whether a line is a given product.
+ *
+ * The document is read by a strict, namespace-aware XML parser that reads only the given text. A
+ * document type declaration is refused the moment it is met: no entity is ever expanded and
+ * nothing a document refers to is fetched, so external entities, DTDs and expansion bombs all end
+ * as "Invalid XML file".
+ */
+import { SaxesParser } from 'saxes';
+import type { Product } from '../types';
+import type { InvoiceImportLine, OrderInformation } from './invoiceTypes';
+
+export const EMPTY_XML_MESSAGE = 'Empty XML content';
+export const INVALID_XML_MESSAGE = 'Invalid XML file';
+export const NO_ORDER_ID_MESSAGE = 'Consecutive number not found in XML';
+export const NO_PROVIDER_MESSAGE = 'Provider name not found in XML';
+export const NO_LINES_MESSAGE = 'No valid XML structure found';
+
+interface XmlElement {
+  /** The local name, without prefix. */
+  local: string;
+  /** The name as written, prefix included. */
+  name: string;
+  children: XmlNode[];
+}
+type XmlNode = XmlElement | string;
+
+class InvalidXmlError extends Error {
+  constructor() {
+    super(INVALID_XML_MESSAGE);
+  }
+}
+
+/** The document's element tree; any malformed input or a document type declaration throws. */
+function readTree(text: string): XmlElement {
+  const parser = new SaxesParser({ xmlns: true });
+  const root: XmlElement = { local: '#document', name: '#document', children: [] };
+  const stack: XmlElement[] = [root];
+  const top = () => stack[stack.length - 1];
+  parser.on('doctype', () => {
+    throw new InvalidXmlError();
+  });
+  parser.on('opentag', (tag) => {
+    const element: XmlElement = { local: tag.local ?? tag.name, name: tag.name, children: [] };
+    top().children.push(element);
+    if (!tag.isSelfClosing) stack.push(element);
+  });
+  parser.on('closetag', (tag) => {
+    if (!tag.isSelfClosing) stack.pop();
+  });
+  parser.on('text', (value) => top().children.push(value));
+  parser.on('cdata', (value) => top().children.push(value));
+  parser.on('error', () => {
+    throw new InvalidXmlError();
+  });
+  try {
+    parser.write(text).close();
+  } catch {
+    throw new InvalidXmlError();
+  }
+  return root;
+}
+
+const elements = (node: XmlElement) => node.children.filter((c): c is XmlElement => typeof c !== 'string');
+
+/** Every element below `node` (at any depth) that passes `test`, in document order. */
+function descendants(node: XmlElement, test: (e: XmlElement) => boolean, found: XmlElement[] = []): XmlElement[] {
+  for (const child of elements(node)) {
+    if (test(child)) found.push(child);
+    descendants(child, test, found);
+  }
+  return found;
+}
+
+function firstDescendant(node: XmlElement, test: (e: XmlElement) => boolean): XmlElement | undefined {
+  for (const child of elements(node)) {
+    if (test(child)) return child;
+    const below = firstDescendant(child, test);
+    if (below) return below;
+  }
+  return undefined;
+}
+
+const byLocal = (local: string) => (e: XmlElement) => e.local === local;
+const byName = (name: string) => (e: XmlElement) => e.name === name;
+
+function textOf(node: XmlElement): string {
+  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
+
+/**
+ * The elements matching the path of local names: each step any depth below the one before,
+ * without duplicates, in document order.
+ */
+function select(root: XmlElement, path: string[]): XmlElement[] {
+  let current = [root];
+  for (const local of path) {
+    const seen = new Set<XmlElement>();
+    const next: XmlElement[] = [];
+    for (const node of current) {
+      for (const found of descendants(node, byLocal(local))) {
+        if (!seen.has(found)) {
+          seen.add(found);
+          next.push(found);
+        }
+      }
+    }
+    current = next;
+  }
+  // Nested matches may come out of order across two starting points; the tree's order settles it.
+  if (current.length < 2) return current;
+  const order = new Map<XmlElement, number>();
+  descendants(root, () => true).forEach((e, i) => order.set(e, i));
+  return current.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+}
+
+/**
+ * A number as the invoice writes it: leading spaces skipped, the longest decimal at the start
+ * taken ("1.000" is 1, "1,5" is 1); no number, or one that is not finite, is 0.
+ */
+export function readInvoiceNumber(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export interface ParsedProviderInvoice {
+  products: Omit<InvoiceImportLine, 'exists'>[];
+  orderInformation: OrderInformation;
+}
+
+/** The invoice's lines and its order information; throws an error naming what is wrong. */
+export function parseProviderInvoiceXml(text: string): ParsedProviderInvoice {
+  if (!text) throw new Error(EMPTY_XML_MESSAGE);
+  const root = readTree(text);
+  if (firstDescendant(root, byLocal('parsererror'))) throw new Error(INVALID_XML_MESSAGE);
+
+  const consecutive = select(root, ['FacturaElectronica', 'NumeroConsecutivo'])[0];
+  const orderId = consecutive ? textOf(consecutive).trim() : '';
+  if (!orderId) throw new Error(NO_ORDER_ID_MESSAGE);
+
+  const issuerName = select(root, ['FacturaElectronica', 'Emisor', 'Nombre'])[0];
+  const providerName = issuerName ? textOf(issuerName).trim() : '';
+  if (!providerName) throw new Error(NO_PROVIDER_MESSAGE);
+
+  const lines = select(root, ['FacturaElectronica', 'DetalleServicio', 'LineaDetalle']);
+  if (lines.length === 0) throw new Error(NO_LINES_MESSAGE);
+
+  const products = lines.map((line, index) => {
+    const field = (local: string) => {
+      const found = firstDescendant(line, byLocal(local));
+      return found ? textOf(found) : undefined;
+    };
+    const commercial = firstDescendant(line, byName('CodigoComercial'));
+    const code = commercial ? firstDescendant(commercial, byName('Codigo')) : undefined;
+    return {
+      id: `product-${index}`,
+      name: field('Detalle') ?? '',
+      cost: readInvoiceNumber(field('PrecioUnitario')),
+      stock: readInvoiceNumber(field('Cantidad')),
+      providerCode: code ? textOf(code) : '',
+    };
+  });
+  return { products, orderInformation: { orderId, providerName } };
+}
+
+/**
+ * The product a line is: the first in the list (ordered by name) whose supplier code equals the
+ * line's, both non-empty and compared without spaces at either end.
+ */
+export function findMatchingProduct<P extends Pick<Product, 'providerCode'>>(
+  line: Pick<InvoiceImportLine, 'providerCode'>,
+  products: readonly P[],
+): P | undefined {
+  const code = (line.providerCode ?? '').trim();
+  if (!code) return undefined;
+  return products.find((p) => (p.providerCode ?? '').trim() === code);
+}

@@ -9,6 +9,7 @@ import { catalog, createTabsBackend, type TabsBackend } from '../services/testin
 import type { LineProduct } from '../services/tabRecords';
 import { ticketServices } from './runners';
 import { queueMorning, type MorningFixtures } from './testing/offlineScenario';
+import { resumeOfflineMutations } from './offlineMutations';
 import { jsonStorage, localStorageCopy, replay, startDevice, installTestLocalStorage } from './testing/replayKit';
 
 let fake: FakeTaxService;
@@ -95,6 +96,7 @@ function expectedMorning(tabIds: string[], friesLine: string, sodaLine: string) 
 
 describe.each(engines)('offline replay on %s', (engine) => {
   let backend: TabsBackend;
+  let requestsOfReplay = 0;
 
   beforeAll(async () => {
     backend = await createTabsBackend(engine);
@@ -129,6 +131,43 @@ describe.each(engines)('offline replay on %s', (engine) => {
     expect(await endState(backend, tabIds, [fixtures.fries, fixtures.soda])).toEqual(state);
     expect(fake.requestsTo('createDocument')).toHaveLength(documentsAsked);
     again.stop();
+    requestsOfReplay = device.link.sent.length;
   }, 60_000);
+
+  it('the app stopping before any request of the replay: the next start ends in the same rows', async () => {
+    expect(requestsOfReplay).toBeGreaterThan(10);
+    const mismatches: string[] = [];
+    for (let n = 1; n <= requestsOfReplay; n += 1) {
+      fake.reset();
+      const storage = jsonStorage();
+      const { fixtures, morning } = await queueOfflineMorning(backend, storage);
+      const tabIds = [morning.first.tabId, morning.second.tabId];
+      const device = await startDevice(backend.org, storage, backend.organizationId);
+      let savedAtStop: Map<string, string> | undefined;
+      let localAtStop: Map<string, string> | undefined;
+      let stoppedAt = '';
+      device.link.beforeSend = (k, path) => {
+        if (k !== n) return;
+        savedAtStop = storage.copy();
+        localAtStop = localStorageCopy();
+        stoppedAt = path;
+        device.stop();
+      };
+      onlineManager.setOnline(true);
+      void resumeOfflineMutations(device.client);
+      await vi.waitFor(() => expect(device.link.stopped).toBe(true), { timeout: 20_000 });
+
+      installTestLocalStorage(localAtStop);
+      const restarted = await startDevice(backend.org, jsonStorage(savedAtStop), backend.organizationId);
+      await replay(restarted);
+      restarted.stop();
+      const state = await endState(backend, tabIds, [fixtures.fries, fixtures.soda]);
+      const expected = expectedMorning(tabIds, morning.friesLine, morning.sodaLine);
+      if (JSON.stringify(state) !== JSON.stringify(expected) || fake.documents.size !== 1) {
+        mismatches.push(`stopped before request ${n} (${stoppedAt}): ${JSON.stringify(state)} documents ${fake.documents.size}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  }, 600_000);
 });
 

@@ -115,6 +115,7 @@ export async function startDevice(org: TestOrganization, storage: CacheEntryStor
   resetOfflineRegistries();
   const link = new DeviceLink();
   const backend = await deviceClient(org, link);
+  link.sent = [];
   databaseFacade.connectionManager.currentClient = backend;
   localStorage.setItem('currentOrganizationSlug', SLUG);
   const client = createAppQueryClient();

@@ -62,6 +62,18 @@ describe.each(engines)('getSales on %s', (engine) => {
     expect(ids).toEqual([...ids].sort().reverse());
   });
 
+  it('a sale read on the first page and moved back in time before the second is kept once', async () => {
+    const y = 2012;
+    await insertManySales(backend, 1000, `${y}-03-02T10:00:00Z`);
+    const moved = await insertSale(backend, { saleDate: `${y}-03-03T10:00:00Z` });
+    backend.counter.beforeSend = async (path, index) => {
+      if (path === 'sales' && index === 2) await backend.sql(`update sales set sale_date = $1 where id = $2`, [`${y}-03-01T10:00:00Z`, moved.saleId]);
+    };
+    const sales = await salesService.getSales(backend.organizationId, year(y).from, year(y).to);
+    expect(sales).toHaveLength(1001);
+    expect(sales.filter((s) => s.id === moved.saleId)).toHaveLength(1);
+  });
+
   it('reads both ends of the range, newest first, and nothing just outside', async () => {
     const from = new Date('2020-05-10T10:00:00.000Z');
     const to = new Date('2020-05-11T10:00:00.000Z');

@@ -171,22 +171,27 @@ async function readPaymentMethods(organizationId: string): Promise<Map<string, R
 
 /**
  * Reads every page of the organization's sales in [from, to], newest first. Pages are ordered by
- * date and then id, so rows of one date never straddle two pages twice; a row that moved between
- * two page requests and comes again is kept once.
+ * date and then id, and each page starts after the last row of the one before: rows of one date
+ * never straddle two pages twice, and a page costs the same however deep in the range it lies
+ * (an offset would make the backend build every skipped row with its lines again). A row met
+ * again (its date changed between two requests) is kept once.
  */
 async function readSalePages(organizationId: string, from: Date, to: Date): Promise<Row[]> {
   const rows: Row[] = [];
   const seen = new Set<string>();
-  for (let offset = 0; ; offset += SALES_PAGE_SIZE) {
-    const { data, error } = await getCurrentOrganizationClient()
+  let after: { date: string; id: string } | undefined;
+  for (;;) {
+    let query = getCurrentOrganizationClient()
       .from('sales')
       .select(SALES_SELECT)
       .eq('organization_id', organizationId)
       .gte('sale_date', from.toISOString())
-      .lte('sale_date', to.toISOString())
+      .lte('sale_date', to.toISOString());
+    if (after) query = query.or(`sale_date.lt."${after.date}",and(sale_date.eq."${after.date}",id.lt."${after.id}")`);
+    const { data, error } = await query
       .order('sale_date', { ascending: false })
       .order('id', { ascending: false })
-      .range(offset, offset + SALES_PAGE_SIZE - 1);
+      .range(0, SALES_PAGE_SIZE - 1);
     if (error) throw error;
     const page = (data ?? []) as unknown as Row[];
     for (const row of page) {
@@ -196,6 +201,8 @@ async function readSalePages(organizationId: string, from: Date, to: Date): Prom
       rows.push(row);
     }
     if (page.length < SALES_PAGE_SIZE) return rows;
+    const last = page[page.length - 1];
+    after = { date: String(last.sale_date), id: String(last.id) };
   }
 }
 

@@ -18,7 +18,6 @@ import {
   saleTime,
 } from './saleRules';
 import {
-  addCategoryLine,
   addSellerCharge,
   dayBounds,
   dayIndex,
@@ -51,7 +50,25 @@ export interface SalesAnalytics {
 interface SellerGroup {
   summary: SellerSummary;
   methods: Map<string, number>;
-  products: Map<string, { name: string; quantity: number }>;
+  /** Quantities by product slot, and the slots in the order this seller first sold them. */
+  quantities: number[];
+  names: string[];
+  order: number[];
+}
+
+/** What the walk keeps per product id: one lookup per line serves every list. */
+interface ProductSlot {
+  index: number;
+  id: string;
+  entry?: ProductSalesEntry;
+  categoryKey?: string;
+  category?: CategoryGroup;
+  categoryProduct?: CategorySalesEntry['products'][number];
+}
+
+interface CategoryGroup {
+  entry: CategorySalesEntry;
+  products: Map<string, CategorySalesEntry['products'][number]>;
 }
 
 export function getSalesAnalytics(sales: readonly Sale[], from: Date, to: Date, exchangeRate: number): SalesAnalytics {
@@ -60,9 +77,10 @@ export function getSalesAnalytics(sales: readonly Sale[], from: Date, to: Date, 
   const revenueByDay = dates.map(() => 0);
   const listed: Sale[] = [];
   const breakdown: Record<string, PaymentMethodTotals> = {};
-  const products = new Map<string, ProductSalesEntry>();
+  const slots = new Map<string, ProductSlot>();
+  const products: ProductSalesEntry[] = [];
   const sellers = new Map<string, SellerGroup>();
-  const categories: Parameters<typeof addCategoryLine>[0] = new Map();
+  const categories = new Map<string, CategoryGroup>();
   const tips = new Map<string, SellerChargeEntry>();
   const serviceCharges = new Map<string, SellerChargeEntry>();
   let totalSales = 0;
@@ -106,7 +124,9 @@ export function getSalesAnalytics(sales: readonly Sale[], from: Date, to: Date, 
       seller = {
         summary: { id: key, name: getSaleSellerName(sale), totalRevenue: 0, topPaymentMethod: UNKNOWN },
         methods: new Map(),
-        products: new Map(),
+        quantities: [],
+        names: [],
+        order: [],
       };
       sellers.set(key, seller);
     }
@@ -115,32 +135,73 @@ export function getSalesAnalytics(sales: readonly Sale[], from: Date, to: Date, 
     seller.methods.set(firstMethod, (seller.methods.get(firstMethod) ?? 0) + 1);
 
     for (const item of sale.items) {
-      const sold = seller.products.get(item.productId);
-      if (sold) sold.quantity += item.quantity;
-      else seller.products.set(item.productId, { name: item.product.name, quantity: item.quantity });
+      const productId = item.productId;
+      let slot = slots.get(productId);
+      if (!slot) {
+        slot = { index: slots.size, id: productId };
+        slots.set(productId, slot);
+      }
+      const sold = seller.quantities[slot.index];
+      if (sold === undefined) {
+        seller.order.push(slot.index);
+        seller.names[slot.index] = item.product.name;
+        seller.quantities[slot.index] = item.quantity;
+      } else {
+        seller.quantities[slot.index] = sold + item.quantity;
+      }
       if (staff) continue;
-      let product = products.get(item.productId);
+
+      const amount = itemAmount(item);
+      let product = slot.entry;
       if (!product) {
-        product = { id: item.productId, name: item.product.name, quantitySold: 0, totalRevenue: 0 };
-        products.set(item.productId, product);
+        product = { id: productId, name: item.product.name, quantitySold: 0, totalRevenue: 0 };
+        slot.entry = product;
+        products.push(product);
       }
       product.quantitySold += item.quantity;
-      product.totalRevenue += itemAmount(item);
-      addCategoryLine(categories, item);
+      product.totalRevenue += amount;
+
+      const categoryKey = item.product.categoryId || 'unknown';
+      if (slot.categoryKey !== categoryKey || !slot.category) {
+        slot.categoryKey = categoryKey;
+        slot.category = categories.get(categoryKey);
+        if (!slot.category) {
+          slot.category = {
+            entry: { categoryId: categoryKey, categoryName: item.product.category || UNKNOWN, quantitySold: 0, totalRevenue: 0, products: [] },
+            products: new Map(),
+          };
+          categories.set(categoryKey, slot.category);
+        }
+        slot.categoryProduct = slot.category.products.get(productId);
+      }
+      const group = slot.category;
+      group.entry.quantitySold += item.quantity;
+      group.entry.totalRevenue += amount;
+      const inCategory = slot.categoryProduct;
+      if (inCategory) {
+        inCategory.quantity += item.quantity;
+        inCategory.revenue += amount;
+      } else {
+        slot.categoryProduct = { id: productId, name: item.product.name, quantity: item.quantity, revenue: amount };
+        group.products.set(productId, slot.categoryProduct);
+      }
     }
 
     addSellerCharge(tips, sale, Number(sale.tip) || 0);
     addSellerCharge(serviceCharges, sale, serviceCharge);
   }
 
-  const productList = [...products.values()];
+  const productList = products;
+  const slotIds = [...slots.keys()];
   return {
     summary: { startDate: dayText(from), endDate: dayText(to), sales: listed, totalSales, totalRevenue, paymentMethodBreakdown: breakdown },
     salesByDate: dates.map((date, i) => ({ date, revenue: revenueByDay[i] })),
     topProductsByQuantity: [...productList].sort(byValueDescending((p) => p.quantitySold)),
     topProductsByRevenue: productList.sort(byValueDescending((p) => p.totalRevenue)),
     topSellers: [...sellers.values()]
-      .map(({ summary, methods, products: sold }) => finishSeller(summary, methods, sold))
+      .map(({ summary, methods, quantities, names, order }) =>
+        finishSeller(summary, methods, new Map(order.map((i) => [slotIds[i], { name: names[i], quantity: quantities[i] }]))),
+      )
       .sort(byValueDescending((s) => s.totalRevenue)),
     salesByCategory: finishCategories(categories),
     totalServiceCharge,

@@ -9,21 +9,29 @@ import ws from 'ws';
 import { databaseFacade } from '@/core/connection';
 import { createTestOrganization, memoryStorage, type Engine, type TestOrganization } from '../../../local-backend/src/testkit/index';
 
-/** Counts the requests of the current client by table; `beforeSend` runs before each one. */
+/** Counts (and times) the requests of the current client by table; `beforeSend` runs before each one. */
 export class RequestCounter {
   paths: string[] = [];
+  /** Milliseconds from sending each request to its answer's body, in the order of `paths`. */
+  durations: number[] = [];
   beforeSend?: (path: string, index: number) => Promise<void> | void;
 
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = String(input instanceof Request ? input.url : input);
     const path = decodeURIComponent(new URL(url).pathname.replace(/^\/rest\/v1\//, ''));
     this.paths.push(path);
-    await this.beforeSend?.(path, this.paths.length);
-    return fetch(input, init);
+    const index = this.paths.length;
+    await this.beforeSend?.(path, index);
+    const start = performance.now();
+    const answer = await fetch(input, init);
+    const body = await answer.arrayBuffer();
+    this.durations[index - 1] = performance.now() - start;
+    return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
   };
 
   reset(): void {
     this.paths = [];
+    this.durations = [];
     this.beforeSend = undefined;
   }
 

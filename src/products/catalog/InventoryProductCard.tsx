@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { MoreVertical, Pin } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
@@ -44,6 +45,8 @@ export function InventoryProductCard({
   const { translator } = useLanguage();
   const { formatAmount } = useCurrency();
   const { showIvaPrice, ivaRate, getPriceWithIva } = useIvaDisplay();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = () => setMenuOpen(false);
   const tracked = !product.avoidTracking;
   const stockEntries = canEdit && onAdjustQuantity && tracked && !product.isComposite;
 
@@ -59,7 +62,7 @@ export function InventoryProductCard({
             </Badge>
           )}
         </CardTitle>
-        <DropdownMenu modal={false}>
+        <DropdownMenu modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
           <DropdownMenuTrigger asChild>
             <Button type="button" variant="ghost" size="icon" className="h-8 w-8 shrink-0" aria-label={translator('Global.actions')}>
               <MoreVertical className="h-4 w-4" />
@@ -76,7 +79,8 @@ export function InventoryProductCard({
                     productName={product.name}
                     currentStock={product.stock}
                     onConfirm={(quantity) => onAdjustQuantity(product.id, quantity)}
-                    triggerButton={<DropdownMenuItem>{translator('Products.addStock')}</DropdownMenuItem>}
+                    onClosed={closeMenu}
+                  triggerButton={<DropdownMenuItem>{translator('Products.addStock')}</DropdownMenuItem>}
                   />
                 )}
                 {stockEntries && product.stock > 0 && (
@@ -85,7 +89,8 @@ export function InventoryProductCard({
                     productName={product.name}
                     currentStock={product.stock}
                     onConfirm={(quantity) => onAdjustQuantity(product.id, quantity)}
-                    triggerButton={<DropdownMenuItem>{translator('Products.removeStock')}</DropdownMenuItem>}
+                    onClosed={closeMenu}
+                  triggerButton={<DropdownMenuItem>{translator('Products.removeStock')}</DropdownMenuItem>}
                   />
                 )}
                 {onDefinePromotion && (
@@ -103,7 +108,8 @@ export function InventoryProductCard({
                     productName={product.name}
                     currentStock={product.stock}
                     onConfirm={(quantity) => onTakeFromStockroom(product.id, quantity)}
-                    triggerButton={<DropdownMenuItem>{translator('Products.takeFromStockroom')}</DropdownMenuItem>}
+                    onClosed={closeMenu}
+                  triggerButton={<DropdownMenuItem>{translator('Products.takeFromStockroom')}</DropdownMenuItem>}
                   />
                 )}
                 <ConfirmDeleteDialog
@@ -112,7 +118,11 @@ export function InventoryProductCard({
                     buttonLabel={translator('Global.delete')}
                     iconButton={<span>{translator('Global.delete')}</span>}
                     triggerClassName="h-auto w-full justify-start rounded-sm px-2 py-1.5 text-sm font-normal text-destructive"
-                    onConfirmAction={() => onDelete(product.id)}
+                    cancelFunction={closeMenu}
+                    onConfirmAction={() => {
+                      closeMenu();
+                      onDelete(product.id);
+                    }}
                   />
               </>
             )}

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { useLanguage } from '@/core/language';
 import { PaginationControl } from '@/core/ui/PaginationControl';
 import type { Product, Promotion, Provider } from '../types';
 import { InventoryProductCard } from './InventoryProductCard';
@@ -53,6 +54,7 @@ export function ProductsView({
   onPin,
   onDefinePromotion,
 }: ProductsViewProps) {
+  const { translator } = useLanguage();
   const [searchTerm, setSearchTermState] = useState('');
   const [filterType, setFilterTypeState] = useState<FilterType>('categories');
   const [selectedCategory, setSelectedCategoryState] = useState(ALL);
@@ -126,6 +128,9 @@ export function ProductsView({
             itemsPerPage={PRODUCTS_PAGE_SIZE}
             totalItems={filtered.length}
             maxVisiblePages={5}
+            previousLabel={translator('Sales.previous')}
+            nextLabel={translator('Sales.next')}
+            renderItemsInfo={({ startItem, endItem, totalItems }) => `${translator('Sales.showing')} ${startItem}–${endItem} ${translator('Sales.of')} ${totalItems}`}
             showItemsInfo
             onPageChange={(next) => {
               setPage(next);

@@ -24,10 +24,12 @@ export interface StockAdjustDialogProps {
   onConfirm: (signedQuantity: number) => void;
   /** The element that opens the dialog (a menu entry); its click opens it. */
   triggerButton: ReactElement<{ onSelect?: (event: Event) => void; onClick?: () => void }>;
+  /** Called whenever the dialog closes (the menu it was opened from closes with it). */
+  onClosed?: () => void;
 }
 
 /** Adds or removes whole units of stock, with the system keyboard or, on tablets, the app's keypad. */
-export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, triggerButton }: StockAdjustDialogProps) {
+export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, triggerButton, onClosed }: StockAdjustDialogProps) {
   const { translator } = useLanguage();
   const isTouch = useIsTouchDevice();
   const isMobile = useIsMobile();
@@ -47,7 +49,10 @@ export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, 
   };
   const changeOpen = (next: boolean) => {
     setOpen(next);
-    if (!next) reset();
+    if (!next) {
+      reset();
+      onClosed?.();
+    }
   };
   const confirmWith = (value: number) => {
     if (!isStockQuantityValid(value, mode, currentStock)) return;

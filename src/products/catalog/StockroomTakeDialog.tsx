@@ -12,10 +12,12 @@ export interface StockroomTakeDialogProps {
   /** The quantity taken out (positive). */
   onConfirm: (quantity: number) => void;
   triggerButton: ReactElement<{ onSelect?: (event: Event) => void; onClick?: () => void }>;
+  /** Called whenever the dialog closes (the menu it was opened from closes with it). */
+  onClosed?: () => void;
 }
 
 /** Takes a whole quantity, from 1 to the stock, out of a stockroom product. */
-export function StockroomTakeDialog({ productName, currentStock, onConfirm, triggerButton }: StockroomTakeDialogProps) {
+export function StockroomTakeDialog({ productName, currentStock, onConfirm, triggerButton, onClosed }: StockroomTakeDialogProps) {
   const { translator } = useLanguage();
   const [open, setOpen] = useState(false);
   const [quantity, setQuantity] = useState(1);
@@ -24,6 +26,7 @@ export function StockroomTakeDialog({ productName, currentStock, onConfirm, trig
   const finish = () => {
     setQuantity(1);
     setOpen(false);
+    onClosed?.();
   };
   const type = (text: string) => {
     if (text === '') {
@@ -46,7 +49,13 @@ export function StockroomTakeDialog({ productName, currentStock, onConfirm, trig
   return (
     <>
       {trigger}
-      <Dialog open={open} onOpenChange={setOpen}>
+      <Dialog
+        open={open}
+        onOpenChange={(next) => {
+          setOpen(next);
+          if (!next) onClosed?.();
+        }}
+      >
         <DialogContent className="sm:max-w-md">
           <DialogHeader>
             <DialogTitle>{translator('Products.takeFromStockroom')}</DialogTitle>

@@ -64,7 +64,7 @@ describe('product form values', () => {
     ['enabled and limited to no day', { limitWeekdays: true, availableWeekdays: [] }, false],
     ['disabled and limited to no day', { isEnabled: false, limitWeekdays: true, availableWeekdays: [] }, true],
   ])('may be saved: %s', (_case, fields, expected) => {
-    expect(canSaveProduct(filled(fields as Partial<ProductFormData>))).toBe(expected);
+    expect(canSaveProduct(filled(fields))).toBe(expected);
   });
 
   it('reads a stored product back: cost 0 as "0", no minimum as empty, an empty day list as no limit', () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { MoreVertical } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
@@ -24,13 +25,15 @@ const UNIT_KEYS = { g: 'Ingredients.ingredientUnitG', oz: 'Ingredients.ingredien
 export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, canEdit }: IngredientCardProps) {
   const { translator } = useLanguage();
   const { formatAmount } = useCurrency();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = () => setMenuOpen(false);
   const tracked = !ingredient.avoidTracking;
   return (
     <Card data-testid="ingredient-card" data-ingredient-name={ingredient.name}>
       <CardHeader className="flex flex-row items-start justify-between gap-2 space-y-0 p-4 pb-2">
         <CardTitle className="truncate text-base">{ingredient.name}</CardTitle>
         {canEdit && (
-          <DropdownMenu modal={false}>
+          <DropdownMenu modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
             <DropdownMenuTrigger asChild>
               <Button type="button" variant="ghost" size="icon" className="h-8 w-8 shrink-0" aria-label={translator('Global.actions')}>
                 <MoreVertical className="h-4 w-4" />
@@ -44,6 +47,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
                   productName={ingredient.name}
                   currentStock={ingredient.stock}
                   onConfirm={(quantity) => onAdjustStock(ingredient.id, quantity)}
+                  onClosed={closeMenu}
                   triggerButton={<DropdownMenuItem>{translator('Ingredients.addStock')}</DropdownMenuItem>}
                 />
               )}
@@ -53,6 +57,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
                   productName={ingredient.name}
                   currentStock={ingredient.stock}
                   onConfirm={(quantity) => onAdjustStock(ingredient.id, quantity)}
+                  onClosed={closeMenu}
                   triggerButton={<DropdownMenuItem>{translator('Ingredients.removeStock')}</DropdownMenuItem>}
                 />
               )}
@@ -62,7 +67,11 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
                 buttonLabel={translator('Global.delete')}
                 iconButton={<span>{translator('Global.delete')}</span>}
                 triggerClassName="h-auto w-full justify-start rounded-sm px-2 py-1.5 text-sm font-normal text-destructive"
-                onConfirmAction={() => onDelete(ingredient.id)}
+                cancelFunction={closeMenu}
+                    onConfirmAction={() => {
+                      closeMenu();
+                      onDelete(ingredient.id);
+                    }}
               />
             </DropdownMenuContent>
           </DropdownMenu>

@@ -165,6 +165,9 @@ export function IngredientsTab() {
             itemsPerPage={PRODUCTS_PAGE_SIZE}
             totalItems={matches.length}
             maxVisiblePages={5}
+            previousLabel={translator('Sales.previous')}
+            nextLabel={translator('Sales.next')}
+            renderItemsInfo={({ startItem, endItem, totalItems }) => `${translator('Sales.showing')} ${startItem}–${endItem} ${translator('Sales.of')} ${totalItems}`}
             onPageChange={(next) => {
               setPage(next);
               grid.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });

@@ -26,7 +26,7 @@ export function renderProductScreen(ui: ReactElement, options: { role?: AppRole 
   const language = { ...defaultLanguageContextValue, translator: keyTranslator };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
-      <LanguageContext.Provider value={language as typeof defaultLanguageContextValue}>
+      <LanguageContext.Provider value={language}>
         <OrganizationContext.Provider value={context}>{children}</OrganizationContext.Provider>
       </LanguageContext.Provider>
     </QueryClientProvider>

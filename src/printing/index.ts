@@ -16,6 +16,9 @@
  * - `routing/index.ts`: printing by duty, one job to one profile, the shells' device lists and
  *   the cashier printer (`printOnCashierPrinter` of the cash pages); it brings the encoder and
  *   the shell bridges, so it is imported by that path and loaded with the pages that print.
+ * - `orchestration/index.ts`: receipt numbers (`InvoiceNumberService`), receipts and dispatch
+ *   tickets made from tabs (`TicketPrintService`) and the screens' `useTicketPrinting`; imported
+ *   by that path, since it reads `@/tabs`, which reaches this index.
  */
 export { kitchenTicketService } from './kitchen/kitchenTicketService';
 export type { NewKitchenTicketItem, NewKitchenTicketComponent, CreateTicketOptions } from './kitchen/kitchenTicketService';

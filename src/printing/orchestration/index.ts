@@ -6,6 +6,4 @@
 export { InvoiceNumberService } from './invoiceNumberService';
 export { TicketPrintService } from './ticketPrintService';
 export type { DispatchTab, DispatchTabLine, PrintInvoiceOptions } from './ticketPrintService';
-export { readOrganizationTables } from './tableNames';
-export type { TicketTable } from './tableNames';
 export { useTicketPrinting } from './useTicketPrinting';

@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -10,9 +11,27 @@ import {
   webAppManifest,
 } from './src/core/pwa/webAppManifest.ts';
 
+/** The Epson ePOS SDK (the vendor's, not committed): its script tag only when the file is there. */
+const EPSON_SDK_SCRIPT = 'printer-sdk/epos-2.27.0.js';
+
+function epsonSdkScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'epson-sdk-script',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml() {
+      if (!existsSync(fileURLToPath(new URL(`./public/${EPSON_SDK_SCRIPT}`, import.meta.url)))) return [];
+      return [{ tag: 'script', attrs: { src: `${base}${EPSON_SDK_SCRIPT}` }, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    epsonSdkScript(),
     tailwindcss(),
     // Installable app: manifest and service worker (source in src/core/pwa/serviceWorker.ts).
     VitePWA({

@@ -27,7 +27,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Products: [125, 124],
   Ingredients: [42, 42],
   Promotions: [62, 62],
-  ProductsXML: [62, 62],
+  ProductsXML: [65, 65],
   Providers: [29, 29],
   Sales: [139, 139],
   AI: [32, 32],
@@ -63,6 +63,9 @@ const addedKeys = [
   'Auth.queuedChangesKept',
   'Categories.notVisibleInSales',
   'Navigation.noPermissionsToAccess',
+  'ProductsXML.orderAlreadyImported',
+  'ProductsXML.lineAdded',
+  'ProductsXML.historyLoadError',
 ];
 
 const englishOnly = [

@@ -175,7 +175,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
         {!isEditing && <DialogDescription>{translator('Promotions.createFlowHint')}</DialogDescription>}
       </DialogHeader>
 
-      <div className="grid min-h-0 flex-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+      <div className="grid min-h-0 flex-1 gap-4 overflow-y-auto md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <div className="space-y-4 md:sticky md:top-0 md:self-start" data-testid="promotion-form-side">
           <section className="space-y-3 rounded-lg border p-4">
             <h3 className="text-sm font-semibold">{translator('Promotions.bundleProductSection')}</h3>
@@ -226,7 +226,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
           {!alertBelowForm && alertLine}
         </div>
 
-        <div className="min-h-0 space-y-3 md:overflow-y-auto md:pr-1">
+        <div className="min-h-0 space-y-3 md:pr-1">
           <div className="flex items-center justify-between gap-2">
             <h3 className="text-sm font-semibold">{translator('Promotions.groupsHeading')}</h3>
             <Button type="button" variant="outline" size="sm" onClick={() => setGroups((current) => [...current, newPromotionFormGroup()])}>

@@ -1,5 +1,6 @@
 import '@/core/connection/testing/withLocalStorage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryClient } from '@/core/query';
 import { createEpsonPrinterProfile } from '@/printing/settings';
 import { cachePrinterSettings, forgetOrganization } from '../testing/printerFixtures';
 import {
@@ -78,6 +79,22 @@ describe('the Epson keep-alive', () => {
     startEpsonHeartbeatIfEnabled();
     await settle();
     expect(sdk.log.filter((e) => e.kind === 'connect')).toHaveLength(2);
+    expect(isEpsonHeartbeatRunning()).toBe(true);
+  });
+
+  it('right after a page load it waits for the organization of the stored slug to reach the cache', async () => {
+    cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [cashier] } });
+    queryClient.clear();
+    let connected = false;
+    const start = appStart().then(() => {
+      connected = true;
+    });
+    await settle(1000);
+    expect([connected, sdk.log]).toEqual([false, []]);
+    cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [cashier] } });
+    await start;
+    await settle();
+    expect(sdk.log.filter((e) => e.kind === 'connect').map((e) => e.ip)).toEqual(['10.0.0.20']);
     expect(isEpsonHeartbeatRunning()).toBe(true);
   });
 

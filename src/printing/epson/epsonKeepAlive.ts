@@ -4,6 +4,8 @@
  * first time that backend is enabled with profiles, so the first route stays small. None of
  * these fails.
  */
+import { getCachedOrganization, useOrganizationStore } from '@/core/organization';
+import { queryClient } from '@/core/query';
 import { getEpsonPrintersConfig } from '@/printing/settings/printerSettings';
 
 type EpsonLink = typeof import('./epsonLink');
@@ -12,6 +14,30 @@ let loadedLink: EpsonLink | undefined;
 let loadingLink: Promise<EpsonLink> | undefined;
 // A stop that comes while the link is still loading cancels the start that waits for it.
 let heartbeatWanted = false;
+
+/** How long a start waits for the organization of the stored slug to reach the cache. */
+const ORGANIZATION_WAIT_MS = 30_000;
+
+/**
+ * Right after a page load the organization of the stored slug is still on its way into the
+ * cache (restored or fetched); a start waits for it, so that the printers of a signed-in device
+ * connect without another visibility change. Without a stored slug there is nothing to wait for.
+ */
+function organizationArrival(): Promise<void> {
+  if (getCachedOrganization() || !useOrganizationStore.getState().currentOrganizationSlug) return Promise.resolve();
+  return new Promise((resolve) => {
+    let unsubscribe = () => {};
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, ORGANIZATION_WAIT_MS);
+    unsubscribe = queryClient.getQueryCache().subscribe(() => {
+      if (getCachedOrganization()) done();
+    });
+  });
+}
 
 function hasEpsonProfiles(): boolean {
   const config = getEpsonPrintersConfig();
@@ -31,6 +57,7 @@ function loadLink(): Promise<EpsonLink> {
 
 /** Connects every Epson profile in turn when the backend is enabled with profiles. */
 export async function connectEpsonPrintersIfEnabled(): Promise<void> {
+  await organizationArrival();
   if (!hasEpsonProfiles()) return;
   try {
     await (await loadLink()).connectEpsonPrintersIfEnabled();

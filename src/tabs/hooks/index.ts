@@ -1,1 +1,11 @@
-export {};
+export { useTabMutations, newTabOf, AUTH_ERROR, ORGANIZATION_ERROR, SALE_RECORDED } from './useTabMutations';
+export type { TabEdit } from './useTabMutations';
+export { useTabCreation, quickSaleStamp } from './useTabCreation';
+export { useSplitTab } from './useSplitTab';
+export type { SplitRequest } from './useSplitTab';
+export { useMoveTabItem } from './useMoveTabItem';
+export { useAddItemsToTab, useUpdateTabItem } from './useTabLines';
+export type { UpdateTabItemInput } from './useTabLines';
+export { useTabsQuery, useTabsViewMode, useTabActions } from './useTabsScreen';
+export { useOrderedMutation } from './useOrderedMutation';
+export type { OrderedMutation } from './useOrderedMutation';

@@ -1,0 +1,82 @@
+/** The tabs screen's shared hooks: the open tabs, the view mode, the tab field actions. */
+import { useCallback, useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { writeLocal } from '@/core/connection/deviceStorage';
+import { useOrganization, useRole } from '@/core/organization';
+import { queryKeys, queryStaleTimes } from '@/core/query';
+import { tabsService } from '../services/tabsService';
+import type { Tab } from '../services/tabRecords';
+import { clampPercent, getDiscountLimit, leadingNumber } from '../stores/discounts';
+import { TABS_VIEW_MODE_KEY, useTabsUIStore } from '../stores/tabsUIStore';
+import { useTabMutations } from './useTabMutations';
+
+const noTabs: Tab[] = [];
+
+export function useTabsQuery(user: { id: string } | null | undefined, organization: { id: string } | null | undefined) {
+  const org = organization?.id ?? '';
+  const query = useQuery({
+    queryKey: queryKeys.tabs(org),
+    queryFn: () => tabsService.getTabs(org),
+    staleTime: queryStaleTimes.tabs,
+    enabled: Boolean(user && organization),
+  });
+  return { ...query, data: query.data ?? noTabs };
+}
+
+export function useTabsViewMode() {
+  const viewMode = useTabsUIStore((s) => s.viewMode);
+  const setViewMode = useTabsUIStore((s) => s.setViewMode);
+  useEffect(() => {
+    writeLocal(TABS_VIEW_MODE_KEY, viewMode);
+  }, [viewMode]);
+  return { viewMode, setViewMode };
+}
+
+export function useTabActions() {
+  const { currentOrganization } = useOrganization();
+  const { currentRole } = useRole();
+  const { updateTab } = useTabMutations(currentOrganization);
+  const mutate = updateTab.mutate;
+  const mutateAsync = updateTab.mutateAsync;
+
+  const toggleServiceCharge = useCallback(
+    (tab: Tab | null | undefined, disabled: boolean) => {
+      if (!tab) return;
+      try {
+        mutate({ tabId: tab.id, serviceChargeDisabled: disabled });
+      } catch (error) {
+        console.error('Error toggling service charge:', error);
+      }
+    },
+    [mutate],
+  );
+  const toggleIva = useCallback(
+    (tab: Tab | null | undefined, disabled: boolean) => {
+      if (tab) mutate({ tabId: tab.id, ivaDisabled: disabled });
+    },
+    [mutate],
+  );
+  const applyStaffChargeDefaults = useCallback(
+    (tab: Tab | null | undefined, staff: boolean) => {
+      if (!tab || (tab.ivaDisabled === staff && tab.serviceChargeDisabled === staff)) return;
+      mutate({ tabId: tab.id, ivaDisabled: staff, serviceChargeDisabled: staff });
+    },
+    [mutate],
+  );
+  const updatePartySize = useCallback((tab: Tab, size: number | null) => mutate({ tabId: tab.id, partySize: size }), [mutate]);
+  const updateServerName = useCallback((tab: Tab, name: string | null) => mutate({ tabId: tab.id, serverName: name }), [mutate]);
+  const updateTabName = useCallback((tabId: string, name: string) => mutateAsync({ tabId, customerName: name }), [mutateAsync]);
+  const applyDiscount = useCallback(
+    (tab: Tab | null | undefined) => {
+      if (!tab) return;
+      const store = useTabsUIStore.getState();
+      const value = leadingNumber(store.discountInput);
+      if (!getDiscountLimit(value, currentRole).validation.isValid) return;
+      mutate({ tabId: tab.id, discount: clampPercent(value) });
+      store.setDiscountInput('');
+    },
+    [currentRole, mutate],
+  );
+
+  return { toggleServiceCharge, toggleIva, applyStaffChargeDefaults, updatePartySize, updateServerName, updateTabName, applyDiscount };
+}

@@ -20,7 +20,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Notifications: [1, 1],
   Home: [23, 23],
   Logs: [19, 19],
-  Tabs: [136, 136],
+  Tabs: [137, 137],
   TablesView: [20, 20],
   Rooms: [18, 18],
   ProductsCatalog: [16, 16],
@@ -37,7 +37,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Categories: [9, 9],
   User: [10, 10],
   Signup: [66, 66],
-  Invoices: [122, 120],
+  Invoices: [123, 121],
   PWAInstallPrompt: [4, 4],
   Messages: [35, 35],
   Clients: [18, 18],
@@ -66,6 +66,8 @@ const addedKeys = [
   'ProductsXML.orderAlreadyImported',
   'ProductsXML.lineAdded',
   'ProductsXML.historyLoadError',
+  'Tabs.saleRecordedTabOpen',
+  'Invoices.electronicTicketPending',
 ];
 
 const englishOnly = [

@@ -66,7 +66,8 @@ export function useShiftClosures(date: string) {
 
   return {
     shiftClosures: query.data ?? [],
-    isLoading: query.isLoading,
+    // The list cannot be read before the member names are known: loading until then.
+    isLoading: query.isLoading || (membersLoading && Boolean(user) && Boolean(currentOrganization)),
     error: query.error,
     createShiftClosure: create.mutate,
     createShiftClosureAsync: create.mutateAsync,

@@ -1,0 +1,163 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { QueryClientProvider, onlineManager } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+
+type Cash = typeof import('./index');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+type ToastStore = typeof import('@/core/notices/toastStore');
+
+let backend: LocalBackend;
+let page: Page;
+let cash: Cash;
+let language: Language;
+let act: Testing['act'];
+let renderHook: Testing['renderHook'];
+let waitFor: Testing['waitFor'];
+let cleanup: Testing['cleanup'];
+let toastStore: ToastStore;
+let organizationId: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  (await backend.demo.project.db.query<T>(text, params)).rows;
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  await installDocument();
+  ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  cash = await import('./index');
+  language = await import('@/core/language');
+  toastStore = await import('@/core/notices/toastStore');
+  organizationId = backend.demo.organizationId!;
+}, 120_000);
+
+afterAll(async () => {
+  await closePage(page);
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  page.query.queryClient.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/**
+ * A document for rendering hooks, in this Node process that hosts the local backend (the DOM
+ * test environment replaces globals that the embedded database needs).
+ */
+type DomWindow = Window & typeof globalThis;
+
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
+  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node });
+  shim.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
+    createElement(
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+}
+
+/** Renders a hook inside the app's providers once the organization is loaded. */
+async function render<T>(hook: () => T) {
+  const view = renderHook(() => ({ value: hook(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });
+  await waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+  return view;
+}
+
+const lastToast = () => {
+  const [toast] = toastStore.getToastState().toasts;
+  return toast && { title: toast.title, description: toast.description, variant: toast.variant };
+};
+
+describe('useCashBalances', () => {
+  it('reads the balances and reads them again after a create', async () => {
+    const view = await render(() => cash.useCashBalances());
+    await waitFor(() => expect(view.result.current.value.isLoading).toBe(false));
+    const before = view.result.current.value.cashBalances.length;
+    await act(() =>
+      view.result.current.value.createCashBalanceAsync({ date: '2035-01-01', expectedCash: 10, actualCash: 10, expectedCard: 0, actualCard: 0 }),
+    );
+    await waitFor(() => expect(view.result.current.value.cashBalances.length).toBe(before + 1));
+    expect(view.result.current.value.cashBalances[0]).toMatchObject({ date: '2035-01-01', cashDifference: 0 });
+  });
+
+  it('offline, a create fails at once instead of waiting for the network', async () => {
+    const view = await render(() => cash.useCashBalances());
+    const restore = refuseNetwork();
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => {
+        await expect(
+          view.result.current.value.createCashBalanceAsync({ date: '2035-01-02', expectedCash: 1, actualCash: 1, expectedCard: 0, actualCard: 0 }),
+        ).rejects.toThrow();
+      });
+    } finally {
+      onlineManager.setOnline(true);
+      restore();
+    }
+    expect(page.query.queryClient.getMutationCache().getAll().some((m) => m.state.isPaused)).toBe(false);
+  });
+
+  it('a read that keeps failing is the query error, not an empty list', async () => {
+    const view = await render(() => cash.useCashBalancesAround('not-a-date'));
+    await waitFor(() => expect(view.result.current.value.error).toBeTruthy(), { timeout: 10_000 });
+    expect(view.result.current.value.error).toMatchObject({ code: '22007' });
+    expect(view.result.current.value.cashBalances).toEqual([]);
+  });
+});
+
+describe('useShiftClosureActions', () => {
+  const input = (selectedDate: Date) => ({ selectedDate, existingBalance: null, cashBalances: [], sales: [], cashWithdrawals: [], exchangeRate: 500 });
+
+  it('a shift opened on a past date ends at its business day end, and a second one waits for it', async () => {
+    const date = new Date(2020, 0, 15);
+    const view = await render(() => ({ actions: cash.useShiftClosureActions(input(date)), list: cash.useShiftClosures('2020-01-15') }));
+    await waitFor(() => expect(view.result.current.value.list.isLoading).toBe(false));
+    await act(() => view.result.current.value.actions.handleCreateShiftClosure());
+    expect(lastToast()?.title).toBe('Cash.shiftClosureCreated');
+    await waitFor(() => expect(view.result.current.value.list.shiftClosures).toHaveLength(1));
+    const [shift] = view.result.current.value.list.shiftClosures;
+    expect(shift?.startTime.getTime()).toBe(new Date(2020, 0, 15, 4).getTime());
+    expect(shift?.endTime.getTime()).toBe(new Date(2020, 0, 16, 4).getTime());
+
+    await act(() => view.result.current.value.actions.handleCreateShiftClosure());
+    expect(lastToast()).toEqual({ title: 'Cash.shiftClosureError', description: 'Cash.completeOpenShiftBeforeNew', variant: 'destructive' });
+    const rows = await sql('select id from public.shift_closures where organization_id = $1 and date = $2', [organizationId, '2020-01-15']);
+    expect(rows).toHaveLength(1);
+
+    await act(() =>
+      view.result.current.value.actions.handleUpdateShiftClosure(shift, { actualCash: 5, actualCard: 0, startingCash: 2, notes: '' }, cash.createEmptyCashSummary()),
+    );
+    const [stored] = await sql<{ end_time: Date; balanced_at: Date | null }>('select end_time, balanced_at from public.shift_closures where id = $1', [shift.id]);
+    expect(new Date(stored.end_time).getTime()).toBe(new Date(2020, 0, 16, 4).getTime());
+    expect(stored?.balanced_at).toBeTruthy();
+  });
+});

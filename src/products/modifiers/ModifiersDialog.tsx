@@ -21,7 +21,7 @@ export function ModifiersDialog({ isOpen, onOpenChange }: ModifiersDialogProps) 
           if (isTouch) event.preventDefault();
         }}
       >
-        <DialogHeader>
+        <DialogHeader className="pr-8">
           <DialogTitle>{translator('Products.productModifiers')}</DialogTitle>
           <DialogDescription>{translator('Products.productModifiersDesc')}</DialogDescription>
         </DialogHeader>

@@ -263,6 +263,23 @@ describe('getSalesAnalytics', () => {
     });
     if (sales.length > 100) expect(analytics.summary.totalSales).toBeGreaterThan(0);
   });
+
+  it('asked again about other ranges of the same list, still equals the single functions', () => {
+    const { sales, exchangeRate } = generateSales(new Date(2026, 0, 1), 20, 40, 11);
+    for (const [from, to] of [
+      [new Date(2026, 0, 1), new Date(2026, 0, 20)],
+      [new Date(2026, 0, 5), new Date(2026, 0, 5)],
+      [new Date(2026, 0, 18), new Date(2026, 1, 2)],
+    ]) {
+      const analytics = getSalesAnalytics(sales, from, to, exchangeRate);
+      expect(analytics.summary).toEqual(getRangeSalesSummary(sales, from, to, exchangeRate));
+      expect(analytics.topSellers).toEqual(getTopSellers(sales, from, to));
+      expect(analytics.salesByCategory).toEqual(getSalesByCategory(sales, from, to));
+      expect(analytics.topProductsByRevenue).toEqual(getTopProductsByRevenue(sales, from, to));
+      expect(analytics.tipsBySeller).toEqual(getTipsBySeller(sales, from, to));
+      expect(analytics.salesByDate).toEqual(getSalesByDate(sales, from, to));
+    }
+  });
 });
 
 describe('payment edits', () => {

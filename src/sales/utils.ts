@@ -12,7 +12,31 @@ import { withDollarsReceived } from './analytics/paymentEdits';
 import { salesService, type PaymentLine } from './salesService';
 import type { Sale } from './types';
 
-export * from './analytics/salesFigures';
+export {
+  excludeCreditNotes,
+  filterSalesByBusinessDate,
+  hasStaffPayment,
+  getSaleRevenue,
+  getRangeSalesSummary,
+  getSalesByDate,
+  getTopProductsByQuantity,
+  getTopProductsByRevenue,
+  getTopSellers,
+  getSalesByCategory,
+  getTotalServiceCharge,
+  getTotalIva,
+  getTipsBySeller,
+  getServiceChargeBySeller,
+} from './analytics/salesFigures';
+export type {
+  PaymentMethodTotals,
+  RangeSalesSummary,
+  ProductSalesEntry,
+  SellerSummary,
+  CategorySalesEntry,
+  SellerChargeEntry,
+  SalesByDateEntry,
+} from './analytics/salesFigures';
 export { getSalesAnalytics } from './analytics/salesAnalytics';
 export type { SalesAnalytics } from './analytics/salesAnalytics';
 export {

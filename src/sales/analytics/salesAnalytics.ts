@@ -1,27 +1,15 @@
 /**
  * Every figure of a business-day range in one walk over the sales: what the sales screen shows
- * at each render. Each field equals what its single function gives.
+ * at each render. Each field equals what its single function gives. The walk reads the list's
+ * columns (laid out on the list's first use), so asking again about any range of the same list
+ * touches no record but the range's own sales.
  */
-import { getSaleSellerKey, getSaleSellerName } from '../salesService';
 import type { Sale } from '../types';
+import { UNKNOWN, businessRange, byValueDescending, dayText, toLocal } from './saleRules';
+import { salesColumns } from './salesColumns';
 import {
-  UNKNOWN,
-  businessRange,
-  byValueDescending,
-  dayText,
-  isCreditNote,
-  isStaffLine,
-  itemAmount,
-  lineAmountOf,
-  localValue,
-  methodName,
-  saleTime,
-} from './saleRules';
-import {
-  addSellerCharge,
   dayBounds,
   dayIndex,
-  finishCategories,
   finishSeller,
   type CategorySalesEntry,
   type PaymentMethodTotals,
@@ -47,166 +35,164 @@ export interface SalesAnalytics {
   serviceChargeBySeller: SellerChargeEntry[];
 }
 
+/** Running sums of one seller. */
 interface SellerGroup {
-  summary: SellerSummary;
-  methods: Map<string, number>;
-  /** Quantities by product slot, and the slots in the order this seller first sold them. */
-  quantities: number[];
-  names: string[];
-  order: number[];
+  name: string;
+  revenue: number;
+  methods: Map<number, number>;
+  quantities: Map<number, { name: string; quantity: number }>;
 }
 
-/** What the walk keeps per product id: one lookup per line serves every list. */
-interface ProductSlot {
-  index: number;
-  id: string;
-  entry?: ProductSalesEntry;
-  categoryKey?: string;
-  category?: CategoryGroup;
-  categoryProduct?: CategorySalesEntry['products'][number];
+interface ChargeGroup {
+  name: string;
+  count: number;
+  amount: number;
 }
 
 interface CategoryGroup {
-  entry: CategorySalesEntry;
-  products: Map<string, CategorySalesEntry['products'][number]>;
+  name: string;
+  quantity: number;
+  revenue: number;
+  products: Map<number, { name: string; quantity: number; revenue: number }>;
 }
 
+const descending = <T,>(value: (entry: T) => number) => byValueDescending(value);
+
 export function getSalesAnalytics(sales: readonly Sale[], from: Date, to: Date, exchangeRate: number): SalesAnalytics {
-  const range = businessRange(from, to);
+  const c = salesColumns(sales);
+  const { start, end } = businessRange(from, to);
   const { dates, bounds } = dayBounds(from, to);
   const revenueByDay = dates.map(() => 0);
   const listed: Sale[] = [];
-  const breakdown: Record<string, PaymentMethodTotals> = {};
-  const slots = new Map<string, ProductSlot>();
-  const products: ProductSalesEntry[] = [];
-  const sellers = new Map<string, SellerGroup>();
-  const categories = new Map<string, CategoryGroup>();
-  const tips = new Map<string, SellerChargeEntry>();
-  const serviceCharges = new Map<string, SellerChargeEntry>();
+  const methodTotals = new Map<number, PaymentMethodTotals>();
+  const products = new Map<number, ProductSalesEntry>();
+  const sellers = new Map<number, SellerGroup>();
+  const categories = new Map<number, CategoryGroup>();
+  const tips = new Map<number, ChargeGroup>();
+  const serviceCharges = new Map<number, ChargeGroup>();
   let totalSales = 0;
   let totalRevenue = 0;
   let totalServiceCharge = 0;
   let totalIva = 0;
 
-  for (const sale of sales) {
-    const time = saleTime(sale);
-    if (!(time >= range.start && time < range.end)) continue;
-    listed.push(sale);
-    if (isCreditNote(sale)) continue;
+  const addCharge = (groups: Map<number, ChargeGroup>, seller: number, name: string, value: number) => {
+    if (!(value > 0)) return;
+    const group = groups.get(seller);
+    if (group) {
+      group.count += 1;
+      group.amount += value;
+    } else groups.set(seller, { name, count: 1, amount: value });
+  };
 
-    const total = Number(sale.total) || 0;
-    let revenue = total;
-    let staff = false;
-    for (const line of sale.paymentMethods) {
-      const name = methodName(line);
-      const entry = (breakdown[name] ??= { count: 0, total: 0, originalAmount: 0 });
-      entry.count += 1;
-      entry.total += localValue(line, exchangeRate);
-      entry.originalAmount += lineAmountOf(line);
-      if (isStaffLine(line)) {
-        staff = true;
-        revenue -= lineAmountOf(line);
+  for (let i = 0; i < c.count; i++) {
+    const time = c.time[i];
+    if (!(time >= start && time < end)) continue;
+    listed.push(sales[i]);
+    if (c.credit[i]) continue;
+
+    for (let j = c.payStart[i]; j < c.payStart[i + 1]; j++) {
+      const method = c.payMethod[j];
+      let entry = methodTotals.get(method);
+      if (!entry) {
+        entry = { count: 0, total: 0, originalAmount: 0 };
+        methodTotals.set(method, entry);
       }
+      const amount = c.payAmount[j];
+      entry.count += 1;
+      entry.total += c.payDollar[j] ? toLocal(amount, exchangeRate) : amount;
+      entry.originalAmount += amount;
     }
+    const revenue = c.revenue[i];
     totalSales += 1;
     totalRevenue += revenue;
-
     const day = dayIndex(bounds, time);
-    if (day >= 0) revenueByDay[day] += total;
+    if (day >= 0) revenueByDay[day] += c.total[i];
+    totalServiceCharge += c.serviceCharge[i];
+    totalIva += c.iva[i];
 
-    const serviceCharge = Number(sale.serviceCharge) || 0;
-    totalServiceCharge += serviceCharge;
-    totalIva += Number(sale.iva) || 0;
-
-    const key = getSaleSellerKey(sale);
-    let seller = sellers.get(key);
+    const sellerIndex = c.seller[i];
+    let seller = sellers.get(sellerIndex);
     if (!seller) {
-      seller = {
-        summary: { id: key, name: getSaleSellerName(sale), totalRevenue: 0, topPaymentMethod: UNKNOWN },
-        methods: new Map(),
-        quantities: [],
-        names: [],
-        order: [],
-      };
-      sellers.set(key, seller);
+      seller = { name: c.sellerName[i], revenue: 0, methods: new Map(), quantities: new Map() };
+      sellers.set(sellerIndex, seller);
     }
-    seller.summary.totalRevenue += revenue;
-    const firstMethod = methodName(sale.paymentMethods[0]);
-    seller.methods.set(firstMethod, (seller.methods.get(firstMethod) ?? 0) + 1);
+    seller.revenue += revenue;
+    const first = c.firstMethod[i];
+    seller.methods.set(first, (seller.methods.get(first) ?? 0) + 1);
 
-    for (const item of sale.items) {
-      const productId = item.productId;
-      let slot = slots.get(productId);
-      if (!slot) {
-        slot = { index: slots.size, id: productId };
-        slots.set(productId, slot);
-      }
-      const sold = seller.quantities[slot.index];
-      if (sold === undefined) {
-        seller.order.push(slot.index);
-        seller.names[slot.index] = item.product.name;
-        seller.quantities[slot.index] = item.quantity;
-      } else {
-        seller.quantities[slot.index] = sold + item.quantity;
-      }
+    const staff = c.staff[i] === 1;
+    for (let k = c.lineStart[i]; k < c.lineStart[i + 1]; k++) {
+      const product = c.lineProduct[k];
+      const quantity = c.lineQuantity[k];
+      const sold = seller.quantities.get(product);
+      if (sold) sold.quantity += quantity;
+      else seller.quantities.set(product, { name: c.lineName[k], quantity });
       if (staff) continue;
 
-      const amount = itemAmount(item);
-      let product = slot.entry;
-      if (!product) {
-        product = { id: productId, name: item.product.name, quantitySold: 0, totalRevenue: 0 };
-        slot.entry = product;
-        products.push(product);
+      const amount = c.lineAmount[k];
+      let entry = products.get(product);
+      if (!entry) {
+        entry = { id: c.productIds[product], name: c.lineName[k], quantitySold: 0, totalRevenue: 0 };
+        products.set(product, entry);
       }
-      product.quantitySold += item.quantity;
-      product.totalRevenue += amount;
+      entry.quantitySold += quantity;
+      entry.totalRevenue += amount;
 
-      const categoryKey = item.product.categoryId || 'unknown';
-      if (slot.categoryKey !== categoryKey || !slot.category) {
-        slot.categoryKey = categoryKey;
-        slot.category = categories.get(categoryKey);
-        if (!slot.category) {
-          slot.category = {
-            entry: { categoryId: categoryKey, categoryName: item.product.category || UNKNOWN, quantitySold: 0, totalRevenue: 0, products: [] },
-            products: new Map(),
-          };
-          categories.set(categoryKey, slot.category);
-        }
-        slot.categoryProduct = slot.category.products.get(productId);
+      const categoryIndex = c.lineCategory[k];
+      let category = categories.get(categoryIndex);
+      if (!category) {
+        category = { name: c.lineCategoryName[k], quantity: 0, revenue: 0, products: new Map() };
+        categories.set(categoryIndex, category);
       }
-      const group = slot.category;
-      group.entry.quantitySold += item.quantity;
-      group.entry.totalRevenue += amount;
-      const inCategory = slot.categoryProduct;
+      category.quantity += quantity;
+      category.revenue += amount;
+      const inCategory = category.products.get(product);
       if (inCategory) {
-        inCategory.quantity += item.quantity;
+        inCategory.quantity += quantity;
         inCategory.revenue += amount;
-      } else {
-        slot.categoryProduct = { id: productId, name: item.product.name, quantity: item.quantity, revenue: amount };
-        group.products.set(productId, slot.categoryProduct);
-      }
+      } else category.products.set(product, { name: c.lineName[k], quantity, revenue: amount });
     }
 
-    addSellerCharge(tips, sale, Number(sale.tip) || 0);
-    addSellerCharge(serviceCharges, sale, serviceCharge);
+    addCharge(tips, sellerIndex, c.sellerName[i], c.tip[i]);
+    addCharge(serviceCharges, sellerIndex, c.sellerName[i], c.serviceCharge[i]);
   }
 
-  const productList = products;
-  const slotIds = [...slots.keys()];
+  const breakdown: Record<string, PaymentMethodTotals> = {};
+  for (const [method, totals] of methodTotals) breakdown[c.methodNames[method]] = totals;
+  const productList = [...products.values()];
+  const chargeList = (groups: Map<number, ChargeGroup>): SellerChargeEntry[] =>
+    [...groups]
+      .map(([seller, g]) => ({ id: c.sellerKeys[seller], name: g.name, salesCount: g.count, totalAmount: g.amount }))
+      .sort(descending((e) => e.totalAmount));
+
   return {
     summary: { startDate: dayText(from), endDate: dayText(to), sales: listed, totalSales, totalRevenue, paymentMethodBreakdown: breakdown },
     salesByDate: dates.map((date, i) => ({ date, revenue: revenueByDay[i] })),
-    topProductsByQuantity: [...productList].sort(byValueDescending((p) => p.quantitySold)),
-    topProductsByRevenue: productList.sort(byValueDescending((p) => p.totalRevenue)),
-    topSellers: [...sellers.values()]
-      .map(({ summary, methods, quantities, names, order }) =>
-        finishSeller(summary, methods, new Map(order.map((i) => [slotIds[i], { name: names[i], quantity: quantities[i] }]))),
+    topProductsByQuantity: [...productList].sort(descending((p) => p.quantitySold)),
+    topProductsByRevenue: productList.sort(descending((p) => p.totalRevenue)),
+    topSellers: [...sellers]
+      .map(([index, g]) =>
+        finishSeller(
+          { id: c.sellerKeys[index], name: g.name, totalRevenue: g.revenue, topPaymentMethod: UNKNOWN },
+          new Map([...g.methods].map(([method, n]) => [c.methodNames[method], n])),
+          new Map([...g.quantities].map(([product, q]) => [c.productIds[product], q])),
+        ),
       )
-      .sort(byValueDescending((s) => s.totalRevenue)),
-    salesByCategory: finishCategories(categories),
+      .sort(descending((s) => s.totalRevenue)),
+    salesByCategory: [...categories]
+      .map(([index, g]): CategorySalesEntry => ({
+        categoryId: c.categoryKeys[index],
+        categoryName: g.name,
+        quantitySold: g.quantity,
+        totalRevenue: g.revenue,
+        products: [...g.products]
+          .map(([product, e]) => ({ id: c.productIds[product], name: e.name, quantity: e.quantity, revenue: e.revenue }))
+          .sort(descending((e) => e.quantity)),
+      }))
+      .sort(descending((g) => g.totalRevenue)),
     totalServiceCharge,
     totalIva,
-    tipsBySeller: [...tips.values()].sort(byValueDescending((e) => e.totalAmount)),
-    serviceChargeBySeller: [...serviceCharges.values()].sort(byValueDescending((e) => e.totalAmount)),
+    tipsBySeller: chargeList(tips),
+    serviceChargeBySeller: chargeList(serviceCharges),
   };
 }

@@ -183,7 +183,7 @@ export function getTopProductsByRevenue(sales: readonly Sale[], from: Date, to: 
 }
 
 /** The first entry with the highest count (the first met among equals). */
-export function firstMax<K>(counts: ReadonlyMap<K, number>): K | undefined {
+function firstMax<K>(counts: ReadonlyMap<K, number>): K | undefined {
   let best: K | undefined;
   let bestCount = -Infinity;
   for (const [key, count] of counts) {
@@ -255,7 +255,7 @@ export function getSalesByCategory(sales: readonly Sale[], from: Date, to: Date)
 
 type CategoryGroups = Map<string, { entry: CategorySalesEntry; products: Map<string, CategorySalesEntry['products'][number]> }>;
 
-export function addCategoryLine(categories: CategoryGroups, item: Sale['items'][number]): void {
+function addCategoryLine(categories: CategoryGroups, item: Sale['items'][number]): void {
   const key = item.product.categoryId || 'unknown';
   let group = categories.get(key);
   if (!group) {
@@ -277,7 +277,7 @@ export function addCategoryLine(categories: CategoryGroups, item: Sale['items'][
   }
 }
 
-export function finishCategories(categories: CategoryGroups): CategorySalesEntry[] {
+function finishCategories(categories: CategoryGroups): CategorySalesEntry[] {
   return [...categories.values()]
     .map(({ entry, products }) => ({ ...entry, products: [...products.values()].sort(byValueDescending((p) => p.quantity)) }))
     .sort(byValueDescending((c) => c.totalRevenue));
@@ -291,7 +291,7 @@ export function getTotalIva(sales: readonly Sale[], from: Date, to: Date): numbe
   return filterSalesByBusinessDate(sales, from, to).reduce((sum, sale) => sum + (Number(sale.iva) || 0), 0);
 }
 
-export function addSellerCharge(groups: Map<string, SellerChargeEntry>, sale: Sale, value: number): void {
+function addSellerCharge(groups: Map<string, SellerChargeEntry>, sale: Sale, value: number): void {
   if (!(value > 0)) return;
   const key = getSaleSellerKey(sale);
   const entry = groups.get(key);

@@ -12,8 +12,8 @@ import { createTestOrganization, memoryStorage, type Engine, type TestOrganizati
 /** Counts (and times) the requests of the current client by table; `beforeSend` runs before each one. */
 export class RequestCounter {
   paths: string[] = [];
-  /** Milliseconds from sending each request to its answer's body, in the order of `paths`. */
-  durations: number[] = [];
+  /** Each answered request with its milliseconds from sending to the end of its body, in the order answered. */
+  timings: { path: string; ms: number }[] = [];
   beforeSend?: (path: string, index: number) => Promise<void> | void;
 
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -25,18 +25,19 @@ export class RequestCounter {
     const start = performance.now();
     const answer = await fetch(input, init);
     const body = await answer.arrayBuffer();
-    this.durations[index - 1] = performance.now() - start;
+    this.timings.push({ path, ms: performance.now() - start });
     return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
   };
 
   reset(): void {
     this.paths = [];
-    this.durations = [];
+    this.timings = [];
     this.beforeSend = undefined;
   }
 
+  /** Answered requests to a table (an attempt that the client retried after a network failure is not one). */
   count(table: string): number {
-    return this.paths.filter((p) => p === table).length;
+    return this.timings.filter((t) => t.path === table).length;
   }
 }
 

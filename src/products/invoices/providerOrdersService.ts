@@ -51,14 +51,14 @@ export const providerOrdersService = {
   /** The organization's stored invoices, newest received first. */
   async listPending(organizationId: string): Promise<ProviderOrder[]> {
     const client = getCurrentOrganizationClient();
-    const rows = check(
+    const rows: unknown = check(
       await client
         .from('provider_orders')
         .select(PENDING_COLUMNS)
         .eq('organization_id', organizationId)
         .order('retrieved_at', { ascending: false, nullsFirst: false }),
-    ) as ProviderOrder[] | null;
-    return (rows ?? []).map((r) => ({ ...r, total: r.total === null || r.total === undefined ? null : Number(r.total) }));
+    );
+    return ((rows ?? []) as ProviderOrder[]).map((r) => ({ ...r, total: r.total === null || r.total === undefined ? null : Number(r.total) }));
   },
 
   async remove(id: string, organizationId: string): Promise<void> {

@@ -1,0 +1,512 @@
+import {
+  flexRender,
+  getCoreRowModel,
+  getFilteredRowModel,
+  getPaginationRowModel,
+  getSortedRowModel,
+  useReactTable,
+  type ColumnDef,
+  type SortingState,
+  type VisibilityState,
+  type ColumnFiltersState,
+} from '@tanstack/react-table';
+import { ArrowUpDown, Loader2, Save, Upload, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLanguage } from '@/core/language';
+import { toast } from '@/core/notices';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/core/ui/alert-dialog';
+import { Badge } from '@/core/ui/badge';
+import { Button } from '@/core/ui/button';
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/core/ui/card';
+import { Checkbox } from '@/core/ui/checkbox';
+import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/core/ui/dialog';
+import { Input } from '@/core/ui/input';
+import { ProductForm } from '../catalog/ProductForm';
+import type { Product } from '../types';
+import type { InvoiceImportLine, ProviderOrder } from './invoiceTypes';
+import { findMatchingProduct } from './parseProviderInvoiceXml';
+import { useInvoiceImport, type InvoiceImportState } from './useInvoiceImport';
+
+const PAGE_SIZE = 10;
+
+/** A typed number, 0 when empty or not a number. */
+const numberOf = (text: string) => {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+};
+
+export interface InvoiceUploadCardProps {
+  onFileLoaded: (text: string, file: File) => void;
+  loading: boolean;
+  uploadedFile: File | null;
+}
+
+export function InvoiceUploadCard({ onFileLoaded, loading, uploadedFile }: InvoiceUploadCardProps) {
+  const { translator } = useLanguage();
+  const chooser = useRef<HTMLInputElement>(null);
+
+  const take = (file: File | undefined) => {
+    if (!file) return;
+    if (!file.name.endsWith('.xml')) {
+      toast({ title: translator('ProductsXML.invalidXMLFile'), description: translator('ProductsXML.invalidXMLFileDesc'), variant: 'destructive' });
+      return;
+    }
+    void file.text().then((text) => onFileLoaded(text, file));
+  };
+
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle className="flex items-center gap-2">
+          <Upload className="h-5 w-5" /> {translator('ProductsXML.uploadXMLFile')}
+        </CardTitle>
+        <CardDescription>{translator('ProductsXML.uploadXMLFileDesc')}</CardDescription>
+      </CardHeader>
+      <CardContent>
+        <div
+          className="flex flex-col items-center gap-3 rounded-lg border-2 border-dashed p-6 text-center"
+          data-testid="invoice-drop-zone"
+          onDragOver={(event) => event.preventDefault()}
+          onDrop={(event) => {
+            event.preventDefault();
+            take(event.dataTransfer.files[0]);
+          }}
+        >
+          <p className="text-sm text-muted-foreground">{translator('ProductsXML.uploadXMLFileDesc')}</p>
+          <input
+            ref={chooser}
+            type="file"
+            accept=".xml"
+            className="hidden"
+            data-testid="invoice-file-input"
+            onChange={(event) => {
+              take(event.target.files?.[0]);
+              event.target.value = '';
+            }}
+          />
+          <Button type="button" disabled={loading} onClick={() => chooser.current?.click()}>
+            {translator('ProductsXML.uploadXMLFile')}
+          </Button>
+          {uploadedFile && (
+            <p className="text-sm">
+              {translator('ProductsXML.fileUploaded')}: {uploadedFile.name}
+            </p>
+          )}
+        </div>
+      </CardContent>
+    </Card>
+  );
+}
+
+export interface PendingSupplierInvoicesListProps {
+  invoices: readonly ProviderOrder[];
+  isLoading: boolean;
+  loadingId: string | null;
+  onOpen: (id: string) => void;
+  onDismiss: (id: string) => void;
+}
+
+export function PendingSupplierInvoicesList({ invoices, isLoading, loadingId, onOpen, onDismiss }: PendingSupplierInvoicesListProps) {
+  const { translator } = useLanguage();
+  if (isLoading) {
+    return (
+      <Card>
+        <CardContent className="flex items-center gap-2 p-4 text-sm text-muted-foreground">
+          <Loader2 className="h-4 w-4 animate-spin" /> {translator('ProductsXML.loadingPendingOrders')}
+        </CardContent>
+      </Card>
+    );
+  }
+  if (invoices.length === 0) return null;
+  const dateOf = (value: string | null) => {
+    if (!value) return '';
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
+  };
+  return (
+    <Card data-testid="pending-invoices">
+      <CardHeader>
+        <CardTitle className="flex items-center gap-2">
+          {translator('ProductsXML.pendingOrdersTitle')} <Badge variant="secondary">{invoices.length}</Badge>
+        </CardTitle>
+        <CardDescription>{translator('ProductsXML.pendingOrdersDesc')}</CardDescription>
+      </CardHeader>
+      <CardContent className="grid gap-2">
+        {invoices.map((invoice) => {
+          const date = dateOf(invoice.retrieved_at);
+          return (
+            <div key={invoice.id} className="flex items-center justify-between gap-2 rounded-md border p-3" data-testid="pending-invoice">
+              <div className="min-w-0">
+                <p className="truncate font-medium">
+                  {invoice.provider_name || invoice.provider_tax_id || translator('ProductsXML.unknownProvider')}
+                </p>
+                <p className="text-xs text-muted-foreground">
+                  {date}
+                  {invoice.total !== null ? ` · ${invoice.total.toLocaleString()}` : ''}
+                </p>
+              </div>
+              <div className="flex shrink-0 gap-1">
+                <Button size="sm" disabled={loadingId !== null} onClick={() => onOpen(invoice.id)}>
+                  {loadingId === invoice.id && <Loader2 className="h-4 w-4 animate-spin" />}
+                  {translator('ProductsXML.openOrder')}
+                </Button>
+                <Button
+                  size="sm"
+                  variant="ghost"
+                  disabled={loadingId !== null}
+                  aria-label={translator('ProductsXML.dismissOrder')}
+                  title={translator('ProductsXML.dismissOrder')}
+                  onClick={() => onDismiss(invoice.id)}
+                >
+                  <X className="h-4 w-4" />
+                </Button>
+              </div>
+            </div>
+          );
+        })}
+      </CardContent>
+    </Card>
+  );
+}
+
+function SortHeader({ label, column }: { label: string; column: { getIsSorted: () => false | 'asc' | 'desc'; toggleSorting: (desc?: boolean) => void } }) {
+  return (
+    <Button variant="ghost" className="h-auto px-1" onClick={() => column.toggleSorting(column.getIsSorted() === 'asc')}>
+      {label} <ArrowUpDown className="ml-1 h-3 w-3" />
+    </Button>
+  );
+}
+
+function InvoiceLinesTable({ state }: { state: InvoiceImportState }) {
+  const { translator } = useLanguage();
+  const { lines, products, rowSelection, setRowSelection, canSelect, updateLine, addedLines, openImportProductForm } = state;
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const [columnVisibility, setColumnVisibility] = useState<VisibilityState>({});
+
+  const columns = useMemo<ColumnDef<InvoiceImportLine>[]>(
+    () => [
+      {
+        id: 'name',
+        accessorKey: 'name',
+        header: ({ column }) => <SortHeader label={translator('Products.productName')} column={column} />,
+        cell: ({ row }) => <Input disabled value={row.original.name} className="min-w-40" aria-label={translator('Products.productName')} />,
+      },
+      {
+        id: 'cost',
+        accessorKey: 'cost',
+        header: ({ column }) => <SortHeader label={translator('Global.cost')} column={column} />,
+        cell: ({ row }) => (
+          <Input
+            type="number"
+            className="w-28"
+            aria-label={translator('Global.cost')}
+            value={String(row.original.cost)}
+            onChange={(event) => updateLine(row.index, 'cost', numberOf(event.target.value))}
+          />
+        ),
+      },
+      {
+        id: 'stock',
+        accessorKey: 'stock',
+        header: ({ column }) => <SortHeader label={translator('ProductsXML.quantity')} column={column} />,
+        cell: ({ row }) => (
+          <Input
+            type="number"
+            className="w-24"
+            aria-label={translator('ProductsXML.quantity')}
+            value={String(row.original.stock)}
+            onChange={(event) => updateLine(row.index, 'stock', numberOf(event.target.value))}
+          />
+        ),
+      },
+      {
+        id: 'exists',
+        header: translator('ProductsXML.inStock'),
+        enableSorting: false,
+        enableHiding: false,
+        cell: ({ row }) => {
+          if (addedLines.has(row.index)) return <span className="font-medium text-sky-600">{translator('ProductsXML.lineAdded')}</span>;
+          return findMatchingProduct(row.original, products) ? (
+            <span className="font-medium text-green-600">{translator('ProductsXML.exists')}</span>
+          ) : (
+            <Button size="sm" variant="outline" onClick={() => openImportProductForm(row.original)}>
+              {translator('ProductsXML.add')}
+            </Button>
+          );
+        },
+      },
+      {
+        id: 'select',
+        enableSorting: false,
+        enableHiding: false,
+        header: ({ table }) => {
+          const page = table.getRowModel().rows;
+          const chosen = page.filter((r) => r.getIsSelected()).length;
+          const all = page.length > 0 && chosen === page.length;
+          return (
+            <Checkbox
+              aria-label="Select all"
+              checked={all ? true : chosen > 0 ? 'indeterminate' : false}
+              onCheckedChange={() => {
+                const next = !all;
+                setRowSelection((current) => {
+                  const updated = { ...current };
+                  for (const r of page) {
+                    if (!canSelect(r.index)) continue;
+                    if (next) updated[r.id] = true;
+                    else delete updated[r.id];
+                  }
+                  return updated;
+                });
+              }}
+            />
+          );
+        },
+        cell: ({ row }) => (
+          <Checkbox
+            aria-label="Select row"
+            checked={row.getIsSelected()}
+            disabled={!canSelect(row.index)}
+            onCheckedChange={(value) => row.toggleSelected(value === true)}
+          />
+        ),
+      },
+    ],
+    [translator, products, addedLines, canSelect, updateLine, openImportProductForm, setRowSelection],
+  );
+
+  const table = useReactTable({
+    data: lines,
+    columns,
+    getRowId: (_line, index) => String(index),
+    state: { sorting, columnFilters, columnVisibility, rowSelection },
+    enableRowSelection: (row) => canSelect(row.index),
+    onRowSelectionChange: setRowSelection,
+    onSortingChange: setSorting,
+    onColumnFiltersChange: setColumnFilters,
+    onColumnVisibilityChange: setColumnVisibility,
+    getCoreRowModel: getCoreRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+    getFilteredRowModel: getFilteredRowModel(),
+    getPaginationRowModel: getPaginationRowModel(),
+    autoResetPageIndex: false,
+    initialState: { pagination: { pageIndex: 0, pageSize: PAGE_SIZE } },
+  });
+
+  const selected = Object.values(rowSelection).filter(Boolean).length;
+  return (
+    <div className="grid gap-3">
+      <div className="overflow-x-auto rounded-md border">
+        <table className="w-full text-sm" data-testid="invoice-lines-table">
+          <thead>
+            {table.getHeaderGroups().map((group) => (
+              <tr key={group.id} className="border-b">
+                {group.headers.map((header) => (
+                  <th key={header.id} className="px-2 py-2 text-left font-medium">
+                    {header.isPlaceholder ? null : flexRender(header.column.columnDef.header, header.getContext())}
+                  </th>
+                ))}
+              </tr>
+            ))}
+          </thead>
+          <tbody>
+            {table.getRowModel().rows.map((row) => (
+              <tr key={row.id} className="border-b last:border-0" data-testid="invoice-line">
+                {row.getVisibleCells().map((cell) => (
+                  <td key={cell.id} className="px-2 py-1.5">
+                    {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <div className="flex flex-wrap items-center justify-between gap-2 text-sm text-muted-foreground">
+        <span data-testid="invoice-selection-count">
+          {selected} {translator('ProductsXML.of')} {lines.length} {translator('ProductsXML.selectedRows')}
+        </span>
+        <div className="flex gap-2">
+          <Button variant="outline" size="sm" disabled={!table.getCanPreviousPage()} onClick={() => table.previousPage()}>
+            {translator('ProductsXML.previous')}
+          </Button>
+          <Button variant="outline" size="sm" disabled={!table.getCanNextPage()} onClick={() => table.nextPage()}>
+            {translator('ProductsXML.next')}
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function InvoiceLinesCard({ state }: { state: InvoiceImportState }) {
+  const { translator } = useLanguage();
+  const { orderInformation, isDuplicateOrder, isSaving, canSave } = state;
+  return (
+    <Card>
+      <CardHeader className="flex flex-row flex-wrap items-center justify-between gap-3">
+        <div className={isDuplicateOrder ? 'text-red-600' : 'text-muted-foreground'} data-testid="invoice-order-header">
+          <span className="font-medium">{orderInformation?.providerName}</span>
+          <span className="ml-4">{orderInformation?.orderId}</span>
+        </div>
+        <Button id="save-products-button" disabled={!canSave} onClick={state.handleTrySaveProducts}>
+          {isSaving ? <Loader2 className="h-4 w-4 animate-spin" /> : <Save className="h-4 w-4" />}
+          {translator(isSaving ? 'ProductsXML.savingProducts' : 'ProductsXML.saveProducts')}
+        </Button>
+      </CardHeader>
+      <CardContent>
+        <InvoiceLinesTable state={state} />
+      </CardContent>
+    </Card>
+  );
+}
+
+function ProductsNotInInventoryDialog({ open, onCancel, onConfirm }: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
+  const { translator } = useLanguage();
+  return (
+    <AlertDialog open={open} onOpenChange={(next) => !next && onCancel()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{translator('ProductsXML.productsNotInInventoryTitle')}</AlertDialogTitle>
+          <AlertDialogDescription>{translator('ProductsXML.productsNotInInventoryDesc')}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel onClick={onCancel}>{translator('ProductsXML.cancel')}</AlertDialogCancel>
+          <AlertDialogAction onClick={onConfirm}>{translator('ProductsXML.continue')}</AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
+function LinkToProductModal({
+  open,
+  onOpenChange,
+  onProductSelect,
+  products,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onProductSelect: (product: Product) => void;
+  products: readonly Product[];
+}) {
+  const { translator } = useLanguage();
+  const [search, setSearch] = useState('');
+  const term = search.toLowerCase();
+  const offered = products.filter((p) => !p.providerCode && p.name.toLowerCase().includes(term));
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-w-md">
+        <DialogHeader>
+          <DialogTitle>{translator('ProductsXML.linkToProduct')}</DialogTitle>
+        </DialogHeader>
+        <div className="relative">
+          <Input placeholder={translator('ProductsXML.searchProducts')} value={search} onChange={(event) => setSearch(event.target.value)} />
+          {search && (
+            <Button variant="ghost" size="sm" className="absolute right-1 top-1 h-7" aria-label="Clear" onClick={() => setSearch('')}>
+              <X className="h-4 w-4" />
+            </Button>
+          )}
+        </div>
+        <div className="grid max-h-[50vh] gap-1 overflow-y-auto">
+          {offered.length === 0 ? (
+            <p className="p-2 text-sm text-muted-foreground">
+              {translator(search ? 'ProductsXML.noProductsFound' : 'ProductsXML.noProductsAvailableWithoutProviderCode')}
+            </p>
+          ) : (
+            offered.map((product) => (
+              <button
+                key={product.id}
+                type="button"
+                className="rounded-md border p-2 text-left hover:bg-muted"
+                onClick={() => {
+                  setSearch('');
+                  onProductSelect(product);
+                  onOpenChange(false);
+                }}
+              >
+                <p className="font-medium">{product.name}</p>
+                <p className="text-xs text-muted-foreground">
+                  {translator('Global.category')}: {product.category ?? ''} - {translator('Global.price')}: ${product.price}
+                </p>
+              </button>
+            ))
+          )}
+        </div>
+        <Button variant="outline" onClick={() => onOpenChange(false)}>
+          {translator('ProductsXML.cancel')}
+        </Button>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export interface InvoiceImportViewProps {
+  onClose: () => void;
+  onProductFormStateChange: (shown: boolean) => void;
+}
+
+/** Upload, review and accept a supplier invoice. */
+export default function InvoiceImportView({ onClose, onProductFormStateChange }: InvoiceImportViewProps) {
+  const state = useInvoiceImport(onClose);
+  const { showProductForm } = state;
+  useEffect(() => onProductFormStateChange(showProductForm), [showProductForm, onProductFormStateChange]);
+
+  let body: React.ReactNode;
+  if (state.showProductForm) {
+    body = (
+      <ProductForm
+        formData={state.formData}
+        setFormData={state.setFormData}
+        providers={state.providers}
+        categories={state.categories}
+        onSave={state.handleSaveProduct}
+        onCancel={state.handleCancelProductForm}
+        openLinkToProductModal={() => state.setShowLinkToProductModal(true)}
+        isEditing={false}
+        disableStock
+        isFromImportTable
+        selectedExistingProduct={state.selectedExistingProduct}
+        isCreating={false}
+      />
+    );
+  } else if (state.lines.length === 0) {
+    body = (
+      <div className="grid gap-4">
+        <InvoiceUploadCard onFileLoaded={state.handleFileLoaded} loading={state.isProcessing} uploadedFile={state.uploadedFile} />
+        <PendingSupplierInvoicesList
+          invoices={state.pendingInvoices}
+          isLoading={state.isLoadingRetrievedInvoices}
+          loadingId={state.loadingRetrievedId}
+          onOpen={state.loadRetrievedInvoice}
+          onDismiss={state.dismissRetrievedInvoice}
+        />
+      </div>
+    );
+  } else {
+    body = <InvoiceLinesCard state={state} />;
+  }
+
+  return (
+    <>
+      {body}
+      <ProductsNotInInventoryDialog open={state.showConfirmModal} onCancel={state.handleCancelSave} onConfirm={state.handleConfirmSave} />
+      <LinkToProductModal
+        open={state.showLinkToProductModal}
+        onOpenChange={state.setShowLinkToProductModal}
+        onProductSelect={state.handleProductSelectFromModal}
+        products={state.products}
+      />
+    </>
+  );
+}

@@ -37,18 +37,19 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 describe('Epson printer link', () => {
   let browser: Browser;
-  let service: ReturnType<typeof createClient>;
   let organizationId: string;
   let savedSettings: unknown;
 
+  const service = createClient(demo!.url.replace(/\/\/[^.]+\.localhost/, '//127.0.0.1'), stack.demoServiceKey!, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+
   beforeAll(async () => {
-    service = createClient(demo!.url.replace(/\/\/[^.]+\.localhost/, '//127.0.0.1'), stack.demoServiceKey!, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
     const { data, error } = await service.from('organizations').select('id, settings').eq('slug', demo!.slug).single();
     if (error) throw error;
-    const row = data as unknown as { id: string; settings: Record<string, unknown> | null };
+    const answer: unknown = data;
+    const row = answer as { id: string; settings: Record<string, unknown> | null };
     organizationId = row.id;
     savedSettings = row.settings;
     const printerSettings = { epsonPrintersConfig: { enabled: true, printers: [PRINTER] } };

@@ -161,3 +161,18 @@ describe('useShiftClosureActions', () => {
     expect(stored?.balanced_at).toBeTruthy();
   });
 });
+
+describe('the organization context', () => {
+  it('writes one settings key, keeps the others, and reads the organization again', async () => {
+    await sql(`update public.organizations set settings = coalesce(settings, '{}'::jsonb) || '{"lastCashBalanceDate":"2030-09-10"}'::jsonb where id = $1`, [organizationId]);
+    const view = await render(() => page.organization.useOrganization());
+    await sql(`update public.organizations set settings = settings || '{"printerSettings":{"kept":true}}'::jsonb where id = $1`, [organizationId]);
+    let written = false;
+    await act(async () => {
+      written = await view.result.current.value.updateOrganizationSetting('lastCashBalanceDate', cash.nextLastCashBalanceDate('2030-09-09'), { slogan: 'Fresh' });
+    });
+    expect(written).toBe(true);
+    await waitFor(() => expect(view.result.current.organization?.slogan).toBe('Fresh'));
+    expect(view.result.current.organization?.settings).toMatchObject({ lastCashBalanceDate: '2030-09-10', printerSettings: { kept: true } });
+  });
+});

@@ -5,13 +5,11 @@
  * keeps what other devices changed meanwhile (service charge, IVA, the last cash balance date,
  * the other backends' printers).
  */
-import { getCurrentOrganizationClient } from '@/core/connection';
 import {
   OrganizationRecordService,
   getCachedOrganization,
   useOrganizationStore,
   type OrganizationData,
-  type OrganizationSettings,
 } from '@/core/organization';
 import { queryClient, queryKeys } from '@/core/query';
 import type {
@@ -31,18 +29,6 @@ function isObject(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The organization's `settings` as the backend holds them now. */
-async function readStoredSettings(organizationId: string): Promise<Row> {
-  const { data, error } = await getCurrentOrganizationClient()
-    .from('organizations')
-    .select('settings')
-    .eq('id', organizationId)
-    .single();
-  if (error) throw error;
-  const settings = (data as { settings?: unknown } | null)?.settings;
-  return isObject(settings) ? settings : {};
-}
-
 /**
  * Writes one backend configuration (stored as given) under its key of the organization's
  * printer settings, leaving every other setting as the backend holds it, and puts the saved
@@ -53,10 +39,11 @@ export async function savePrinterBackendConfig(key: PrinterSettingsKey, config: 
   const slug = useOrganizationStore.getState().currentOrganizationSlug;
   if (!organization || !slug) throw new Error(NO_CURRENT_ORGANIZATION);
 
-  const stored = await readStoredSettings(organization.id);
-  const printerSettings = isObject(stored.printerSettings) ? stored.printerSettings : {};
-  const settings: OrganizationSettings = { ...stored, printerSettings: { ...printerSettings, [key]: config } };
-  const saved = await OrganizationRecordService.updateOrganization(organization.id, { settings });
+  // One key written on a fresh read, only while no other device changed the settings meanwhile.
+  const saved = await OrganizationRecordService.updateOrganizationSetting(organization.id, 'printerSettings', (stored: unknown) => ({
+    ...(isObject(stored) ? stored : {}),
+    [key]: config,
+  }));
 
   queryClient.setQueryData<OrganizationData>(queryKeys.organization(slug), (entry) =>
     entry ? { ...entry, organization: saved } : entry,

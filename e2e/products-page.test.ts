@@ -381,3 +381,58 @@ describe('products page', () => {
     await context.close();
   });
 });
+
+describe('products search speed', () => {
+  it('prints the time from a key typed in the search to the updated grid, with 2,000 products', async () => {
+    const org = await createOrganization('productos-bench', 'Bench Productos');
+    const category = must(await service.from('product_categories').insert({ name: 'General', organization_id: org.id }).select('id').single()) as { id: string };
+    const rows = Array.from({ length: 2000 }, (_v, i) => ({
+      name: `Producto ${String(i + 1).padStart(4, '0')}`,
+      category: 'General',
+      category_id: category.id,
+      price: 1000 + i,
+      stock: i % 50,
+      organization_id: org.id,
+    }));
+    for (let i = 0; i < rows.length; i += 500) must(await service.from('products').insert(rows.slice(i, i + 500)));
+
+    const { page, context } = await newPage(browser);
+    await signIn(page, org);
+    await expect.poll(() => page.getByTestId('product-stats').innerText(), { timeout: 30_000 }).toContain('2000');
+    await page.evaluate(() => {
+      const timings: number[] = [];
+      (window as unknown as { searchTimings: number[] }).searchTimings = timings;
+      let count = 0;
+      document.addEventListener(
+        'keydown',
+        () => {
+          const name = `search-key-${count++}`;
+          performance.mark(name);
+          // The grid has been rendered and painted once the frame after the key has run.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              performance.mark(`${name}-grid`);
+              timings.push(performance.measure(`${name}-measure`, name, `${name}-grid`).duration);
+            }, 0),
+          );
+        },
+        { capture: true },
+      );
+    });
+    const search = page.getByTestId('product-search');
+    await search.click();
+    const keys = [...'producto 19', ...Array<string>(11).fill('Backspace'), ...'oducto 5'];
+    expect(keys).toHaveLength(30);
+    for (const key of keys) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForTimeout(60);
+    }
+    await expect.poll(() => page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings.length)).toBe(30);
+    const timings = (await page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings)).sort((a, b) => a - b);
+    const at = (fraction: number) => timings[Math.min(timings.length - 1, Math.ceil(fraction * timings.length) - 1)];
+    console.log(`[bench] products search, 2,000 products, 30 keystrokes: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (aim: p95 under 100 ms); slowest ${timings.slice(-3).map((ms) => ms.toFixed(1)).join(', ')} ms`);
+    await expect.poll(() => search.inputValue()).toBe('oducto 5');
+    await context.close();
+  });
+});
+

@@ -1,13 +1,13 @@
-import { useState } from 'react';
-import { MoreVertical, Pin } from 'lucide-react';
+import { memo, useState } from 'react';
+import { Pin } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
 import { useIvaDisplay } from '@/core/organization';
 import { Badge } from '@/core/ui/badge';
-import { Button } from '@/core/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/core/ui/card';
 import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { CardMenu } from './CardMenu';
+import { DropdownMenuItem } from '@/core/ui/dropdown-menu';
 import type { Product } from '../types';
 import { STOCKROOM_CATEGORY } from './productListing';
 import { StockAdjustDialog } from './StockAdjustDialog';
@@ -29,7 +29,7 @@ export interface InventoryProductCardProps {
 }
 
 /** One product of the products grid with its action menu. */
-export function InventoryProductCard({
+export const InventoryProductCard = memo(function InventoryProductCard({
   product,
   onEdit,
   onDelete,
@@ -62,13 +62,7 @@ export function InventoryProductCard({
             </Badge>
           )}
         </CardTitle>
-        <DropdownMenu modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
-          <DropdownMenuTrigger asChild>
-            <Button type="button" variant="ghost" size="icon" className="h-8 w-8 shrink-0" aria-label={translator('Global.actions')}>
-              <MoreVertical className="h-4 w-4" />
-            </Button>
-          </DropdownMenuTrigger>
-          <DropdownMenuContent align="end">
+        <CardMenu label={translator('Global.actions')} open={menuOpen} onOpenChange={setMenuOpen}>
             <DropdownMenuItem onSelect={() => onShowInfo(product)}>{translator('Global.view')}</DropdownMenuItem>
             {canEdit && (
               <>
@@ -126,8 +120,7 @@ export function InventoryProductCard({
                   />
               </>
             )}
-          </DropdownMenuContent>
-        </DropdownMenu>
+          </CardMenu>
       </CardHeader>
       <CardContent className="flex flex-1 flex-col gap-2 p-4 pt-0 text-sm">
         <div className="flex flex-wrap gap-1">
@@ -155,4 +148,4 @@ export function InventoryProductCard({
       </CardContent>
     </Card>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { memo, useState, type KeyboardEvent } from 'react';
 import { useLanguage } from '@/core/language';
 import { getLowStockItems, getOutOfStockItems, toStockAlertItems, type StockTracked } from '../stockLevels';
 import { StockAlertList } from './StockAlertList';
@@ -9,7 +9,7 @@ const LOW_COLOR = 'text-amber-600';
 const OUT_COLOR = 'text-red-600';
 
 /** The counters of all, low and out-of-stock items; the two last open their lists. */
-export function ProductStats({ items }: { items: readonly Item[] }) {
+export const ProductStats = memo(function ProductStats({ items }: { items: readonly Item[] }) {
   const { translator } = useLanguage();
   const [open, setOpen] = useState<'low' | 'out' | null>(null);
   const low = getLowStockItems(items);
@@ -53,4 +53,4 @@ export function ProductStats({ items }: { items: readonly Item[] }) {
       />
     </div>
   );
-}
+});

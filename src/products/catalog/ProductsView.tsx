@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { PaginationControl } from '@/core/ui/PaginationControl';
 import type { Product, Promotion, Provider } from '../types';
@@ -62,6 +62,28 @@ export function ProductsView({
   const [page, setPage] = useState(1);
   const grid = useRef<HTMLDivElement>(null);
 
+  // Stable card actions that call the latest handlers, so that cards whose product did not change
+  // are not drawn again on each keystroke of the search.
+  const latest = useRef({ onEdit, onDelete, onShowInfo, onTakeFromStockroom, onAdjustQuantity, onPin, onDefinePromotion, activePromotionOf });
+  useLayoutEffect(() => {
+    latest.current = { onEdit, onDelete, onShowInfo, onTakeFromStockroom, onAdjustQuantity, onPin, onDefinePromotion, activePromotionOf };
+  });
+  const actions = useMemo(
+    () => ({
+      edit: (product: Product) => latest.current.onEdit(product),
+      remove: (id: string) => latest.current.onDelete(id),
+      showInfo: (product: Product) => latest.current.onShowInfo(product),
+      take: (id: string, quantity: number) => latest.current.onTakeFromStockroom(id, quantity),
+      adjust: (id: string, delta: number) => latest.current.onAdjustQuantity(id, delta),
+      pin: (id: string, isPinned: boolean) => latest.current.onPin(id, isPinned),
+      definePromotion: (product: Product) => {
+        const promotion = latest.current.activePromotionOf(product.id);
+        if (promotion) latest.current.onDefinePromotion(promotion);
+      },
+    }),
+    [],
+  );
+
   const backToFirst = <T,>(setter: (value: T) => void) => (value: T) => {
     setter(value);
     setPage(1);
@@ -102,25 +124,22 @@ export function ProductsView({
       ) : (
         <>
           <div ref={grid} className="grid scroll-mt-4 grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4" data-testid="products-grid">
-            {shown.map((product) => {
-              const promotion = activePromoProductIds.has(product.id) ? activePromotionOf(product.id) : null;
-              return (
-                <InventoryProductCard
-                  key={product.id}
-                  product={product}
-                  onEdit={onEdit}
-                  onDelete={onDelete}
-                  canEdit={canEdit}
-                  onShowInfo={onShowInfo}
-                  onTakeFromStockroom={onTakeFromStockroom}
-                  onAdjustQuantity={canEdit ? onAdjustQuantity : undefined}
-                  onPin={onPin}
-                  canPin={canPin}
-                  hasActivePromotion={activePromoProductIds.has(product.id)}
-                  onDefinePromotion={canEdit && promotion ? () => onDefinePromotion(promotion) : undefined}
-                />
-              );
-            })}
+            {shown.map((product) => (
+              <InventoryProductCard
+                key={product.id}
+                product={product}
+                onEdit={actions.edit}
+                onDelete={actions.remove}
+                canEdit={canEdit}
+                onShowInfo={actions.showInfo}
+                onTakeFromStockroom={actions.take}
+                onAdjustQuantity={canEdit ? actions.adjust : undefined}
+                onPin={actions.pin}
+                canPin={canPin}
+                hasActivePromotion={activePromoProductIds.has(product.id)}
+                onDefinePromotion={canEdit && activePromoProductIds.has(product.id) ? actions.definePromotion : undefined}
+              />
+            ))}
           </div>
           <PaginationControl
             currentPage={page}

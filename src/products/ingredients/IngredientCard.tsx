@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { MoreVertical } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
 import { Badge } from '@/core/ui/badge';
-import { Button } from '@/core/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/core/ui/card';
 import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { CardMenu } from '../catalog/CardMenu';
+import { DropdownMenuItem } from '@/core/ui/dropdown-menu';
 import { StockAdjustDialog } from '../catalog/StockAdjustDialog';
 import { StockBadge } from '../catalog/StockBadge';
 import type { Ingredient } from '../types';
@@ -33,13 +32,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
       <CardHeader className="flex flex-row items-start justify-between gap-2 space-y-0 p-4 pb-2">
         <CardTitle className="truncate text-base">{ingredient.name}</CardTitle>
         {canEdit && (
-          <DropdownMenu modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
-            <DropdownMenuTrigger asChild>
-              <Button type="button" variant="ghost" size="icon" className="h-8 w-8 shrink-0" aria-label={translator('Global.actions')}>
-                <MoreVertical className="h-4 w-4" />
-              </Button>
-            </DropdownMenuTrigger>
-            <DropdownMenuContent align="end">
+          <CardMenu label={translator('Global.actions')} open={menuOpen} onOpenChange={setMenuOpen}>
               <DropdownMenuItem onSelect={() => setTimeout(() => onEdit(ingredient), 0)}>{translator('Global.edit')}</DropdownMenuItem>
               {tracked && onAdjustStock && (
                 <StockAdjustDialog
@@ -73,8 +66,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
                       onDelete(ingredient.id);
                     }}
               />
-            </DropdownMenuContent>
-          </DropdownMenu>
+            </CardMenu>
         )}
       </CardHeader>
       <CardContent className="flex flex-col gap-2 p-4 pt-0 text-sm">

@@ -113,10 +113,14 @@ type SalesFigures = Pick<
   'cashSales' | 'cardSales' | 'cardTips' | 'expectedCard' | 'dollarCashReceived' | 'referencePayments' | 'totalCollected'
 >;
 
-interface PreparedReference {
+interface ReferenceMethod {
   key: string;
   name: string;
   excludedFromRevenue: boolean;
+}
+
+interface PreparedReference {
+  method: ReferenceMethod;
   amount: number;
 }
 
@@ -139,7 +143,7 @@ export interface PreparedCashSale {
 export function prepareCashSales(sales: readonly CashSale[] | null | undefined, exchangeRate: number | null | undefined): PreparedCashSale[] {
   const prepared: PreparedCashSale[] = [];
   // The lines of a day share few method records: each one's name and key are made once.
-  const referenceOf = new Map<CashPaymentMethod, Omit<PreparedReference, 'amount'>>();
+  const referenceOf = new Map<CashPaymentMethod, ReferenceMethod>();
   for (const sale of listOf(sales)) {
     if (!sale || isCreditNoteId(sale.invoiceId)) continue;
     const time = timeOf(sale.saleDate);
@@ -169,7 +173,7 @@ export function prepareCashSales(sales: readonly CashSale[] | null | undefined, 
           reference = { key: method.id ? `id:${method.id}` : `name:${name}`, name, excludedFromRevenue: isRevenueExcludedPaymentMethod(method) };
           referenceOf.set(method, reference);
         }
-        references.push({ ...reference, amount });
+        references.push({ method: reference, amount });
       }
     }
     const cardTip = hasCard ? amountOf(sale.tip) : 0;
@@ -198,10 +202,10 @@ function figuresOfPrepared(prepared: readonly PreparedCashSale[], [start, end]: 
     expectedCard += sale.card;
     cardTips += sale.cardTip;
     dollarCashReceived += sale.dollarsReceived;
-    for (const reference of sale.references) {
-      const group = groups.get(reference.key);
-      if (group) group.amount += reference.amount;
-      else groups.set(reference.key, { name: reference.name, amount: reference.amount, excludedFromRevenue: reference.excludedFromRevenue });
+    for (const { method, amount } of sale.references) {
+      const group = groups.get(method.key);
+      if (group) group.amount += amount;
+      else groups.set(method.key, { name: method.name, amount, excludedFromRevenue: method.excludedFromRevenue });
     }
   }
   const referencePayments = [...groups.values()];

@@ -1,12 +1,11 @@
 /**
  * Keep-alive of the Epson printers that the app root drives at start and on visibility changes.
- * It reads only the Epson configuration; the link itself (and the SDK adapter) is loaded the
- * first time that backend is enabled with profiles, so the first route stays small. None of
- * these fails.
+ * It takes only a first look at the Epson configuration; the link itself (with the SDK adapter
+ * and the settings readers) is loaded the first time that backend is enabled with profiles, so
+ * the first route stays small. None of these fails.
  */
 import { getCachedOrganization, useOrganizationStore } from '@/core/organization';
 import { queryClient } from '@/core/query';
-import { getEpsonPrintersConfig } from '@/printing/settings/printerSettings';
 
 type EpsonLink = typeof import('./epsonLink');
 
@@ -39,9 +38,20 @@ function organizationArrival(): Promise<void> {
   });
 }
 
+/**
+ * A first look at the stored Epson configuration: enabled with at least one profile. The link
+ * reads it in full (and checks every profile) once loaded; this look keeps the settings readers
+ * out of the first route.
+ */
 function hasEpsonProfiles(): boolean {
-  const config = getEpsonPrintersConfig();
-  return config.enabled && config.printers.length > 0;
+  const settings: unknown = getCachedOrganization()?.settings;
+  const printerSettings: unknown = isObject(settings) ? settings.printerSettings : undefined;
+  const epson: unknown = isObject(printerSettings) ? printerSettings.epsonPrintersConfig : undefined;
+  return isObject(epson) && epson.enabled === true && Array.isArray(epson.printers) && epson.printers.length > 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function loadLink(): Promise<EpsonLink> {

@@ -180,16 +180,21 @@ describe('products page', () => {
     await coffee.getByRole('button', { name: t('Global.actions') }).click();
     await page.getByRole('menuitem', { name: t('Global.edit') }).click();
     ingredientForm = page.getByTestId('ingredient-form-dialog');
+    await expect.poll(() => ingredientForm.locator('#ingredient-stock').inputValue()).toBe('100');
+    // Another device uses 10 while the form is open: the edit keeps that movement.
+    const coffeeId = (must(await service.from('ingredients').select('id').eq('organization_id', org.id).eq('name', 'Café molido').single()) as { id: string }).id;
+    must(await service.rpc('apply_ingredient_stock_delta', { p_ingredient_id: coffeeId, p_delta: -10 }));
     await ingredientForm.locator('#ingredient-minimum').fill('20');
     await ingredientForm.getByTestId('ingredient-save').click();
     await ingredientForm.waitFor({ state: 'detached' });
+    await expect.poll(() => coffee.getByTestId('stock-badge').innerText()).toContain('90');
     await coffee.getByRole('button', { name: t('Global.actions') }).click();
     await page.getByRole('menuitem', { name: t('Ingredients.addStock') }).click();
     await page.getByTestId('stock-adjust-quantity').fill('5');
     await page.getByRole('button', { name: t('Global.confirm') }).click();
-    await expect.poll(() => coffee.getByTestId('stock-badge').innerText()).toContain('105');
+    await expect.poll(() => coffee.getByTestId('stock-badge').innerText()).toContain('95');
     const coffeeRow = must(await service.from('ingredients').select('*').eq('organization_id', org.id).eq('name', 'Café molido').single()) as Record<string, unknown>;
-    expect({ stock: Number(coffeeRow.stock), minimum: coffeeRow.minimum_stock_level, cost: Number(coffeeRow.cost) }).toEqual({ stock: 105, minimum: 20, cost: 2.5 });
+    expect({ stock: Number(coffeeRow.stock), minimum: coffeeRow.minimum_stock_level, cost: Number(coffeeRow.cost) }).toEqual({ stock: 95, minimum: 20, cost: 2.5 });
 
     // A product with recipe: the price follows the recipe's cost.
     await page.getByRole('tab', { name: t('Products.products') }).click();

@@ -21,6 +21,9 @@ type Factory = (db: Db, ctx: Ctx) => Promise<Values>;
 
 const rnd = () => Math.random().toString(36).slice(2, 10);
 const rndInt = () => Math.floor(Math.random() * 1_000_000_000);
+// One balance per date and organization: each row gets a date of its own.
+let balanceDay = 0;
+const nextBalanceDate = () => new Date(Date.UTC(2000, 0, 1) + balanceDay++ * 86_400_000).toISOString().slice(0, 10);
 
 async function insertRow(runner: Pick<DbTx, 'query'>, table: string, values: Values, key = 'id'): Promise<string> {
   const cols = Object.keys(values);
@@ -45,7 +48,7 @@ const tables: { table: string; key?: string; nullableOrg?: boolean; values: Fact
   { table: 'tabs', nullableOrg: true, values: async (_db, c) => ({ customer_name: `t-${rnd()}`, organization_id: c.orgId }) },
   { table: 'tab_items', values: async (_db, c) => ({ tab_id: c.tabId, product_name: 'x', product_category: 'Food', unit_price: 1, organization_id: c.orgId }) },
   { table: 'sales', nullableOrg: true, values: async (_db, c) => ({ customer_name: 'c', subtotal: 1, total: 1, organization_id: c.orgId }) },
-  { table: 'cash_balances', nullableOrg: true, values: async (_db, c) => ({ date: '2026-01-02', organization_id: c.orgId }) },
+  { table: 'cash_balances', nullableOrg: true, values: async (_db, c) => ({ date: nextBalanceDate(), organization_id: c.orgId }) },
   { table: 'cash_withdrawals', nullableOrg: true, values: async (_db, c) => ({ amount: 5, justification: 'x', date: '2026-01-02', organization_id: c.orgId }) },
   { table: 'organization_messages', nullableOrg: true, values: async (_db, c) => ({ message_text: 'm', expires_at: '2030-01-01', organization_id: c.orgId }) },
   { table: 'organization_tables', values: async (_db, c) => ({ organization_id: c.orgId, number: rndInt(), position_x: 0, position_y: 0, width: 1, height: 1 }) },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage } from './support/browser';
 
-const distDir = join(process.cwd(), 'dist-e2e');
+const distDir = () => join(process.cwd(), inject('stack').outDir ?? 'dist-e2e');
 
 async function waitForApp(page: Page, timeout = 15_000) {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout });
@@ -27,7 +27,7 @@ describe('installable app', () => {
   });
 
   it('emits the manifest with its fields and icons, and a service worker', () => {
-    const manifest = JSON.parse(readFileSync(join(distDir, 'manifest.json'), 'utf8')) as { icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = JSON.parse(readFileSync(join(distDir(), 'manifest.json'), 'utf8')) as { icons: { src: string; sizes: string; purpose: string }[] };
     expect(manifest).toMatchObject({
       name: 'Plinor - Lightning Fast Tab Management System',
       short_name: 'Plinor',
@@ -52,11 +52,11 @@ describe('installable app', () => {
     ]);
     for (const i of manifest.icons as { src: string }[]) {
       expect(i.src).toMatch(/^\/icons\/.+\.png$/);
-      expect(existsSync(join(distDir, i.src))).toBe(true);
+      expect(existsSync(join(distDir(), i.src))).toBe(true);
     }
-    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const html = readFileSync(join(distDir(), 'index.html'), 'utf8');
     expect(html).toContain('<link rel="manifest" href="./manifest.json">');
-    const worker = readFileSync(join(distDir, 'serviceWorker.js'), 'utf8');
+    const worker = readFileSync(join(distDir(), 'serviceWorker.js'), 'utf8');
     expect(worker).not.toMatch(/^\s*(import|export)\s/m);
     expect(worker).toContain('"url":"index.html"');
   });

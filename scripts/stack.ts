@@ -16,6 +16,8 @@ export interface ReadyInfo {
   demo?: { slug: string; url: string; anonKey: string; email: string; password: string; pin: string };
   blank?: { url: string; anonKey: string; serviceKey: string };
   outbox?: string;
+  /** The folder the preview build was written to. */
+  outDir?: string;
 }
 
 export interface StackOptions {
@@ -85,7 +87,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const appUrl = `http://localhost:${port}`;
   backend?.setAppUrl(appUrl);
 
-  const info: ReadyInfo = { app: appUrl };
+  const info: ReadyInfo = { app: appUrl, ...(outDir ? { outDir } : {}) };
   if (backend) {
     info.registry = { url: backend.registry.url, anonKey: backend.registry.anonKey };
     info.demo = {

@@ -31,7 +31,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Providers: [29, 29],
   Sales: [139, 139],
   AI: [32, 32],
-  Cash: [125, 123],
+  Cash: [130, 128],
   Withdrawals: [30, 30],
   Settings: [210, 209],
   Categories: [9, 9],
@@ -68,6 +68,11 @@ const addedKeys = [
   'ProductsXML.historyLoadError',
   'Tabs.saleRecordedTabOpen',
   'Invoices.electronicTicketPending',
+  'Cash.balanceRecordError',
+  'Cash.balanceDayCloseError',
+  'Cash.balanceLinkError',
+  'Cash.balanceEmailError',
+  'Cash.loadError',
 ];
 
 const englishOnly = [

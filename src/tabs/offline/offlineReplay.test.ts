@@ -1,4 +1,5 @@
 import '@/core/connection/testing/nodeEnvironment';
+import { randomUUID } from 'node:crypto';
 import { onlineManager } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTaxServiceApi } from '@/core/tax/taxServiceApi';
@@ -8,11 +9,15 @@ import { engines } from '../../../local-backend/src/testkit/index';
 import { catalog, createTabsBackend, type TabsBackend } from '../services/testing/tabsBackend';
 import type { LineProduct } from '../services/tabRecords';
 import { ticketServices } from './runners';
-import { queueMorning, type MorningFixtures } from './testing/offlineScenario';
-import { resumeOfflineMutations } from './offlineMutations';
+import { queueMorning, saleOf, type MorningFixtures } from './testing/offlineScenario';
+import { runAddItemsToTab, runCreateTab, runRecordSaleAndCloseTab, type ElectronicTicketVariables } from './index';
+import { resumeOfflineMutations, runOfflineMutation } from './offlineMutations';
 import { jsonStorage, localStorageCopy, replay, startDevice, installTestLocalStorage } from './testing/replayKit';
 
 let fake: FakeTaxService;
+
+const notices = vi.hoisted(() => ({ notify: vi.fn() }));
+vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), notify: notices.notify }));
 
 beforeAll(async () => {
   fake = await startFakeTaxService({ apiKey: 'tax-key' });
@@ -81,7 +86,7 @@ async function queueOfflineMorning(backend: TabsBackend, storage: ReturnType<typ
   return { fixtures, morning, saved: storage.copy(), local: localStorageCopy() };
 }
 
-function expectedMorning(tabIds: string[], friesLine: string, sodaLine: string) {
+function expectedMorning(friesLine: string, sodaLine: string) {
   return {
     open: { tab0: false, tab1: true },
     lines: [
@@ -113,7 +118,7 @@ describe.each(engines)('offline replay on %s', (engine) => {
     const statuses = device.client.getMutationCache().getAll().map((m) => m.state.status);
     expect(statuses).toEqual(Array(7).fill('success'));
     const state = await endState(backend, tabIds, [fixtures.fries, fixtures.soda]);
-    expect(state).toEqual(expectedMorning(tabIds, morning.friesLine, morning.sodaLine));
+    expect(state).toEqual(expectedMorning(morning.friesLine, morning.sodaLine));
     expect(fake.documents.size).toBe(1);
     device.stop();
 
@@ -162,7 +167,7 @@ describe.each(engines)('offline replay on %s', (engine) => {
       await replay(restarted);
       restarted.stop();
       const state = await endState(backend, tabIds, [fixtures.fries, fixtures.soda]);
-      const expected = expectedMorning(tabIds, morning.friesLine, morning.sodaLine);
+      const expected = expectedMorning(morning.friesLine, morning.sodaLine);
       if (JSON.stringify(state) !== JSON.stringify(expected) || fake.documents.size !== 1) {
         mismatches.push(`stopped before request ${n} (${stoppedAt}): ${JSON.stringify(state)} documents ${fake.documents.size}`);
       }
@@ -171,3 +176,79 @@ describe.each(engines)('offline replay on %s', (engine) => {
   }, 600_000);
 });
 
+
+describe.each(engines)('offline runners on %s', (engine) => {
+  let backend: TabsBackend;
+  let fixtures: MorningFixtures;
+  let device: Awaited<ReturnType<typeof startDevice>>;
+
+  beforeAll(async () => {
+    backend = await createTabsBackend(engine);
+    installTestLocalStorage();
+    fixtures = await morningFixtures(backend);
+  }, 60_000);
+
+  beforeEach(async () => {
+    installTestLocalStorage();
+    device = await startDevice(backend.org, jsonStorage(), backend.organizationId);
+  });
+
+  afterEach(() => device.stop());
+
+  async function openTabWithFries(): Promise<{ tabId: string; sale: ReturnType<typeof saleOf> }> {
+    const tabId = randomUUID();
+    await runCreateTab({ tabId, customerName: 'Mesa', userId: backend.userId, organizationId: backend.organizationId, tableId: null });
+    await runAddItemsToTab({ tabId, organizationId: backend.organizationId, createKitchenTickets: false, items: [{ itemId: randomUUID(), product: fixtures.fries, quantity: 1 }] });
+    return { tabId, sale: saleOf(tabId, backend.organizationId, backend.userId, fixtures.cashMethodId, 1500) };
+  }
+
+  const ticketOf = (sale: ReturnType<typeof saleOf>): ElectronicTicketVariables => ({
+    saleId: sale.saleId,
+    tabId: sale.tabId,
+    organizationId: backend.organizationId,
+    items: [{ id: 'l', productId: fixtures.fries.id, product: { ...fixtures.fries, category: 'Cocina', categoryId: 'c', cost: 0, stock: 1, avoidTracking: false } as never, quantity: 1, unitPrice: 1500, discount: 0 }],
+    tabDiscount: 0,
+    currency: 'CRC',
+    defaultPaymentMethodId: 2,
+  });
+
+  it('a sale whose tab cannot be closed is tried three times, then fails as recorded; closing later records no second sale', async () => {
+    const { tabId, sale } = await openTabWithFries();
+    device.link.refuse = (path) => path === 'PATCH tabs';
+    const error = (await runRecordSaleAndCloseTab(sale).catch((e: unknown) => e)) as Error;
+    expect(error.name).toBe('SALE_RECORDED');
+    expect(device.link.sent.filter((p) => p === 'PATCH tabs')).toHaveLength(3);
+    device.link.refuse = undefined;
+    await runRecordSaleAndCloseTab({ ...sale, saleId: randomUUID() });
+    const sales = (await backend.service.from('sales').select('id').eq('tab_id', tabId)).data as { id: string }[];
+    const tab = (await backend.service.from('tabs').select('is_open').eq('id', tabId).single()).data as { is_open: boolean };
+    expect([sales.map((s) => s.id), tab.is_open]).toEqual([[sale.saleId], false]);
+  });
+
+  it.each([
+    ['the sale already has a document', 'documented', 'DOC-EXISTING', 0],
+    ['the company is on the simplified regime', 'simplified', undefined, 0],
+    ['the sale is not found', 'missing', undefined, 0],
+    ['a document id was received by an earlier run', 'journaled', 'DOC-EARLIER', 0],
+    ['the tax service refuses', 'refused', undefined, 1],
+    ['a ticket is due', 'due', 'new', 1],
+  ])('electronic ticket when %s', async (_name, kind, expected, asked) => {
+    const { sale } = await openTabWithFries();
+    if (kind !== 'missing') await runRecordSaleAndCloseTab(sale);
+    if (kind === 'documented') await backend.service.from('sales').update({ invoice_id: 'DOC-EXISTING' }).eq('id', sale.saleId);
+    if (kind === 'simplified') fake.regime.isSimplifiedRegime = true;
+    if (kind === 'journaled') localStorage.setItem('offline-steps', JSON.stringify({ [`ticket:${sale.saleId}`]: { at: Date.now(), value: 'DOC-EARLIER' } }));
+    if (kind === 'refused') fake.script('createDocument', { status: 500 });
+    const id = (await runOfflineMutation('createElectronicTicket', ticketOf(sale), { client: device.client })) as string | undefined;
+    fake.regime.isSimplifiedRegime = false;
+    fake.unscript();
+    if (expected === 'new') expect(id).toEqual(expect.any(String));
+    else expect(id).toBe(expected);
+    expect(fake.requestsTo('createDocument')).toHaveLength(asked);
+    const stored = (await backend.service.from('sales').select('invoice_id').eq('id', sale.saleId)).data as { invoice_id: string | null }[];
+    expect(stored[0]?.invoice_id ?? null).toBe(kind === 'missing' || kind === 'simplified' || kind === 'refused' ? null : id);
+    const pending = JSON.parse(localStorage.getItem('pendingElectronicTickets') ?? '[]') as string[];
+    expect(pending.includes(sale.saleId)).toBe(kind === 'refused');
+    if (kind === 'refused') expect(notices.notify).toHaveBeenCalledWith('warning', 'The electronic ticket could not be created yet. It is kept pending in Sales.', expect.anything());
+  });
+});

@@ -68,6 +68,8 @@ export class DeviceLink {
   stopped = false;
   /** Called before request n (1-based) is sent. */
   beforeSend?: (n: number, path: string) => void;
+  /** Requests ("METHOD path") that fail as if the network dropped them. */
+  refuse?: (path: string) => boolean;
 
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const never = new Promise<Response>(() => undefined);
@@ -77,6 +79,7 @@ export class DeviceLink {
     this.beforeSend?.(this.sent.length + 1, path);
     if (this.stopped) return never;
     this.sent.push(path);
+    if (this.refuse?.(path)) throw new TypeError('fetch failed');
     const answer = await fetch(input, init);
     if (this.stopped) return never;
     return answer;

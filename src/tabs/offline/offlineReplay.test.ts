@@ -11,7 +11,7 @@ import type { LineProduct } from '../services/tabRecords';
 import { ticketServices } from './runners';
 import { queueMorning, saleOf, type MorningFixtures } from './testing/offlineScenario';
 import { runAddItemsToTab, runCreateTab, runRecordSaleAndCloseTab, type ElectronicTicketVariables } from './index';
-import { resumeOfflineMutations, runOfflineMutation } from './offlineMutations';
+import { resumeOfflineMutations, runOfflineMutation, startOfflineMutation } from './offlineMutations';
 import { jsonStorage, localStorageCopy, replay, startDevice, installTestLocalStorage } from './testing/replayKit';
 
 let fake: FakeTaxService;
@@ -251,4 +251,32 @@ describe.each(engines)('offline runners on %s', (engine) => {
     expect(pending.includes(sale.saleId)).toBe(kind === 'refused');
     if (kind === 'refused') expect(notices.notify).toHaveBeenCalledWith('warning', 'The electronic ticket could not be created yet. It is kept pending in Sales.', expect.anything());
   });
+});
+
+describe.each(engines)('offline line changes on %s', (engine) => {
+  it('a quantity change made offline survives a restart and moves stock once', async () => {
+    const backend = await createTabsBackend(engine);
+    installTestLocalStorage();
+    const fixtures = await morningFixtures(backend);
+    const storage = jsonStorage();
+    const online = await startDevice(backend.org, storage, backend.organizationId);
+    const tabId = randomUUID();
+    const itemId = randomUUID();
+    await runCreateTab({ tabId, customerName: 'Mesa', userId: backend.userId, organizationId: backend.organizationId, tableId: null });
+    await runAddItemsToTab({ tabId, organizationId: backend.organizationId, createKitchenTickets: true, items: [{ itemId, product: fixtures.fries, quantity: 2 }] });
+    onlineManager.setOnline(false);
+    startOfflineMutation(online.client, 'updateTabItem', { itemId, tabId, organizationId: backend.organizationId, operationId: randomUUID(), quantity: 5 }).catch(() => undefined);
+    await vi.waitFor(() => expect(online.client.getMutationCache().getAll().filter((m) => m.state.isPaused)).toHaveLength(1));
+    await online.persister.flush();
+    online.stop();
+
+    const restarted = await startDevice(backend.org, storage, backend.organizationId);
+    await replay(restarted);
+    restarted.stop();
+    const again = await startDevice(backend.org, jsonStorage(storage.copy()), backend.organizationId);
+    await replay(again);
+    again.stop();
+    const row = (await backend.service.from('tab_items').select('quantity').eq('id', itemId).single()).data as { quantity: number };
+    expect([row.quantity, await catalog(backend).stockOf(fixtures.fries.id)]).toEqual([5, 5]);
+  }, 60_000);
 });

@@ -6,7 +6,6 @@ import {
   getSortedRowModel,
   useReactTable,
   type ColumnDef,
-  type SortingState,
   type VisibilityState,
   type ColumnFiltersState,
 } from '@tanstack/react-table';
@@ -35,8 +34,6 @@ import type { Product } from '../types';
 import type { InvoiceImportLine, ProviderOrder } from './invoiceTypes';
 import { findMatchingProduct } from './parseProviderInvoiceXml';
 import { useInvoiceImport, type InvoiceImportState } from './useInvoiceImport';
-
-const PAGE_SIZE = 10;
 
 /** A typed number, 0 when empty or not a number. */
 const numberOf = (text: string) => {
@@ -189,7 +186,7 @@ function SortHeader({ label, column }: { label: string; column: { getIsSorted: (
 function InvoiceLinesTable({ state }: { state: InvoiceImportState }) {
   const { translator } = useLanguage();
   const { lines, products, rowSelection, setRowSelection, canSelect, updateLine, addedLines, openImportProductForm } = state;
-  const [sorting, setSorting] = useState<SortingState>([]);
+  const { sorting, setSorting, pagination, setPagination } = state;
   const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
   const [columnVisibility, setColumnVisibility] = useState<VisibilityState>({});
 
@@ -289,10 +286,11 @@ function InvoiceLinesTable({ state }: { state: InvoiceImportState }) {
     data: lines,
     columns,
     getRowId: (_line, index) => String(index),
-    state: { sorting, columnFilters, columnVisibility, rowSelection },
+    state: { sorting, columnFilters, columnVisibility, rowSelection, pagination },
     enableRowSelection: (row) => canSelect(row.index),
     onRowSelectionChange: setRowSelection,
     onSortingChange: setSorting,
+    onPaginationChange: setPagination,
     onColumnFiltersChange: setColumnFilters,
     onColumnVisibilityChange: setColumnVisibility,
     getCoreRowModel: getCoreRowModel(),
@@ -300,7 +298,6 @@ function InvoiceLinesTable({ state }: { state: InvoiceImportState }) {
     getFilteredRowModel: getFilteredRowModel(),
     getPaginationRowModel: getPaginationRowModel(),
     autoResetPageIndex: false,
-    initialState: { pagination: { pageIndex: 0, pageSize: PAGE_SIZE } },
   });
 
   const selected = Object.values(rowSelection).filter(Boolean).length;

@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import type { PaginationState, SortingState } from '@tanstack/react-table';
 import { useEffect, useRef, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
@@ -40,6 +41,9 @@ export function useInvoiceImport(onClose: () => void) {
   const [rowSelection, setRowSelection] = useState<RowSelection>({});
   const [addedLines, setAddedLines] = useState<Set<number>>(new Set());
   const [heldProgress, setHeldProgress] = useState(false);
+  // The table's order and page outlive the product form shown in its place.
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 10 });
 
   const orderExists = useOrderExists(orderInformation?.orderId);
   const duplicateAnswered = heldProgress || orderExists !== undefined;
@@ -259,6 +263,10 @@ export function useInvoiceImport(onClose: () => void) {
     orderInformation,
     rowSelection,
     setRowSelection,
+    sorting,
+    setSorting,
+    pagination,
+    setPagination,
     addedLines,
     canSelect,
     updateLine,

@@ -21,4 +21,12 @@
  *   by that path, since it reads `@/tabs`, which reaches this index.
  */
 export { kitchenTicketService } from './kitchen/kitchenTicketService';
-export type { NewKitchenTicketItem, NewKitchenTicketComponent, CreateTicketOptions } from './kitchen/kitchenTicketService';
+export type {
+  NewKitchenTicketItem,
+  NewKitchenTicketComponent,
+  CreateTicketOptions,
+  KitchenTicket,
+  KitchenTicketItem,
+  KitchenTicketComponent,
+  KitchenTicketStatus,
+} from './kitchen/kitchenTicketService';

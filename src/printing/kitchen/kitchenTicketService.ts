@@ -26,6 +26,105 @@ export interface CreateTicketOptions {
   ticketId?: string;
 }
 
+export type KitchenTicketStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
+
+const KITCHEN_STATUSES: readonly KitchenTicketStatus[] = ['pending', 'preparing', 'ready', 'delivered'];
+
+/** The four statuses pass unchanged; anything else, an empty value included, reads as "pending". */
+export function normalizeKitchenTicketStatus(value: unknown): KitchenTicketStatus {
+  return KITCHEN_STATUSES.includes(value as KitchenTicketStatus) ? (value as KitchenTicketStatus) : 'pending';
+}
+
+/** One component line of a bundle line; `quantity` is already multiplied by the bundle's. */
+export interface KitchenTicketComponent {
+  id: string;
+  productId?: string;
+  productName: string;
+  quantity: number;
+}
+
+/** One top-level line of a ticket. */
+export interface KitchenTicketItem {
+  id: string;
+  productId?: string;
+  productName: string;
+  quantity: number;
+  cancelledQuantity: number;
+  notes?: string;
+  components?: KitchenTicketComponent[];
+}
+
+export interface KitchenTicket {
+  id: string;
+  tabId: string;
+  organizationId: string;
+  status: KitchenTicketStatus;
+  customerName: string;
+  serverName?: string;
+  tableId: string | null;
+  items: KitchenTicketItem[];
+  createdAt: Date;
+  updatedAt: Date;
+  startedAt: Date | null;
+  readyAt: Date | null;
+  deliveredAt: Date | null;
+}
+
+/** The columns the kitchen display reads: the ticket, its tab and all its lines. */
+export const KITCHEN_TICKET_SELECT =
+  'id, tab_id, organization_id, status, created_at, started_at, ready_at, delivered_at, updated_at, ' +
+  'tab:tabs(id, customer_name, server_name, table_id), ' +
+  'kitchen_ticket_items(id, product_id, product_name, quantity, cancelled_quantity, notes, parent_kitchen_ticket_item_id)';
+
+type Row = Record<string, unknown>;
+
+const str = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string | undefined => str(value) || undefined;
+const date = (value: unknown): Date | null => (str(value) ? new Date(str(value)) : null);
+
+/** Makes a `KitchenTicket` of one row read with `KITCHEN_TICKET_SELECT`. */
+export function mapKitchenTicketRow(row: Row): KitchenTicket {
+  const lines = Array.isArray(row.kitchen_ticket_items) ? (row.kitchen_ticket_items as Row[]) : [];
+  const componentsByParent = new Map<string, KitchenTicketComponent[]>();
+  for (const line of lines) {
+    const parent = text(line.parent_kitchen_ticket_item_id);
+    if (!parent) continue;
+    const list = componentsByParent.get(parent) ?? [];
+    list.push({ id: str(line.id), productId: text(line.product_id), productName: str(line.product_name), quantity: Number(line.quantity) });
+    componentsByParent.set(parent, list);
+  }
+  const items = lines
+    .filter((line) => !text(line.parent_kitchen_ticket_item_id))
+    .map((line): KitchenTicketItem => {
+      const components = componentsByParent.get(str(line.id));
+      return {
+        id: str(line.id),
+        productId: text(line.product_id),
+        productName: str(line.product_name),
+        quantity: Number(line.quantity),
+        cancelledQuantity: Number(line.cancelled_quantity ?? 0),
+        notes: text(line.notes),
+        ...(components ? { components } : {}),
+      };
+    });
+  const tab = (Array.isArray(row.tab) ? row.tab[0] : row.tab) as Row | null | undefined;
+  return {
+    id: str(row.id),
+    tabId: str(tab?.id ?? row.tab_id),
+    organizationId: str(row.organization_id),
+    status: normalizeKitchenTicketStatus(row.status),
+    customerName: text(tab?.customer_name) ?? '',
+    serverName: text(tab?.server_name),
+    tableId: text(tab?.table_id) ?? null,
+    items,
+    createdAt: new Date(str(row.created_at)),
+    updatedAt: new Date(str(row.updated_at)),
+    startedAt: date(row.started_at),
+    readyAt: date(row.ready_at),
+    deliveredAt: date(row.delivered_at),
+  };
+}
+
 const CANCEL_ATTEMPTS = 5;
 
 async function rollBack(ticketId: string): Promise<void> {
@@ -44,6 +143,40 @@ async function ticketHasLines(ticketId: string): Promise<boolean> {
 }
 
 export const kitchenTicketService = {
+  /** The organization's tickets not yet delivered, oldest first, with their tabs and lines. */
+  async getActiveTickets(organizationId: string): Promise<KitchenTicket[]> {
+    const { data, error } = await getCurrentOrganizationClient()
+      .from('kitchen_tickets')
+      .select(KITCHEN_TICKET_SELECT)
+      .eq('organization_id', organizationId)
+      .is('delivered_at', null)
+      .order('created_at', { ascending: true });
+    if (error) throw error;
+    return ((data ?? []) as unknown as Row[]).map(mapKitchenTicketRow);
+  },
+
+  /** Writes a ticket's status with the times that go with it; any status may follow any other. */
+  async updateStatus(ticketId: string, status: KitchenTicketStatus): Promise<{ id: string; status: KitchenTicketStatus }> {
+    const client = getCurrentOrganizationClient();
+    const now = new Date().toISOString();
+    const changes: Row = { status, updated_at: now };
+    if (status === 'preparing') {
+      const { data, error } = await client.from('kitchen_tickets').select('started_at').eq('id', ticketId).maybeSingle();
+      if (error) throw error;
+      if (!data?.started_at) changes.started_at = now;
+      changes.ready_at = null;
+      changes.delivered_at = null;
+    } else if (status === 'ready') {
+      changes.ready_at = now;
+      changes.delivered_at = null;
+    } else if (status === 'delivered') {
+      changes.delivered_at = now;
+    }
+    const { data, error } = await client.from('kitchen_tickets').update(changes).eq('id', ticketId).select('id, status').single();
+    if (error) throw error;
+    return { id: String(data.id), status: normalizeKitchenTicketStatus(data.status) };
+  },
+
   /** Writes one ticket with a line per item and, under a bundle line, its components. */
   async createTicketForTabItems(tabId: string, items: readonly NewKitchenTicketItem[], options: CreateTicketOptions = {}): Promise<void> {
     if (items.length === 0) return;
@@ -90,7 +223,7 @@ export const kitchenTicketService = {
         .select('id, tab_item_id');
       if (linesError) throw linesError;
       const lineIdByTabItem = new Map<string, string>();
-      for (const line of lines ?? []) lineIdByTabItem.set(String(line.tab_item_id), String(line.id));
+      for (const line of lines ?? []) lineIdByTabItem.set(String(line.tab_item_id), str(line.id));
       const componentRows = items.flatMap((item) => {
         const parent = lineIdByTabItem.get(item.tabItemId);
         if (!parent || !item.components?.length) return [];

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findMatchingProduct, parseProviderInvoiceXml, readInvoiceNumber } from './parseProviderInvoiceXml';
+import { findMatchingProduct, markExistingLines, parseProviderInvoiceXml, readInvoiceNumber } from './parseProviderInvoiceXml';
 
 const NS = 'https://cdn.comprobanteselectronicos.go.cr/xml-schemas/v4.4/facturaElectronica';
 
@@ -156,5 +156,7 @@ describe('findMatchingProduct', () => {
     ['   ', undefined],
   ])('matches the code %j to %s', (providerCode, id) => {
     expect(findMatchingProduct({ providerCode }, products)?.id).toBe(id);
+    const [marked] = markExistingLines([{ id: 'product-0', name: '', cost: 0, stock: 0, providerCode }], products);
+    expect(marked.exists).toBe(id !== undefined);
   });
 });

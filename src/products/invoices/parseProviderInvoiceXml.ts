@@ -23,6 +23,8 @@ interface XmlElement {
   /** The name as written, prefix included. */
   name: string;
   children: XmlNode[];
+  /** The element children alone, in order. */
+  elements: XmlElement[];
 }
 type XmlNode = XmlElement | string;
 
@@ -35,15 +37,17 @@ class InvalidXmlError extends Error {
 /** The document's element tree; any malformed input or a document type declaration throws. */
 function readTree(text: string): XmlElement {
   const parser = new SaxesParser({ xmlns: true });
-  const root: XmlElement = { local: '#document', name: '#document', children: [] };
+  const root: XmlElement = { local: '#document', name: '#document', children: [], elements: [] };
   const stack: XmlElement[] = [root];
   const top = () => stack[stack.length - 1];
   parser.on('doctype', () => {
     throw new InvalidXmlError();
   });
   parser.on('opentag', (tag) => {
-    const element: XmlElement = { local: tag.local ?? tag.name, name: tag.name, children: [] };
-    top().children.push(element);
+    const element: XmlElement = { local: tag.local ?? tag.name, name: tag.name, children: [], elements: [] };
+    const parent = top();
+    parent.children.push(element);
+    parent.elements.push(element);
     if (!tag.isSelfClosing) stack.push(element);
   });
   parser.on('closetag', (tag) => {
@@ -62,11 +66,9 @@ function readTree(text: string): XmlElement {
   return root;
 }
 
-const elements = (node: XmlElement) => node.children.filter((c): c is XmlElement => typeof c !== 'string');
-
 /** Every element below `node` (at any depth) that passes `test`, in document order. */
 function descendants(node: XmlElement, test: (e: XmlElement) => boolean, found: XmlElement[] = []): XmlElement[] {
-  for (const child of elements(node)) {
+  for (const child of node.elements) {
     if (test(child)) found.push(child);
     descendants(child, test, found);
   }
@@ -74,7 +76,7 @@ function descendants(node: XmlElement, test: (e: XmlElement) => boolean, found: 
 }
 
 function firstDescendant(node: XmlElement, test: (e: XmlElement) => boolean): XmlElement | undefined {
-  for (const child of elements(node)) {
+  for (const child of node.elements) {
     if (test(child)) return child;
     const below = firstDescendant(child, test);
     if (below) return below;
@@ -106,14 +108,18 @@ function select(root: XmlElement, path: string[]): XmlElement[] {
         }
       }
     }
+    const single = current.length === 1;
     current = next;
+    if (single) continue;
+    // Nested matches may come out of order across several starting points; the tree's order settles it.
+    if (current.length < 2) continue;
+    const order = new Map<XmlElement, number>();
+    descendants(root, () => true).forEach((e, i) => order.set(e, i));
+    current.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
   }
-  // Nested matches may come out of order across two starting points; the tree's order settles it.
-  if (current.length < 2) return current;
-  const order = new Map<XmlElement, number>();
-  descendants(root, () => true).forEach((e, i) => order.set(e, i));
-  return current.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+  return current;
 }
+
 
 /**
  * A number as the invoice writes it: leading spaces skipped, the longest decimal at the start
@@ -176,4 +182,20 @@ export function findMatchingProduct<P extends Pick<Product, 'providerCode'>>(
   const code = (line.providerCode ?? '').trim();
   if (!code) return undefined;
   return products.find((p) => (p.providerCode ?? '').trim() === code);
+}
+
+/** Each line with `exists` set by the matching rule, the products indexed once by their trimmed code. */
+export function markExistingLines<L extends Omit<InvoiceImportLine, 'exists'>>(
+  lines: readonly L[],
+  products: readonly Pick<Product, 'providerCode'>[],
+): Array<L & { exists: boolean }> {
+  const codes = new Set<string>();
+  for (const product of products) {
+    const code = (product.providerCode ?? '').trim();
+    if (code) codes.add(code);
+  }
+  return lines.map((line) => {
+    const code = (line.providerCode ?? '').trim();
+    return { ...line, exists: code !== '' && codes.has(code) };
+  });
 }

@@ -14,7 +14,7 @@ import type { Product, ProductUpdate } from '../types';
 import { acceptInvoiceOrder, addedLineIndices, readImportProgress } from './acceptInvoiceOrder';
 import { useOrderExists, useProviderOrders } from './invoiceHooks';
 import type { InvoiceImportLine, OrderInformation, RowSelection } from './invoiceTypes';
-import { findMatchingProduct, parseProviderInvoiceXml } from './parseProviderInvoiceXml';
+import { markExistingLines, parseProviderInvoiceXml } from './parseProviderInvoiceXml';
 
 const GENERAL = 'General';
 
@@ -82,7 +82,7 @@ export function useInvoiceImport(onClose: () => void) {
     setIsProcessing(true);
     try {
       const parsed = parseProviderInvoiceXml(text);
-      const next = parsed.products.map((line) => ({ ...line, exists: findMatchingProduct(line, products) !== undefined }));
+      const next = markExistingLines(parsed.products, products);
       const progress = organizationId ? readImportProgress(organizationId, parsed.orderInformation.orderId) : null;
       const added = addedLineIndices(progress);
       setLines(next);

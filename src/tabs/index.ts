@@ -12,3 +12,4 @@ export * from './hooks';
 export * from './services';
 export * from './totals';
 export * from './helpers';
+export * from './floorPlan';

@@ -1,0 +1,91 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseFacade, type BackendClient } from '@/core/connection';
+import { LanguageContext, defaultLanguageContextValue } from '@/core/language/LanguageContext';
+import type { AppRole } from '@/core/organization';
+import { OrganizationContext, type OrganizationContextValue } from '@/core/organization/OrganizationContext';
+import { queryKeys } from '@/core/query';
+import { salesService, type CreateSaleInput, type SaleRow } from '@/sales';
+import { registerOfflineMutationDefaults, resetOfflineRegistries } from '../offline/offlineMutations';
+import { tabsService } from '../services/tabsService';
+import type { Tab } from '../services/tabRecords';
+import { useTabsUIStore } from '../stores/tabsUIStore';
+import { newTabOf, useTabMutations } from './useTabMutations';
+import { useTabActions } from './useTabsScreen';
+
+const notices = vi.hoisted(() => ({ notify: vi.fn() }));
+vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), notify: notices.notify }));
+
+const ORG = { id: 'org-1', slug: 'demo' };
+const tabA = (): Tab => newTabOf({ tabId: 'A', customerName: 'A', userId: 'u', organizationId: ORG.id, tableId: null, createdAtIso: '2024-01-01T00:00:00Z' });
+
+function setup<T>(useHook: () => T, role: AppRole = 'cashier') {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  registerOfflineMutationDefaults(client);
+  client.setQueryData(queryKeys.tabs(ORG.id), [tabA()]);
+  const context = {
+    currentOrganization: ORG,
+    currentMembership: { id: 'm', userId: 'u', organizationId: ORG.id, role, isActive: true, joinedAt: new Date(0) },
+  } as unknown as OrganizationContextValue;
+  const language = { ...defaultLanguageContextValue, translator: (key: string) => key };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <LanguageContext.Provider value={language}>
+        <OrganizationContext.Provider value={context}>{children}</OrganizationContext.Provider>
+      </LanguageContext.Provider>
+    </QueryClientProvider>
+  );
+  return { client, hook: renderHook(useHook, { wrapper }) };
+}
+
+beforeEach(() => {
+  notices.notify.mockClear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetOfflineRegistries();
+  vi.restoreAllMocks();
+  databaseFacade.connectionManager.currentClient = undefined;
+});
+
+describe('tab discount', () => {
+  it.each([
+    ['12.5%', 'cashier', 12.5, ''],
+    ['no number', 'cashier', 0, ''],
+    ['40', 'cashier', undefined, '40'],
+    ['100', 'admin', 100, ''],
+  ] as const)('%j by a %s writes %s and leaves %j typed', async (typed, role, written, left) => {
+    const update = vi.spyOn(tabsService, 'updateTab').mockResolvedValue({});
+    const { hook } = setup(() => useTabActions(), role);
+    useTabsUIStore.getState().setDiscountInput(typed);
+    act(() => hook.result.current.applyDiscount(tabA()));
+    await vi.waitFor(() => expect(useTabsUIStore.getState().discountInput).toBe(left));
+    if (written === undefined) expect(update).not.toHaveBeenCalled();
+    else await vi.waitFor(() => expect(update).toHaveBeenCalledWith('A', { discount: written }));
+  });
+
+  it('staff defaults already in place write nothing', () => {
+    const update = vi.spyOn(tabsService, 'updateTab').mockResolvedValue({});
+    const { hook } = setup(() => useTabActions());
+    act(() => hook.result.current.applyStaffChargeDefaults({ ...tabA(), ivaDisabled: true, serviceChargeDisabled: true }, true));
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sale recorded whose tab stays open', () => {
+  it('is told apart: the tab is not listed again and the notice says the sale is saved', async () => {
+    databaseFacade.connectionManager.currentClient = {} as BackendClient;
+    vi.spyOn(salesService, 'createSale').mockResolvedValue({ id: 's1' } as SaleRow);
+    const close = vi.spyOn(tabsService, 'closeTab').mockRejectedValue(new Error('offline'));
+    const { client, hook } = setup(() => useTabMutations(ORG));
+    const sale = { saleId: 's1', tabId: 'A', organizationId: ORG.id } as CreateSaleInput;
+    await act(() => hook.result.current.recordSaleAndCloseTab.mutateAsync(sale).catch(() => undefined));
+    expect(close).toHaveBeenCalledTimes(3);
+    expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG.id))).toEqual([]);
+    expect(notices.notify).toHaveBeenCalledWith('warning', 'Tabs.saleRecordedTabOpen', { duration: 5000 });
+    expect(notices.notify).not.toHaveBeenCalledWith('error', 'Tabs.errorClosingTab', expect.anything());
+  }, 10_000);
+});

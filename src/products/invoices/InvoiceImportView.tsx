@@ -57,7 +57,9 @@ export function InvoiceUploadCard({ onFileLoaded, loading, uploadedFile }: Invoi
       toast({ title: translator('ProductsXML.invalidXMLFile'), description: translator('ProductsXML.invalidXMLFileDesc'), variant: 'destructive' });
       return;
     }
-    void file.text().then((text) => onFileLoaded(text, file));
+    const reader = new FileReader();
+    reader.onload = () => onFileLoaded(typeof reader.result === 'string' ? reader.result : '', file);
+    reader.readAsText(file, 'UTF-8');
   };
 
   return (

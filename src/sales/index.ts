@@ -32,3 +32,4 @@ export type {
 } from './hacienda/haciendaService';
 export * from './hacienda/electronicDocuments';
 export { recordSaleDocumentId, pendingSaleDocumentIds, PENDING_SALE_DOCUMENT_IDS_KEY } from './invoices/recordSaleDocumentId';
+export { useSimplifiedRegime } from './invoices/useSimplifiedRegime';

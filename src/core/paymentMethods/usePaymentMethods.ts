@@ -10,6 +10,11 @@ export function fetchPaymentMethods(organizationId: string): Promise<PaymentMeth
   return withSessionRetry(() => paymentMethodService.getPaymentMethods(organizationId));
 }
 
+/** What a caller hears of one change besides the list's refetch. */
+interface ChangeOptions {
+  onError?: () => void;
+}
+
 export function usePaymentMethods() {
   const queryClient = useQueryClient();
   const { currentOrganization } = useOrganizationContext();
@@ -45,9 +50,9 @@ export function usePaymentMethods() {
     paymentMethods: query.data ?? [],
     isLoading: query.isLoading,
     error: query.error,
-    createPaymentMethod: (input: PaymentMethodInput) => create.mutate(input),
-    updatePaymentMethod: (method: PaymentMethod) => update.mutate(method),
-    deletePaymentMethod: (id: string) => remove.mutate(id),
+    createPaymentMethod: (input: PaymentMethodInput, options?: ChangeOptions) => create.mutate(input, options),
+    updatePaymentMethod: (method: PaymentMethod, options?: ChangeOptions) => update.mutate(method, options),
+    deletePaymentMethod: (id: string, options?: ChangeOptions) => remove.mutate(id, options),
     isCreating: create.isPending,
     isUpdating: update.isPending,
     isDeleting: remove.isPending,

@@ -1,5 +1,6 @@
-import { SectionPlaceholder } from '@/core/app/pages/SectionPlaceholder';
+import { CashBalancingPage } from './cash/CashBalancingPage';
 
+/** The cash screen (route "/cash"): the day's balance and its shift closures. */
 export default function CashBalancing() {
-  return <SectionPlaceholder titleKey="Home.cash" testId="page-cash" />;
+  return <CashBalancingPage />;
 }

@@ -1,0 +1,544 @@
+import { Banknote, CreditCard, Info, TriangleAlert } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { formatDateTime, formatLongDate } from '@/core/format';
+import { useActionHandler } from '@/core/hooks';
+import { useLanguage } from '@/core/language';
+import { useCurrency } from '@/core/money';
+import { Alert, AlertDescription } from '@/core/ui/alert';
+import { Badge } from '@/core/ui/badge';
+import { Button } from '@/core/ui/button';
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/core/ui/card';
+import { Input } from '@/core/ui/input';
+import { Spinner } from '@/core/ui/spinner';
+import { Textarea } from '@/core/ui/textarea';
+import { computeCashDifference, getBalanceStatusKey } from './cashModel';
+import type { CashSummary, CountedAmounts } from './types';
+
+export type BalanceVariant = 'day' | 'shift';
+
+const BREAKDOWN_LABELS = {
+  day: { description: 'Cash.paymentMethodsBreakdownDesc', openingCash: 'Cash.openingCash', withdrawals: 'Cash.dailyWithdrawals' },
+  shift: { description: 'Cash.shiftPaymentMethodsBreakdownDesc', openingCash: 'Cash.shiftOpeningCash', withdrawals: 'Cash.shiftWithdrawals' },
+} as const;
+
+const CLOSE_OUT_LABELS = {
+  day: {
+    title: 'Cash.closeOutTheDay',
+    person: 'Cash.balanceBy',
+    cashLeft: 'Cash.startingCashNextDay',
+    cashLeftHelp: 'Cash.startingCashNextDayHelp',
+    submit: 'Cash.recordBalance',
+    contribution: 'Cash.contributionNotice',
+  },
+  shift: {
+    title: 'Cash.closeOutTheShift',
+    person: 'Cash.closedBy',
+    cashLeft: 'Cash.startingCashNextShift',
+    cashLeftHelp: 'Cash.startingCashNextShiftHelp',
+    submit: 'Cash.recordShiftClosure',
+    contribution: 'Cash.contributionNoticeShift',
+  },
+} as const;
+
+/** A typed amount as a number; blank or unreadable counts as 0. */
+export function readAmount(text: string): number {
+  const value = Number.parseFloat(text.trim().replace(',', '.'));
+  return Number.isFinite(value) ? value : 0;
+}
+
+const isBlank = (text: string) => text.trim() === '';
+const amountText = (value: number | null | undefined) => String(value ?? 0);
+
+const statusTone = (difference: number) =>
+  difference === 0 ? 'text-green-600' : difference > 0 ? 'text-amber-600' : 'text-red-600';
+
+export interface DetailLine {
+  key: string;
+  label: ReactNode;
+  amount: number;
+  note?: ReactNode;
+  negative?: boolean;
+  onClick?: () => void;
+}
+
+export interface CashAmountPanelProps {
+  icon: ReactNode;
+  title: ReactNode;
+  details: DetailLine[];
+  expected: number;
+  countedLabel: string;
+  inputId: string;
+  value: string;
+  onChange: (value: string) => void;
+  readOnly: boolean;
+}
+
+/** One money panel: its detail lines, then expected, counted and difference. */
+export function CashAmountPanel({ icon, title, details, expected, countedLabel, inputId, value, onChange, readOnly }: CashAmountPanelProps) {
+  const { translator } = useLanguage();
+  const { formatAmount, currencySymbol } = useCurrency();
+  const counted = readAmount(value);
+  const difference = computeCashDifference(counted, expected);
+  const sign = difference > 0 ? '+' : difference < 0 ? '-' : '';
+  return (
+    <div className="rounded-lg border p-4" data-testid={`${inputId}-panel`}>
+      <div className="mb-3 flex items-center gap-2 font-semibold">
+        {icon}
+        <span>{title}</span>
+      </div>
+      <ul className="space-y-1 text-sm">
+        {details.map((line) => (
+          <li key={line.key} className="flex items-center justify-between gap-2">
+            <span>
+              {line.onClick ? (
+                <button type="button" className="text-primary underline-offset-2 hover:underline" onClick={line.onClick}>
+                  {line.label}
+                </button>
+              ) : (
+                line.label
+              )}
+              {line.note ? <span className="ml-2 text-xs text-muted-foreground">{line.note}</span> : null}
+            </span>
+            <span className={line.negative ? 'text-red-600' : undefined}>
+              {line.negative ? '-' : ''}
+              {formatAmount(line.amount)}
+            </span>
+          </li>
+        ))}
+      </ul>
+      <div className="mt-4 grid grid-cols-1 gap-3 border-t pt-3 sm:grid-cols-3">
+        <div>
+          <div className="text-xs text-muted-foreground">{translator('Cash.expected')}</div>
+          <div className="font-semibold" data-testid={`${inputId}-expected`}>
+            {formatAmount(expected)}
+          </div>
+        </div>
+        <div>
+          <label htmlFor={inputId} className="text-xs text-muted-foreground">
+            {`${countedLabel} (${currencySymbol})`}
+          </label>
+          {readOnly ? (
+            <div className="font-semibold" data-testid={`${inputId}-value`}>
+              {isBlank(value) ? '--' : formatAmount(counted)}
+            </div>
+          ) : (
+            <Input
+              id={inputId}
+              type="number"
+              step="0.01"
+              inputMode="decimal"
+              placeholder="0.00"
+              hideSpinners
+              clearable
+              value={value}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          )}
+        </div>
+        <div>
+          <div className="text-xs text-muted-foreground">{translator('Cash.difference')}</div>
+          {isBlank(value) ? (
+            <div className="text-sm text-muted-foreground" data-testid={`${inputId}-difference`}>
+              {translator('Cash.awaitingCount')}
+            </div>
+          ) : (
+            <div className="flex flex-wrap items-center gap-2" data-testid={`${inputId}-difference`}>
+              <span className={`font-semibold ${statusTone(difference)}`}>
+                {sign}
+                {formatAmount(Math.abs(difference))}
+              </span>
+              <Badge
+                variant={difference === 0 ? 'default' : 'outline'}
+                className={difference === 0 ? 'bg-green-600 text-white' : statusTone(difference)}
+              >
+                {translator(getBalanceStatusKey(difference))}
+              </Badge>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface PaymentMethodsBreakdownProps {
+  summary: CashSummary;
+  actualCash: string;
+  actualCard: string;
+  onActualCashChange: (value: string) => void;
+  onActualCardChange: (value: string) => void;
+  readOnly: boolean;
+  onWithdrawalsClick?: () => void;
+  variant?: BalanceVariant;
+  embedded?: boolean;
+  idPrefix?: string;
+}
+
+/** The cash panel, the card panel, the other payment methods and the total collected. */
+export function PaymentMethodsBreakdown({
+  summary,
+  actualCash,
+  actualCard,
+  onActualCashChange,
+  onActualCardChange,
+  readOnly,
+  onWithdrawalsClick,
+  variant = 'day',
+  embedded = false,
+  idPrefix = 'balance',
+}: PaymentMethodsBreakdownProps) {
+  const { translator } = useLanguage();
+  const { formatAmount } = useCurrency();
+  const labels = BREAKDOWN_LABELS[variant];
+
+  const cashLines: DetailLine[] = [];
+  if (summary.openingCash > 0) cashLines.push({ key: 'opening', label: translator(labels.openingCash), amount: summary.openingCash });
+  cashLines.push({
+    key: 'sales',
+    label: translator('Cash.cashSales'),
+    amount: summary.cashSales,
+    note:
+      summary.dollarCashReceived > 0
+        ? translator('Cash.includesUsdCash', { amount: `$${summary.dollarCashReceived.toFixed(2)}` })
+        : undefined,
+  });
+  if (summary.withdrawalsTotal > 0 || summary.withdrawalsCount !== 0) {
+    cashLines.push({
+      key: 'withdrawals',
+      label: `${translator(labels.withdrawals)} (${summary.withdrawalsCount})`,
+      amount: summary.withdrawalsTotal,
+      negative: true,
+      onClick: onWithdrawalsClick,
+    });
+  }
+  const adjustment = summary.shiftFloatAdjustment ?? 0;
+  if (variant === 'day' && adjustment !== 0) {
+    cashLines.push({
+      key: 'float',
+      label: translator('Cash.shiftFloatAdjustment'),
+      amount: Math.abs(adjustment),
+      negative: adjustment < 0,
+    });
+  }
+  const cardLines: DetailLine[] = [
+    { key: 'card', label: translator('Cash.cardAmount'), amount: summary.cardSales },
+    { key: 'tips', label: translator('Cash.tipsAmount'), amount: summary.cardTips },
+  ];
+
+  const blocks = (
+    <div className="space-y-4">
+      <div className="grid gap-4 lg:grid-cols-2">
+        <CashAmountPanel
+          icon={<Banknote className="h-5 w-5" aria-hidden="true" />}
+          title={translator('Cash.cash')}
+          details={cashLines}
+          expected={summary.expectedCash}
+          countedLabel={translator('Cash.countedCash')}
+          inputId={`${idPrefix}-actualCash`}
+          value={actualCash}
+          onChange={onActualCashChange}
+          readOnly={readOnly}
+        />
+        <CashAmountPanel
+          icon={<CreditCard className="h-5 w-5" aria-hidden="true" />}
+          title={translator('Cash.card')}
+          details={cardLines}
+          expected={summary.expectedCard}
+          countedLabel={translator('Cash.terminalTotal')}
+          inputId={`${idPrefix}-actualCard`}
+          value={actualCard}
+          onChange={onActualCardChange}
+          readOnly={readOnly}
+        />
+      </div>
+      {summary.referencePayments.length > 0 ? (
+        <div className="rounded-lg border p-4">
+          <div className="mb-2 font-semibold">{translator('Cash.salesByPaymentMethod')}</div>
+          <ul className="space-y-1 text-sm">
+            {summary.referencePayments.map((payment) => (
+              <li key={payment.name} className="flex items-center justify-between gap-2">
+                <span className="flex items-center gap-2">
+                  {payment.name}
+                  <Badge variant="outline">
+                    {translator(payment.excludedFromRevenue ? 'Cash.excludedFromRevenue' : 'Cash.referenceOnly')}
+                  </Badge>
+                </span>
+                <span>{formatAmount(payment.amount)}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+      <div className="flex items-center justify-between rounded-lg border p-4">
+        <div>
+          <div className="font-semibold">{translator('Cash.totalCollected')}</div>
+          <div className="text-xs text-muted-foreground">{translator('Cash.totalCollectedDesc')}</div>
+        </div>
+        <div className="text-lg font-bold" data-testid={`${idPrefix}-totalCollected`}>
+          {formatAmount(summary.totalCollected)}
+        </div>
+      </div>
+    </div>
+  );
+
+  if (embedded) return blocks;
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{translator('Cash.paymentMethodsBreakdown')}</CardTitle>
+        <CardDescription>{translator(labels.description)}</CardDescription>
+      </CardHeader>
+      <CardContent>{blocks}</CardContent>
+    </Card>
+  );
+}
+
+export interface CloseOutFormProps {
+  selectedDate: Date;
+  countedCash: number;
+  startingCash: string;
+  onStartingCashChange: (value: string) => void;
+  notes: string;
+  onNotesChange: (value: string) => void;
+  personName: string;
+  isEditing: boolean;
+  canEdit: boolean;
+  canSubmit: boolean;
+  showCountedBelowOpening: boolean;
+  isExistingBalance: boolean;
+  isSubmitting: boolean;
+  onSubmit: () => void;
+  onEdit: () => void;
+  onCancel: () => void;
+  variant?: BalanceVariant;
+  shiftRange?: { startTime: Date; endTime: Date };
+}
+
+/** The cash left for the next day or shift, what to hand over, the person, the notes and the buttons. */
+export function CloseOutForm({
+  selectedDate,
+  countedCash,
+  startingCash,
+  onStartingCashChange,
+  notes,
+  onNotesChange,
+  personName,
+  isEditing,
+  canEdit,
+  canSubmit,
+  showCountedBelowOpening,
+  isExistingBalance,
+  isSubmitting,
+  onSubmit,
+  onEdit,
+  onCancel,
+  variant = 'day',
+  shiftRange,
+}: CloseOutFormProps) {
+  const { translator, userLanguage } = useLanguage();
+  const { formatAmount, currencySymbol } = useCurrency();
+  const labels = CLOSE_OUT_LABELS[variant];
+  const handOver = countedCash - readAmount(startingCash);
+  const contributes = handOver < 0;
+  const description =
+    variant === 'day'
+      ? `${translator('Cash.closeOutTheDayDesc')} ${formatLongDate(selectedDate, userLanguage)}`
+      : shiftRange
+        ? `${translator('Cash.startTime')}: ${formatDateTime(shiftRange.startTime, userLanguage)} · ${translator('Cash.endTime')}: ${formatDateTime(shiftRange.endTime, userLanguage)}`
+        : '';
+  const prefix = variant === 'day' ? 'day' : 'shift';
+
+  return (
+    <div className="space-y-4 rounded-lg border p-4">
+      <div>
+        <div className="font-semibold">{translator(labels.title)}</div>
+        {description ? <div className="text-sm text-muted-foreground">{description}</div> : null}
+      </div>
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
+        <div>
+          <label htmlFor={`${prefix}-startingCash`} className="text-xs text-muted-foreground">
+            {`${translator(labels.cashLeft)} (${currencySymbol})`}
+          </label>
+          {isEditing ? (
+            <Input
+              id={`${prefix}-startingCash`}
+              type="number"
+              min={0}
+              step="0.01"
+              inputMode="decimal"
+              placeholder="0.00"
+              hideSpinners
+              clearable
+              value={startingCash}
+              onKeyDown={(event) => {
+                if (event.key === '-') event.preventDefault();
+              }}
+              onChange={(event) => onStartingCashChange(event.target.value)}
+            />
+          ) : (
+            <div className="font-semibold">{formatAmount(readAmount(startingCash))}</div>
+          )}
+          <div className="mt-1 text-xs text-muted-foreground">{translator(labels.cashLeftHelp)}</div>
+        </div>
+        <div data-testid="balance-hand-over">
+          <div className="text-xs text-muted-foreground">
+            {translator(contributes ? 'Cash.amountToContribute' : 'Cash.amountToDeposit')}
+          </div>
+          <div className="font-semibold">{formatAmount(Math.abs(handOver))}</div>
+          <div className="mt-1 text-xs text-muted-foreground">
+            {translator(contributes ? 'Cash.amountToContributeHelp' : 'Cash.amountToDepositHelp')}
+          </div>
+        </div>
+        <div>
+          <div className="text-xs text-muted-foreground">{translator(labels.person)}</div>
+          <div className="font-semibold">{personName}</div>
+        </div>
+      </div>
+      {contributes ? (
+        <Alert>
+          <Info className="h-4 w-4" aria-hidden="true" />
+          <AlertDescription>{translator(labels.contribution)}</AlertDescription>
+        </Alert>
+      ) : null}
+      {showCountedBelowOpening ? (
+        <Alert variant="destructive">
+          <TriangleAlert className="h-4 w-4" aria-hidden="true" />
+          <AlertDescription>{translator('Cash.countedBelowOpening')}</AlertDescription>
+        </Alert>
+      ) : null}
+      <div>
+        <label htmlFor={`${prefix}-notes`} className="text-xs text-muted-foreground">
+          {translator('Cash.notesOptional')}
+        </label>
+        {isEditing ? (
+          <Textarea
+            id={`${prefix}-notes`}
+            rows={3}
+            placeholder={translator('Cash.anyNotesAboutTheBalance')}
+            value={notes}
+            onChange={(event) => onNotesChange(event.target.value)}
+          />
+        ) : (
+          <div className="text-sm">{notes.trim() || translator('Cash.noNotes')}</div>
+        )}
+      </div>
+      <div className="flex flex-wrap justify-end gap-2">
+        {isEditing ? (
+          <>
+            {isExistingBalance || variant === 'shift' ? (
+              <Button type="button" variant="outline" disabled={isSubmitting} onClick={onCancel}>
+                {translator('Global.cancel')}
+              </Button>
+            ) : null}
+            <Button type="button" disabled={!canSubmit || isSubmitting} onClick={onSubmit}>
+              {isSubmitting ? <Spinner className="mr-2 h-4 w-4" /> : null}
+              {translator(labels.submit)}
+            </Button>
+          </>
+        ) : canEdit ? (
+          <Button type="button" variant="outline" onClick={onEdit}>
+            {translator('Cash.editBalanceRecord')}
+          </Button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export interface BalanceFormProps {
+  selectedDate: Date;
+  summary: CashSummary;
+  recordedAmounts?: CountedAmounts | null;
+  balanceByDisplayName: string;
+  canEdit: boolean;
+  canRecord: boolean;
+  /** Resolves to false when nothing was recorded: the form then stays in editing mode with what was typed. */
+  onRecordBalance: (amounts: CountedAmounts) => Promise<boolean | void> | boolean | void;
+  onWithdrawalsClick?: () => void;
+  variant?: BalanceVariant;
+  shift?: { shiftNumber: number; startTime: Date; endTime: Date; closedByName?: string };
+  idPrefix?: string;
+}
+
+/** One balance, of a day or of a shift: the typed amounts and the editing state. */
+export function BalanceForm({
+  selectedDate,
+  summary,
+  recordedAmounts,
+  balanceByDisplayName,
+  canEdit,
+  canRecord,
+  onRecordBalance,
+  onWithdrawalsClick,
+  variant = 'day',
+  shift,
+  idPrefix,
+}: BalanceFormProps) {
+  const initial = () => ({
+    actualCash: recordedAmounts ? amountText(recordedAmounts.actualCash) : '',
+    actualCard: recordedAmounts ? amountText(recordedAmounts.actualCard) : '',
+    startingCash: recordedAmounts ? amountText(recordedAmounts.startingCash) : '',
+    notes: recordedAmounts ? (recordedAmounts.notes ?? '') : '',
+  });
+  const [texts, setTexts] = useState(initial);
+  const [isEditing, setIsEditing] = useState(!recordedAmounts);
+  const { isProcessing, handleAction } = useActionHandler();
+
+  const set = (field: keyof ReturnType<typeof initial>) => (value: string) => setTexts((current) => ({ ...current, [field]: value }));
+  const canSubmit = !isBlank(texts.actualCash) && !isBlank(texts.actualCard) && canRecord;
+  const showCountedBelowOpening =
+    variant === 'shift' && !isBlank(texts.actualCash) && readAmount(texts.actualCash) < summary.openingCash;
+
+  const submit = () =>
+    handleAction(async () => {
+      const outcome = await onRecordBalance({
+        actualCash: readAmount(texts.actualCash),
+        actualCard: readAmount(texts.actualCard),
+        startingCash: readAmount(texts.startingCash),
+        notes: texts.notes,
+      });
+      if (outcome !== false) setIsEditing(false);
+    });
+
+  const cancel = () => {
+    setTexts(initial());
+    setIsEditing(!recordedAmounts);
+  };
+
+  return (
+    <div className="space-y-4">
+      <PaymentMethodsBreakdown
+        summary={summary}
+        actualCash={texts.actualCash}
+        actualCard={texts.actualCard}
+        onActualCashChange={set('actualCash')}
+        onActualCardChange={set('actualCard')}
+        readOnly={!isEditing}
+        onWithdrawalsClick={onWithdrawalsClick}
+        variant={variant}
+        embedded={variant === 'shift'}
+        idPrefix={idPrefix ?? (variant === 'shift' ? 'shift-form' : 'day-form')}
+      />
+      <CloseOutForm
+        selectedDate={selectedDate}
+        countedCash={readAmount(texts.actualCash)}
+        startingCash={texts.startingCash}
+        onStartingCashChange={set('startingCash')}
+        notes={texts.notes}
+        onNotesChange={set('notes')}
+        personName={(variant === 'shift' ? shift?.closedByName : undefined) || balanceByDisplayName}
+        isEditing={isEditing}
+        canEdit={canEdit}
+        canSubmit={canSubmit}
+        showCountedBelowOpening={showCountedBelowOpening}
+        isExistingBalance={Boolean(recordedAmounts)}
+        isSubmitting={isProcessing}
+        onSubmit={() => void submit()}
+        onEdit={() => setIsEditing(true)}
+        onCancel={cancel}
+        variant={variant}
+        shiftRange={shift ? { startTime: shift.startTime, endTime: shift.endTime } : undefined}
+      />
+    </div>
+  );
+}

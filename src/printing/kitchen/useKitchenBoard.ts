@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLanguage } from '@/core/language';
+import { notify } from '@/core/notices';
+import { useOrganization } from '@/core/organization';
+import { queryKeys, queryStaleTimes } from '@/core/query';
+import { useRealtimeSubscription, type RealtimeListener } from '@/core/realtime';
+import { playNewOrderChime } from '../sound/newOrderChime';
+import {
+  applyKitchenStatusLocally,
+  cancellationAlertFor,
+  KITCHEN_NEXT_STATUS,
+  KITCHEN_PREVIOUS_STATUS,
+  pendingRise,
+  type KitchenCancellationAlert,
+} from './kitchenBoard';
+import { kitchenTicketService, type KitchenTicket, type KitchenTicketStatus } from './kitchenTicketService';
+
+const NO_TICKETS: KitchenTicket[] = [];
+
+/** The kitchen display's data: the active tickets live, their status steps and the cancellation alerts. */
+export function useKitchenBoard() {
+  const { currentOrganization } = useOrganization();
+  const organizationId = currentOrganization?.id ?? null;
+  const queryClient = useQueryClient();
+  const { translator } = useLanguage();
+  const queryKey = useMemo(() => queryKeys.kitchenTickets(organizationId ?? ''), [organizationId]);
+
+  const query = useQuery({
+    queryKey,
+    queryFn: () => kitchenTicketService.getActiveTickets(organizationId!),
+    enabled: Boolean(organizationId),
+    staleTime: queryStaleTimes.kitchenTickets,
+  });
+  const tickets = query.data ?? NO_TICKETS;
+
+  const [alerts, setAlerts] = useState<KitchenCancellationAlert[]>([]);
+
+  const listeners = useMemo<RealtimeListener[]>(() => {
+    if (!organizationId) return [];
+    const filter = `organization_id=eq.${organizationId}`;
+    return [
+      { config: { event: '*', schema: 'public', table: 'kitchen_tickets', filter }, invalidateKeys: [queryKey] },
+      {
+        config: { event: '*', schema: 'public', table: 'kitchen_ticket_items', filter },
+        invalidateKeys: [queryKey],
+        onPayload: (payload) => {
+          const cached = queryClient.getQueryData<KitchenTicket[]>(queryKey) ?? NO_TICKETS;
+          const alert = cancellationAlertFor(payload, cached);
+          if (!alert) return;
+          setAlerts((queue) => [...queue, alert]);
+          void playNewOrderChime();
+        },
+      },
+    ];
+  }, [organizationId, queryClient, queryKey]);
+
+  useRealtimeSubscription({ channelName: `kitchen-board-${organizationId ?? ''}`, orgId: organizationId, queryClient, listeners });
+
+  const pendingMark = useRef<{ last: number | null }>({ last: null });
+  const loaded = query.data !== undefined;
+  useEffect(() => {
+    if (!loaded) return;
+    if (pendingRise(pendingMark.current, tickets)) void playNewOrderChime();
+  }, [loaded, tickets]);
+
+  const moveTo = useCallback(
+    (ticketId: string, steps: Record<KitchenTicketStatus, KitchenTicketStatus | null>) => {
+      const ticket = queryClient.getQueryData<KitchenTicket[]>(queryKey)?.find((t) => t.id === ticketId);
+      if (!ticket) return;
+      const status = steps[ticket.status];
+      if (!status) return;
+      void queryClient.cancelQueries({ queryKey });
+      queryClient.setQueryData<KitchenTicket[]>(queryKey, (list = NO_TICKETS) =>
+        status === 'delivered'
+          ? list.filter((t) => t.id !== ticketId)
+          : list.map((t) => (t.id === ticketId ? applyKitchenStatusLocally(t, status, new Date()) : t)),
+      );
+      kitchenTicketService.updateStatus(ticketId, status).catch((error: unknown) => {
+        console.error('Failed to update kitchen status', ticketId, error);
+        void queryClient.refetchQueries({ queryKey }).catch(() => undefined);
+        notify('error', translator('Kitchen.updateStatusError'), { duration: 4000 });
+      });
+    },
+    [queryClient, queryKey, translator],
+  );
+
+  const advanceStatus = useCallback((ticketId: string) => moveTo(ticketId, KITCHEN_NEXT_STATUS), [moveTo]);
+  const revertStatus = useCallback((ticketId: string) => moveTo(ticketId, KITCHEN_PREVIOUS_STATUS), [moveTo]);
+  const dismissCurrentAlert = useCallback(() => setAlerts((queue) => queue.slice(1)), []);
+
+  return {
+    tickets,
+    isLoading: query.data === undefined && !query.error,
+    error: query.error,
+    advanceStatus,
+    revertStatus,
+    currentAlert: alerts[0] ?? null,
+    dismissCurrentAlert,
+  };
+}

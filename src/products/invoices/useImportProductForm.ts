@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import { useLanguage } from '@/core/language';
+import { toast } from '@/core/notices';
+import { canSaveProduct, emptyProductForm, formToProductValues, NO_PROVIDER, type ProductFormData } from '../catalog/productForm';
+import type { Product, ProductCategory, ProductInput, ProductUpdate } from '../types';
+import type { InvoiceImportLine } from './invoiceTypes';
+
+const GENERAL = 'General';
+
+export interface ImportProductFormOptions {
+  categories: readonly ProductCategory[];
+  createProductAsync: (values: ProductInput) => Promise<unknown>;
+  updateProductAsync: (product: ProductUpdate) => Promise<unknown>;
+  /** Runs with the saved supplier code once the product is stored. */
+  onProductSaved: (providerCode: string) => void;
+}
+
+/** The product form shown for an invoice line: a new product, or an existing one given the line's code. */
+export function useImportProductForm({ categories, createProductAsync, updateProductAsync, onProductSaved }: ImportProductFormOptions) {
+  const { translator } = useLanguage();
+  const [showProductForm, setShowProductForm] = useState(false);
+  const [productToAdd, setProductToAdd] = useState<InvoiceImportLine | null>(null);
+  const [selectedExistingProduct, setSelectedExistingProduct] = useState<Product | null>(null);
+  const [formData, setFormData] = useState<ProductFormData>(() => ({ ...emptyProductForm(), category: GENERAL }));
+
+  const generalId = categories.find((c) => c.name === GENERAL)?.id ?? '';
+  useEffect(() => {
+    if (!generalId) return;
+    setFormData((current) => (current.categoryId ? current : { ...current, category: GENERAL, categoryId: generalId }));
+  }, [generalId]);
+
+  const failed = () => toast({ title: translator('ProductsXML.errorAddingProduct'), variant: 'destructive' });
+
+  /** The form's defaults with the "General" category, filled from a line when given. */
+  const initializeForm = (line: InvoiceImportLine | null) =>
+    setFormData({
+      ...emptyProductForm(),
+      category: GENERAL,
+      categoryId: generalId,
+      ...(line ? { name: line.name, cost: line.cost ? String(line.cost) : '', providerCode: line.providerCode, stock: '0' } : {}),
+    });
+
+  const openImportProductForm = (line: InvoiceImportLine) => {
+    setProductToAdd(line);
+    setSelectedExistingProduct(null);
+    initializeForm(line);
+    setShowProductForm(true);
+  };
+
+  const handleProductSelectFromModal = (product: Product) => {
+    setSelectedExistingProduct(product);
+    const weekdays = (product.availableWeekdays ?? []).map(Number).sort((a, b) => a - b) as ProductFormData['availableWeekdays'];
+    const textOf = (value: number | null | undefined) => (value === undefined || value === null ? '' : String(value));
+    setFormData({
+      ...emptyProductForm(),
+      name: product.name,
+      category: product.category ?? '',
+      categoryId: product.categoryId ?? '',
+      cost: textOf(product.cost),
+      price: textOf(product.price),
+      stock: textOf(product.stock),
+      minimumStockLevel: textOf(product.minimumStockLevel),
+      providerId: product.providerId ?? NO_PROVIDER,
+      notes: product.notes ?? '',
+      avoidTracking: product.avoidTracking,
+      isEnabled: product.isEnabled ?? true,
+      limitWeekdays: weekdays.length > 0,
+      availableWeekdays: weekdays,
+      providerCode: productToAdd?.providerCode ?? '',
+    });
+  };
+
+  const handleCancelProductForm = () => {
+    setShowProductForm(false);
+    setProductToAdd(null);
+    setSelectedExistingProduct(null);
+    initializeForm(null);
+  };
+
+  const handleSaveProduct = async () => {
+    if (!canSaveProduct(formData)) return;
+    const values = formToProductValues({ ...formData, isComposite: false });
+    const code = formData.providerCode;
+    values.providerCode = code === '' ? null : code;
+    if (selectedExistingProduct) {
+      try {
+        await updateProductAsync({ ...selectedExistingProduct, ...values });
+        onProductSaved(code);
+        toast({ title: translator('ProductsXML.productUpdated') });
+        handleCancelProductForm();
+      } catch {
+        failed();
+      }
+      return;
+    }
+    handleCancelProductForm();
+    try {
+      await createProductAsync(values);
+      onProductSaved(code);
+      toast({ title: translator('ProductsXML.addedToInventory') });
+    } catch {
+      failed();
+    }
+  };
+
+  return {
+    showProductForm,
+    setShowProductForm,
+    productToAdd,
+    setProductToAdd,
+    selectedExistingProduct,
+    formData,
+    setFormData,
+    openImportProductForm,
+    initializeForm,
+    handleSaveProduct: () => void handleSaveProduct(),
+    handleCancelProductForm,
+    handleProductSelectFromModal,
+  };
+}

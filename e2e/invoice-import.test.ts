@@ -214,6 +214,21 @@ describe('supplier invoice import', () => {
     const a = await newPage(browser);
     const b = await newPage(browser);
     await Promise.all([signIn(a.page), signIn(b.page)]);
+    // A line linked to an existing product without a supplier code.
+    await openDialog(a.page);
+    await upload(a.page, 'vasos.xml', invoiceXml('00100001010000000505', 'Vasos CR', [{ name: 'Vaso 12 oz', qty: '24', code: 'VASO-12' }]));
+    await a.page.getByRole('button', { name: en('ProductsXML.add') }).click();
+    await dialog(a.page).getByRole('button', { name: en('ProductsXML.linkToProduct') }).click();
+    const link = a.page.getByRole('dialog', { name: en('ProductsXML.linkToProduct') });
+    await link.getByPlaceholder(en('ProductsXML.searchProducts')).fill('vaso');
+    await link.getByRole('button', { name: /Vaso sin código/ }).click();
+    await expect.poll(() => dialog(a.page).locator('#product-name').inputValue()).toBe('Vaso sin código');
+    await dialog(a.page).getByRole('button', { name: en('Products.updateProduct') }).click();
+    await a.page.getByTestId('invoice-line').getByText(en('ProductsXML.exists')).waitFor({ timeout: 15_000 });
+    await a.page.locator('#save-products-button').click();
+    await dialog(a.page).waitFor({ state: 'detached', timeout: 15_000 });
+    expect((await stocks())['VASO-12']).toBe(24);
+
     const before = (await stocks()).P00;
     for (const device of [a.page, b.page]) {
       await openDialog(device);
@@ -260,7 +275,7 @@ describe('supplier invoice import', () => {
     await page.getByRole('tab', { name: en('Products.history') }).click();
     const table = page.getByTestId('accepted-orders-history');
     await table.getByText('00100001010000000202').waitFor();
-    expect(await table.getByText('Ana Facturas').count()).toBe(3);
+    expect(await table.getByText('Ana Facturas').count()).toBe(4);
     await table.getByRole('row').filter({ hasText: '00100001010000000101' }).getByRole('button').click();
     const items = page.getByTestId('accepted-order-items');
     await items.waitFor();

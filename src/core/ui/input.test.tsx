@@ -178,6 +178,15 @@ describe('Input display options', () => {
     expect((onChange.mock.calls[0][0] as { target: HTMLInputElement }).target.value).toBe('');
   });
 
+  it('a clearable field keeps its element and focus when the clear button appears', () => {
+    const { rerender } = renderWithLanguage(<Input aria-label="q" clearable value="" onChange={() => {}} />);
+    const field = screen.getByLabelText('q');
+    field.focus();
+    rerender(<Input aria-label="q" clearable value="1" onChange={() => {}} />);
+    expect(screen.getByLabelText('q')).toBe(field);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('keeps hideSpinners off the underlying field and types normally outside keypad mode', () => {
     const onChange = vi.fn();
     renderWithLanguage(<Input type="number" aria-label="n" hideSpinners defaultValue="" onChange={onChange} />);

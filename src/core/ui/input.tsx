@@ -116,17 +116,20 @@ export const Input = React.forwardRef<HTMLInputElement, InputProps>(
 
     return (
       <>
-        {showClear ? (
+        {clearable ? (
+          // The wrapper stays while the button comes and goes, so the field keeps its focus.
           <div className="relative w-full">
             {field}
-            <button
-              type="button"
-              aria-label="Clear"
-              className="absolute right-2 top-1/2 inline-flex h-6 w-6 -translate-y-1/2 cursor-pointer items-center justify-center rounded-full text-muted-foreground hover:bg-muted hover:text-foreground"
-              onClick={() => onChange?.(changeNotification(innerRef.current, '', name))}
-            >
-              <X className="h-4 w-4" />
-            </button>
+            {showClear ? (
+              <button
+                type="button"
+                aria-label="Clear"
+                className="absolute right-2 top-1/2 inline-flex h-6 w-6 -translate-y-1/2 cursor-pointer items-center justify-center rounded-full text-muted-foreground hover:bg-muted hover:text-foreground"
+                onClick={() => onChange?.(changeNotification(innerRef.current, '', name))}
+              >
+                <X className="h-4 w-4" />
+              </button>
+            ) : null}
           </div>
         ) : (
           field

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { onlineManager } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTaxServiceApi } from '@/core/tax/taxServiceApi';
-import { createHaciendaService } from '@/sales';
+import { createHaciendaService, pendingSaleDocumentIds } from '@/sales';
 import { startFakeTaxService, type FakeTaxService } from '@/sales/testing/fakeTaxService';
 import { engines } from '../../../local-backend/src/testkit/index';
 import { catalog, createTabsBackend, type TabsBackend } from '../services/testing/tabsBackend';
@@ -251,6 +251,38 @@ describe.each(engines)('offline runners on %s', (engine) => {
     expect(pending.includes(sale.saleId)).toBe(kind === 'refused');
     if (kind === 'refused') expect(notices.notify).toHaveBeenCalledWith('warning', 'The electronic ticket could not be created yet. It is kept pending in Sales.', expect.anything());
   });
+});
+
+describe.each(engines)('electronic ticket whose id cannot be stored on %s', (engine) => {
+  it('keeps the id on the device and stores it at the next run without asking again', async () => {
+    const backend = await createTabsBackend(engine);
+    installTestLocalStorage();
+    const fixtures = await morningFixtures(backend);
+    fake.reset();
+    const device = await startDevice(backend.org, jsonStorage(), backend.organizationId);
+    const tabId = randomUUID();
+    await runCreateTab({ tabId, customerName: 'Mesa', userId: backend.userId, organizationId: backend.organizationId, tableId: null });
+    const sale = saleOf(tabId, backend.organizationId, backend.userId, fixtures.cashMethodId, 1500);
+    await runRecordSaleAndCloseTab(sale);
+    const ticket: ElectronicTicketVariables = {
+      saleId: sale.saleId,
+      tabId,
+      organizationId: backend.organizationId,
+      items: [{ id: 'l', productId: fixtures.fries.id, product: { ...fixtures.fries, category: 'Cocina', categoryId: 'c', cost: 0, stock: 1, avoidTracking: false } as never, quantity: 1, unitPrice: 1500, discount: 0 }],
+      tabDiscount: 0,
+      currency: 'CRC',
+      defaultPaymentMethodId: 2,
+    };
+    device.link.refuse = (path) => path === 'PATCH sales';
+    const id = (await runOfflineMutation('createElectronicTicket', ticket, { client: device.client })) as string;
+    const stored = async () => ((await backend.service.from('sales').select('invoice_id').eq('id', sale.saleId).single()).data as { invoice_id: string | null }).invoice_id;
+    expect([typeof id, await stored(), pendingSaleDocumentIds()]).toEqual(['string', null, { [sale.saleId]: id }]);
+
+    device.link.refuse = undefined;
+    expect(await runOfflineMutation('createElectronicTicket', ticket, { client: device.client })).toBe(id);
+    expect([await stored(), pendingSaleDocumentIds(), fake.requestsTo('createDocument').length]).toEqual([id, {}, 1]);
+    device.stop();
+  }, 60_000);
 });
 
 describe.each(engines)('offline line changes on %s', (engine) => {

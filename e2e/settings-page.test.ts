@@ -1,0 +1,159 @@
+import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
+import { createTranslator } from '../src/core/language/translator';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
+import { signInThroughPage } from './support/session';
+
+type Stack = ReturnType<typeof inject<'stack'>>;
+type Role = 'admin' | 'accountant' | 'cashier';
+
+const en = createTranslator(englishMessageCatalog);
+const es = createTranslator(spanishMessageCatalog);
+const PASSWORD = 'settings-password-1234';
+
+let stack: Stack;
+let browser: Browser;
+let service: SupabaseClient;
+let organizationId: string;
+let slug: string;
+const accounts: Record<Role, string> = { admin: '', accountant: '', cashier: '' };
+
+function must<T>(answer: { data: T; error: unknown }): NonNullable<T> {
+  if (answer.error) throw answer.error as Error;
+  if (answer.data === null || answer.data === undefined) throw new Error('no data');
+  return answer.data;
+}
+
+async function member(role: Role): Promise<string> {
+  const email = `${role}-${slug}@e2e.example.com`;
+  const created = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true, user_metadata: { full_name: `Settings ${role}` } });
+  if (created.error || !created.data.user) throw created.error ?? new Error('no user');
+  must(await service.from('organization_memberships').insert({ user_id: created.data.user.id, organization_id: organizationId, role, is_active: true }).select());
+  return email;
+}
+
+interface StoredOrganization {
+  settings: Record<string, unknown>;
+  service_charge_rate: number | string | null;
+  iva_rate: number | string | null;
+  phone: string | null;
+  name: string;
+}
+
+async function stored(): Promise<StoredOrganization> {
+  const row: unknown = must(await service.from('organizations').select('settings, service_charge_rate, iva_rate, phone, name').eq('id', organizationId).single());
+  return row as StoredOrganization;
+}
+
+beforeAll(async () => {
+  resolveLocalhostNames();
+  stack = inject('stack');
+  if (!stack.demo || !stack.demoServiceKey || !stack.registryServiceKey || !stack.registry) throw new Error('the stack gives no service keys');
+  service = createClient(stack.demo.url, stack.demoServiceKey, { auth: { persistSession: false, autoRefreshToken: false } }) as SupabaseClient;
+  const registry = createClient(stack.registry.url, stack.registryServiceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  slug = `settings${Date.now().toString(36)}`;
+  organizationId = must(
+    await service
+      .from('organizations')
+      .insert({ name: 'Settings Bistro', slug, is_active: true, currency: 'CRC', settings: { printerSettings: { paperWidth: 80 } } })
+      .select('id')
+      .single(),
+  ).id as string;
+  must(await registry.from('organization_registry').insert({ organization_slug: slug, supabase_url: stack.demo.url, supabase_anon_key: stack.demo.anonKey }).select());
+  for (const role of ['admin', 'accountant', 'cashier'] as const) accounts[role] = await member(role);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openSettings(role: Role, options: { language?: 'en' | 'es'; viewport?: { width: number; height: number } } = {}) {
+  const { page, context } = await newPage(browser, { viewport: options.viewport });
+  await context.addInitScript((language) => localStorage.setItem('language', JSON.stringify(language)), options.language ?? 'en');
+  await signInThroughPage(page, stack.app, { slug, email: accounts[role], password: PASSWORD });
+  await page.goto(`${stack.app}/settings`);
+  await page.getByTestId('section-user-preferences').waitFor();
+  return { page, context };
+}
+
+async function sections(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="section-"]').evaluateAll((items) => items.map((item) => item.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('section-', ''));
+}
+
+async function openSection(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+describe('settings page', () => {
+  it.each<[Role, string[]]>([
+    ['accountant', ['user-preferences', 'organization-settings']],
+    ['cashier', ['user-preferences', 'printer-settings']],
+  ])('%s sees its sections', async (role, expected) => {
+    const { context, page } = await openSettings(role);
+    expect(await sections(page)).toEqual(expected);
+    if (role === 'accountant') {
+      await openSection(page, en('Settings.organizationSettings'));
+      expect(await page.locator('#currency-select').isDisabled()).toBe(true);
+      expect(await page.locator('#serviceCharge-switch').isDisabled()).toBe(true);
+      expect(await page.getByTestId('invoice-language-settings').getByRole('button', { name: en('Invoices.english') }).isDisabled()).toBe(true);
+    }
+    await context.close();
+  });
+
+  it('an admin changes the service charge and the receipt language without losing keys written meanwhile', async () => {
+    const { context, page } = await openSettings('admin');
+    expect(await sections(page)).toEqual(['user-preferences', 'organization-members', 'payment-methods', 'organization-settings', 'message-management', 'printer-settings']);
+    await openSection(page, en('Settings.organizationSettings'));
+    const block = page.getByTestId('serviceCharge-settings');
+    await block.getByRole('switch').click();
+    const rate = block.getByLabel(`${en('serviceCharge.rate')} (%)`);
+    await rate.fill('45');
+    await block.getByRole('button', { name: en('Global.save') }).click();
+    await block.getByText(`${en('serviceCharge.currentRate')}: 30%`).waitFor();
+    let row = await stored();
+    expect(Number(row.service_charge_rate)).toBe(30);
+    expect(row.settings.serviceCharge).toEqual({ enabled: true });
+
+    // Another device records a cash balance meanwhile.
+    must(await service.from('organizations').update({ settings: { ...row.settings, lastCashBalanceDate: '2026-03-05' } }).eq('id', organizationId).select());
+    await page.getByTestId('invoice-language-settings').getByRole('button', { name: en('Invoices.english') }).click();
+    await expect.poll(async () => (await stored()).settings.invoiceLanguage).toBe('en');
+    row = await stored();
+    expect(row.settings).toMatchObject({ printerSettings: { paperWidth: 80 }, lastCashBalanceDate: '2026-03-05', serviceCharge: { enabled: true } });
+
+    await block.getByRole('switch').click();
+    await expect.poll(async () => (await stored()).service_charge_rate).toBeNull();
+    expect((await stored()).settings.serviceCharge).toEqual({ enabled: false });
+    await screenshot(page, 'settings-admin-desktop-en');
+    await context.close();
+  });
+
+  it('shows a write the backend refuses and keeps the stored value', async () => {
+    const { context, page } = await openSettings('admin');
+    await openSection(page, en('Settings.organizationSettings'));
+    await page.route('**/rest/v1/organizations**', (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"refused"}' }) : route.fallback(),
+    );
+    const iva = page.getByTestId('iva-settings');
+    await iva.getByRole('switch').click();
+    await iva.getByRole('button', { name: en('Global.save') }).click();
+    await page.getByText(en('Settings.changeNotSaved')).first().waitFor();
+    expect(await iva.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect((await stored()).settings.iva).toBeUndefined();
+    await context.close();
+  });
+
+  it('reads in Spanish on a phone', async () => {
+    const { context, page } = await openSettings('admin', { language: 'es', viewport: viewports.phone });
+    await page.getByText(es('Settings.settings'), { exact: true }).first().waitFor();
+    await openSection(page, es('Settings.organizationSettings'));
+    await page.getByTestId('organization-info').waitFor();
+    await screenshot(page, 'settings-admin-phone-es');
+    await context.close();
+  });
+});

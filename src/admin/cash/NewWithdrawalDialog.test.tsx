@@ -41,7 +41,7 @@ function renderDialog(onClose = vi.fn()) {
 
 const amountField = () => document.getElementById('withdrawal-amount') as HTMLInputElement;
 const justificationField = () => document.getElementById('withdrawal-justification') as HTMLTextAreaElement;
-const createButton = () => screen.getByRole('button', { name: textOf('Withdrawals.createWithdrawal') }) as HTMLButtonElement;
+const createButton = () => screen.getByRole<HTMLButtonElement>('button', { name: textOf('Withdrawals.createWithdrawal') });
 
 beforeEach(() => {
   toast.mockClear();

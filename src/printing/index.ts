@@ -19,6 +19,8 @@
  * - `orchestration/index.ts`: receipt numbers (`InvoiceNumberService`), receipts and dispatch
  *   tickets made from tabs (`TicketPrintService`) and the screens' `useTicketPrinting`; imported
  *   by that path, since it reads `@/tabs`, which reaches this index.
+ * - `settingsScreen/PrinterSettingsSection.tsx`: the printers section of the settings page (all
+ *   four backends' cards, the Epson connections made from the screen), loaded on demand.
  */
 export { kitchenTicketService } from './kitchen/kitchenTicketService';
 export type {

@@ -13,6 +13,7 @@ import { EditTableNameDialog } from './EditTableNameDialog';
 import { FloorPlanTable } from './FloorPlanTable';
 import { FLOOR_PLAN_HEIGHT, TABLE_NODE_SIZE } from './layout';
 import { TableOptionsMenu } from './TableOptionsMenu';
+import { useFollowActiveRooms } from './useFollowActiveRooms';
 import { useRooms } from './useRooms';
 import { useTablesLayout } from './useTablesLayout';
 import { useThemePalette } from './useThemePalette';
@@ -41,14 +42,7 @@ export default function FloorPlan({ openTabs, onSelectTab, onRequestAssignNewTab
   const [confirming, setConfirming] = useState<{ id: string; label: string } | null>(null);
   const [draggingId, setDraggingId] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (roomsLoading) return;
-    if (activeRooms.length > 0) {
-      if (!currentRoomId || !activeRooms.some((r) => r.id === currentRoomId)) setCurrentRoomId(activeRooms[0].id);
-    } else if (currentRoomId) {
-      setCurrentRoomId(null);
-    }
-  }, [roomsLoading, activeRooms, currentRoomId, setCurrentRoomId]);
+  useFollowActiveRooms(activeRooms, roomsLoading, currentRoomId, setCurrentRoomId);
 
   useEffect(() => {
     const element = frame.current;

@@ -1,4 +1,5 @@
 /** The rooms of the floor plan and their changes. */
+import { useMemo } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
@@ -29,6 +30,7 @@ export function useRooms() {
     enabled: Boolean(currentOrganization),
   });
   const rooms = query.data ?? EMPTY;
+  const activeRooms = useMemo(() => rooms.filter((r) => r.isActive), [rooms]);
 
   const succeeded = (title: string) =>
     toast({ title: translator(`Rooms.${title}`), description: translator(`Rooms.${title}Description`), duration: 3000 });
@@ -81,7 +83,7 @@ export function useRooms() {
 
   return {
     rooms,
-    activeRooms: rooms.filter((r) => r.isActive),
+    activeRooms,
     isLoading: query.isLoading,
     createRoom: (name: string, callbacks?: RoomCallbacks<Room>) => {
       if (!currentOrganization) return logFailure('[Rooms]', 'creating room', new Error(NO_ORGANIZATION));

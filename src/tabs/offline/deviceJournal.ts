@@ -20,14 +20,24 @@ function isEntry(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && typeof (value as Entry).at === 'number';
 }
 
-function read(): Entries {
+/** The entries last parsed, with the text they came from: a journal read many times is parsed once. */
+let parsed: { raw: string; entries: Entries } | undefined;
+
+function read(): Readonly<Entries> {
   const raw = readLocal(OFFLINE_STEPS_STORAGE_KEY);
   if (!raw) return {};
+  if (parsed && parsed.raw === raw) return parsed.entries;
+  const entries = parse(raw);
+  parsed = { raw, entries };
+  return entries;
+}
+
+function parse(raw: string): Entries {
   try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null) return {};
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return {};
     const entries: Entries = {};
-    for (const [key, value] of Object.entries(parsed)) if (isEntry(value)) entries[key] = value;
+    for (const [key, entry] of Object.entries(value)) if (isEntry(entry)) entries[key] = entry;
     return entries;
   } catch {
     return {};
@@ -37,7 +47,9 @@ function read(): Entries {
 function write(entries: Entries, now: number): void {
   const kept: Entries = {};
   for (const [key, entry] of Object.entries(entries)) if (now - entry.at <= OFFLINE_STEPS_MAX_AGE_MS) kept[key] = entry;
-  writeLocal(OFFLINE_STEPS_STORAGE_KEY, JSON.stringify(kept));
+  const raw = JSON.stringify(kept);
+  writeLocal(OFFLINE_STEPS_STORAGE_KEY, raw);
+  parsed = { raw, entries: kept };
 }
 
 export interface DeviceJournal extends StepJournal {
@@ -49,16 +61,8 @@ export interface DeviceJournal extends StepJournal {
 export function deviceJournal(now: () => number = Date.now): DeviceJournal {
   return {
     has: (key) => key in read(),
-    record: (key) => {
-      const entries = read();
-      entries[key] = { at: now() };
-      write(entries, now());
-    },
+    record: (key) => write({ ...read(), [key]: { at: now() } }, now()),
     value: (key) => read()[key]?.value,
-    recordValue: (key, value) => {
-      const entries = read();
-      entries[key] = { at: now(), value };
-      write(entries, now());
-    },
+    recordValue: (key, value) => write({ ...read(), [key]: { at: now(), value } }, now()),
   };
 }

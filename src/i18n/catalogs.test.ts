@@ -16,7 +16,7 @@ const expectedCounts: Record<string, [number, number]> = {
   iva: [12, 12],
   Auth: [30, 30],
   Errors: [18, 18],
-  printer: [130, 130],
+  printer: [134, 134],
   Notifications: [1, 1],
   Home: [23, 23],
   Logs: [19, 19],
@@ -74,6 +74,10 @@ const addedKeys = [
   'Cash.balanceLinkError',
   'Cash.balanceEmailError',
   'Cash.loadError',
+  'printer.error.invalidHost',
+  'printer.error.invalidPort',
+  'printer.error.invalidTimeout',
+  'printer.error.invalidPrinterName',
 ];
 
 const englishOnly = [
@@ -143,7 +147,7 @@ describe('catalog shape', () => {
     ['generic', 20],
     ['usbAndroid', 29],
     ['usbWindows', 22],
-    ['error', 8],
+    ['error', 12],
   ])('printer.%s holds %i texts in both languages', (group, size) => {
     for (const map of [english, spanish]) {
       expect([...map.keys()].filter((k) => k.startsWith(`printer.${group}.`))).toHaveLength(size);

@@ -1,0 +1,151 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+
+type Screen = typeof import('./CashBalancingPage');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+type ToastStore = typeof import('@/core/notices/toastStore');
+
+let backend: LocalBackend;
+let page: Page;
+let screenModule: Screen;
+let language: Language;
+let testing: Testing;
+let toastStore: ToastStore;
+let organizationId: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  (await backend.demo.project.db.query<T>(text, params)).rows;
+
+type DomWindow = Window & typeof globalThis;
+
+/** A document for rendering, in this Node process that hosts the local backend. */
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
+  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  Object.assign(shim.window, {
+    document: window.document,
+    navigator: window.navigator,
+    HTMLElement: window.HTMLElement,
+    Node: window.Node,
+    getComputedStyle: window.getComputedStyle.bind(window),
+  });
+  for (const name of ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'Node', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent', 'InputEvent']) {
+    (globalThis as Record<string, unknown>)[name] ??= (window as unknown as Record<string, unknown>)[name];
+  }
+  shim.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  await installDocument();
+  testing = await import('@testing-library/react');
+  screenModule = await import('./CashBalancingPage');
+  language = await import('@/core/language');
+  toastStore = await import('@/core/notices/toastStore');
+  organizationId = backend.demo.organizationId!;
+}, 120_000);
+
+afterAll(async () => {
+  await closePage(page);
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  page.query.queryClient.clear();
+});
+
+afterEach(() => {
+  testing.cleanup();
+  vi.restoreAllMocks();
+});
+
+function renderScreen() {
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(
+      QueryClientProvider,
+      { client: page.query.queryClient },
+      createElement(
+        language.LanguageContext.Provider,
+        { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+        createElement(page.organization.OrganizationProvider, null, children),
+      ),
+    );
+  return testing.render(createElement(screenModule.CashBalancingPage), { wrapper });
+}
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const recordButton = () => testing.screen.getByRole<HTMLButtonElement>('button', { name: 'Cash.recordBalance' });
+const toastTitles = () => toastStore.getToastState().toasts.map((toast) => toast.title);
+
+describe('the cash screen on the backend', () => {
+  it('a failed read is shown with a retry, and nothing can be recorded until the reads succeed', async () => {
+    renderScreen();
+    await testing.waitFor(() => expect(field('day-form-actualCash')).toBeTruthy(), { timeout: 15_000 });
+    testing.fireEvent.change(field('day-form-actualCash')!, { target: { value: '10' } });
+    testing.fireEvent.change(field('day-form-actualCard')!, { target: { value: '0' } });
+    await testing.waitFor(() => expect(recordButton().disabled).toBe(false), { timeout: 10_000 });
+    const restore = refuseNetwork();
+    let restored = false;
+    try {
+      await testing.act(() => page.query.queryClient.invalidateQueries({ queryKey: ['cash-withdrawals', organizationId] }));
+      await testing.waitFor(() => expect(testing.screen.getByTestId('cash-load-error')).toBeTruthy(), { timeout: 15_000 });
+      expect(recordButton().disabled).toBe(true);
+      restore();
+      restored = true;
+      testing.fireEvent.click(testing.screen.getByRole('button', { name: 'Global.retry' }));
+      await testing.waitFor(() => expect(testing.screen.queryByTestId('cash-load-error')).toBeNull(), { timeout: 15_000 });
+      expect(recordButton().disabled).toBe(false);
+      expect(field('day-form-actualCash')?.value).toBe('10');
+    } finally {
+      if (!restored) restore();
+    }
+  }, 40_000);
+
+  it('records the day once, closes it for the checkout and says so', async () => {
+    const today = format(screenModule.getDefaultCashDate(), 'yyyy-MM-dd');
+    await sql('delete from public.cash_balances where organization_id = $1 and date = $2', [organizationId, today]);
+    await sql(`update public.organizations set settings = coalesce(settings, '{}'::jsonb) - 'lastCashBalanceDate' where id = $1`, [organizationId]);
+    renderScreen();
+    await testing.waitFor(() => expect(field('day-form-actualCash')).toBeTruthy(), { timeout: 15_000 });
+    testing.fireEvent.change(field('day-form-actualCash')!, { target: { value: '1000' } });
+    testing.fireEvent.change(field('day-form-actualCard')!, { target: { value: '0' } });
+    await testing.waitFor(() => expect(recordButton().disabled).toBe(false), { timeout: 10_000 });
+    testing.fireEvent.click(recordButton());
+    await testing.waitFor(() => expect(testing.screen.getByTestId('cash-day-status').textContent).toContain('Cash.balanceRecorded'), {
+      timeout: 15_000,
+    });
+    await testing.waitFor(() => expect(toastTitles().some((title) => title === 'Cash.balanceRecorded' || title === 'Cash.balanceEmailError')).toBe(true), {
+      timeout: 10_000,
+    });
+    const rows = await sql<{ actual_cash: string }>('select actual_cash from public.cash_balances where organization_id = $1 and date = $2', [
+      organizationId,
+      today,
+    ]);
+    expect(rows.map((row) => Number(row.actual_cash))).toEqual([1000]);
+    const [organization] = await sql<{ settings: { lastCashBalanceDate?: string } }>('select settings from public.organizations where id = $1', [
+      organizationId,
+    ]);
+    expect(organization?.settings.lastCashBalanceDate).toBe(today);
+    expect(toastTitles()).not.toContain('Cash.balanceDayCloseError');
+    expect(toastTitles()).not.toContain('Cash.balanceLinkError');
+  }, 60_000);
+});

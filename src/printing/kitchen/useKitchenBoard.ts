@@ -64,6 +64,10 @@ export function useKitchenBoard() {
     if (pendingRise(pendingMark.current, tickets)) void playNewOrderChime();
   }, [loaded, tickets]);
 
+  // One ticket's writes go out in tap order: a start reads the ticket before writing, and a quick
+  // second tap must not land first.
+  const writes = useRef(new Map<string, Promise<unknown>>());
+
   const moveTo = useCallback(
     (ticketId: string, steps: Record<KitchenTicketStatus, KitchenTicketStatus | null>) => {
       const ticket = queryClient.getQueryData<KitchenTicket[]>(queryKey)?.find((t) => t.id === ticketId);
@@ -76,11 +80,18 @@ export function useKitchenBoard() {
           ? list.filter((t) => t.id !== ticketId)
           : list.map((t) => (t.id === ticketId ? applyKitchenStatusLocally(t, status, new Date()) : t)),
       );
-      kitchenTicketService.updateStatus(ticketId, status).catch((error: unknown) => {
-        console.error('Failed to update kitchen status', ticketId, error);
-        void queryClient.refetchQueries({ queryKey }).catch(() => undefined);
-        notify('error', translator('Kitchen.updateStatusError'), { duration: 4000 });
-      });
+      const previous = writes.current.get(ticketId) ?? Promise.resolve();
+      const write = previous
+        .then(() => kitchenTicketService.updateStatus(ticketId, status))
+        .catch((error: unknown) => {
+          console.error('Failed to update kitchen status', ticketId, error);
+          void queryClient.refetchQueries({ queryKey }).catch(() => undefined);
+          notify('error', translator('Kitchen.updateStatusError'), { duration: 4000 });
+        })
+        .finally(() => {
+          if (writes.current.get(ticketId) === write) writes.current.delete(ticketId);
+        });
+      writes.current.set(ticketId, write);
     },
     [queryClient, queryKey, translator],
   );

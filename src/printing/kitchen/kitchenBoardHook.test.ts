@@ -1,0 +1,216 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createClient } from '@supabase/supabase-js';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { memoryStorage } from '../../../local-backend/src/testkit/index';
+import type { BackendClient } from '@/core/connection';
+import { startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+
+type Board = typeof import('./useKitchenBoard');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+type Sonner = typeof import('sonner');
+
+let backend: LocalBackend;
+let page: Page;
+let board: Board;
+let language: Language;
+let sonner: Sonner;
+let act: Testing['act'];
+let renderHook: Testing['renderHook'];
+let waitFor: Testing['waitFor'];
+let cleanup: Testing['cleanup'];
+let organizationId: string;
+/** A second device of the kitchen's organization: the till that writes tickets and cancellations. */
+let till: BackendClient;
+let chimes = 0;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  (await backend.demo.project.db.query<T>(text, params)).rows;
+
+/** An audio context that counts the chimes scheduled on it (three partials each). */
+class CountingAudioContext {
+  state = 'running';
+  currentTime = 0;
+  destination = {};
+  private oscillators = 0;
+  resume() {
+    return Promise.resolve();
+  }
+  createOscillator() {
+    this.oscillators += 1;
+    if (this.oscillators % 3 === 0) chimes += 1;
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    return { type: '', frequency: param, connect: () => undefined, start: () => undefined, stop: () => undefined };
+  }
+  createGain() {
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    return { gain: param, connect: () => undefined };
+  }
+}
+
+type DomWindow = Window & typeof globalThis;
+
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
+  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node, AudioContext: CountingAudioContext });
+  shim.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  await installDocument();
+  ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  board = await import('./useKitchenBoard');
+  language = await import('@/core/language');
+  sonner = await import('sonner');
+  organizationId = backend.demo.organizationId!;
+  till = createClient(backend.demo.nodeUrl, backend.demo.anonKey, { auth: { storage: memoryStorage(), persistSession: false, autoRefreshToken: false } }) as BackendClient;
+  const signIn = await till.auth.signInWithPassword({ email: backend.demo.email, password: backend.demo.password });
+  if (signIn.error) throw signIn.error;
+}, 120_000);
+
+afterAll(async () => {
+  await till?.auth.signOut().catch(() => undefined);
+  await closePage(page);
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  page.query.queryClient.clear();
+  await sql('delete from public.kitchen_tickets where organization_id = $1', [organizationId]);
+  chimes = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
+    createElement(
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+}
+
+async function renderBoard() {
+  const view = renderHook(() => board.useKitchenBoard(), { wrapper });
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false), { timeout: 10_000 });
+  // The live feed is open once its channel has joined.
+  const client = page.connection.getCurrentOrganizationClient();
+  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:kitchen-board-') && c.state === 'joined')).toBe(true), { timeout: 5000 });
+  return view;
+}
+
+/** The cached list, read at once (the hook's own value follows on the next render). */
+const cached = () => page.query.queryClient.getQueryData<{ id: string; status: string; startedAt: Date | null }[]>(['kitchen-tickets', organizationId]) ?? [];
+
+let tabCount = 0;
+/** A ticket written from the till as the tab line service writes it: the ticket, then its line. */
+async function tillTicket(productName = 'Soup', quantity = 2) {
+  tabCount += 1;
+  const tab = await till.from('tabs').insert({ customer_name: `Guest ${tabCount}`, organization_id: organizationId }).select('id').single();
+  if (tab.error) throw tab.error;
+  const ticket = await till.from('kitchen_tickets').insert({ organization_id: organizationId, tab_id: tab.data.id }).select('id').single();
+  if (ticket.error) throw ticket.error;
+  const line = await till
+    .from('kitchen_ticket_items')
+    .insert({ kitchen_ticket_id: ticket.data.id, organization_id: organizationId, product_name: productName, quantity })
+    .select('id')
+    .single();
+  if (line.error) throw line.error;
+  return { tabId: String(tab.data.id), ticketId: String(ticket.data.id), lineId: String(line.data.id) };
+}
+
+describe('useKitchenBoard', () => {
+  it('opens with the pending tickets silently; a ticket from the till is listed and chimes once', async () => {
+    await tillTicket('Soup');
+    await tillTicket('Salad');
+    const view = await renderBoard();
+    expect(view.result.current.tickets.map((t) => t.items[0]?.productName)).toEqual(['Soup', 'Salad']);
+    expect(chimes).toBe(0);
+    await tillTicket('Cake');
+    await waitFor(() => expect(view.result.current.tickets.map((t) => t.items[0]?.productName)).toEqual(['Soup', 'Salad', 'Cake']), { timeout: 5000 });
+    await waitFor(() => expect(chimes).toBe(1));
+  });
+
+  it('two cancellations at the till queue two alerts with a chime each; a decrease raises none', async () => {
+    const { tabId, ticketId, lineId } = await tillTicket('Latte', 4);
+    const view = await renderBoard();
+    await till.from('kitchen_ticket_items').update({ cancelled_quantity: 1 }).eq('id', lineId);
+    await waitFor(() => expect(view.result.current.currentAlert).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(1), { timeout: 5000 });
+    await till.from('kitchen_ticket_items').update({ cancelled_quantity: 3 }).eq('id', lineId);
+    await till.from('kitchen_ticket_items').update({ cancelled_quantity: 2 }).eq('id', lineId);
+    await waitFor(() => expect(chimes).toBe(2), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(2), { timeout: 5000 });
+    expect(view.result.current.currentAlert).toEqual({ id: `${lineId}-1`, productName: 'Latte', cancelledDelta: 1, ticketId, orderNumber: tabId.slice(-3).toUpperCase(), customerName: expect.stringMatching(/^Guest/) as string });
+    act(() => view.result.current.dismissCurrentAlert());
+    expect(view.result.current.currentAlert).toMatchObject({ id: `${lineId}-3`, cancelledDelta: 2 });
+    act(() => view.result.current.dismissCurrentAlert());
+    expect(view.result.current.currentAlert).toBeNull();
+    expect(chimes).toBe(2);
+  });
+
+  it('a step shows at once with a refetch under way stopped; two quick taps make two steps; back to pending chimes', async () => {
+    const { ticketId } = await tillTicket();
+    const view = await renderBoard();
+    const running = page.query.queryClient.refetchQueries({ queryKey: ['kitchen-tickets', organizationId] });
+    act(() => view.result.current.advanceStatus(ticketId));
+    expect(cached()[0]).toMatchObject({ status: 'preparing', startedAt: expect.any(Date) as Date });
+    act(() => view.result.current.advanceStatus(ticketId));
+    expect(cached()[0]?.status).toBe('ready');
+    await running;
+    await waitFor(() => expect(view.result.current.tickets[0]?.status).toBe('ready'));
+    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'ready' }), { timeout: 5000 });
+    act(() => view.result.current.revertStatus(ticketId));
+    act(() => view.result.current.revertStatus(ticketId));
+    expect(cached()[0]?.status).toBe('pending');
+    await waitFor(() => expect(view.result.current.tickets[0]?.status).toBe('pending'));
+    await waitFor(() => expect(chimes).toBe(1));
+    // The two writes land in tap order, so the stored status is the last one tapped.
+    await waitFor(async () => expect((await sql('select status, started_at is not null as started from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'pending', started: true }), { timeout: 5000 });
+    act(() => view.result.current.revertStatus(ticketId));
+    expect(cached()[0]?.status).toBe('pending');
+  });
+
+  it('"Delivered" removes the card at once; a refused write brings it back and shows the error for 4000 ms', async () => {
+    const { ticketId } = await tillTicket();
+    await sql("update public.kitchen_tickets set status = 'ready' where id = $1", [ticketId]);
+    await sql(`create or replace function public.refuse_kitchen_delivery() returns trigger language plpgsql as $$
+      begin if new.delivered_at is not null then raise exception 'delivery refused'; end if; return new; end $$`);
+    await sql('create trigger refuse_kitchen_delivery before update on public.kitchen_tickets for each row execute function public.refuse_kitchen_delivery()');
+    const toastError = vi.spyOn(sonner.toast, 'error');
+    try {
+      const view = await renderBoard();
+      act(() => view.result.current.advanceStatus(ticketId));
+      expect(cached()).toEqual([]);
+      await waitFor(() => expect(toastError).toHaveBeenCalledWith('Kitchen.updateStatusError', { description: undefined, duration: 4000 }), { timeout: 5000 });
+      await waitFor(() => expect(view.result.current.tickets.map((t) => [t.id, t.status])).toEqual([[ticketId, 'ready']]), { timeout: 5000 });
+    } finally {
+      await sql('drop trigger refuse_kitchen_delivery on public.kitchen_tickets');
+      await sql('drop function public.refuse_kitchen_delivery()');
+    }
+  });
+});

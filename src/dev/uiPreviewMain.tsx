@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UiPreview } from './UiPreview';
+import { FloorPlanPreview } from './FloorPlanPreview';
 import '../index.css';
 
 const params = new URLSearchParams(window.location.search);
@@ -11,6 +12,6 @@ if (!container) throw new Error('Root element #root is missing');
 
 createRoot(container).render(
   <StrictMode>
-    <UiPreview />
+    {params.get('fixture') === 'floor-plan' ? <FloorPlanPreview locked={params.get('locked') === '1'} /> : <UiPreview />}
   </StrictMode>,
 );

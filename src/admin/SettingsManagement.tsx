@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Building2, CreditCard, MessageSquare, Printer, User, Users } from 'lucide-react';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '@/core/ui/accordion';
 import { APP_VERSION } from '@/core/config/buildSettings';
@@ -8,6 +8,10 @@ import { MessageManagementSection } from './settings/messages/MessageManagementS
 import { OrganizationSettingsSection } from './settings/organization/OrganizationSettingsSection';
 import { PaymentMethodsSection } from './settings/paymentMethods/PaymentMethodsSection';
 import { UserPreferencesSection } from './settings/UserPreferencesSection';
+
+const PrinterSettingsSection = lazy(() =>
+  import('@/printing/settingsScreen/PrinterSettingsSection').then((module) => ({ default: module.PrinterSettingsSection })),
+);
 
 interface Section {
   id: string;
@@ -51,8 +55,16 @@ export default function SettingsManagement() {
     sections.push({ id: 'message-management', icon: <MessageSquare className={iconClass} />, title: translator('Messages.title'), content: <MessageManagementSection /> });
   }
   if (!isAccountant()) {
-    // The printing subsystem's printer settings screen fills this section's body.
-    sections.push({ id: 'printer-settings', icon: <Printer className={iconClass} />, title: translator('Settings.printerSettings'), content: null });
+    sections.push({
+      id: 'printer-settings',
+      icon: <Printer className={iconClass} />,
+      title: translator('Settings.printerSettings'),
+      content: (
+        <Suspense fallback={null}>
+          <PrinterSettingsSection />
+        </Suspense>
+      ),
+    });
   }
 
   return (

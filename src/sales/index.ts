@@ -31,5 +31,11 @@ export type {
   CreditNoteResult,
 } from './hacienda/haciendaService';
 export * from './hacienda/electronicDocuments';
-export { recordSaleDocumentId, pendingSaleDocumentIds, PENDING_SALE_DOCUMENT_IDS_KEY } from './invoices/recordSaleDocumentId';
+export {
+  recordSaleDocumentId,
+  pendingSaleDocumentIds,
+  writePendingSaleDocumentIds,
+  startPendingSaleDocumentIdsWriter,
+  PENDING_SALE_DOCUMENT_IDS_KEY,
+} from './invoices/recordSaleDocumentId';
 export { useSimplifiedRegime } from './invoices/useSimplifiedRegime';

@@ -148,6 +148,78 @@ describe('settings page', () => {
     await context.close();
   });
 
+  it('an admin adds a payment method, switches it off and deletes it after confirming', async () => {
+    const { context, page } = await openSettings('admin');
+    await openSection(page, en('Global.paymentMethods'));
+    await page.getByRole('button', { name: en('Settings.addPaymentMethod') }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(en('Settings.paymentMethodName')).fill(' Gift card ');
+    await dialog.getByRole('radio').nth(2).click();
+    await dialog.getByRole('button', { name: en('Settings.addPaymentMethod') }).click();
+    const card = page.getByTestId('payment-method-card').filter({ hasText: 'Gift card' });
+    await card.waitFor();
+    const method = async () =>
+      must(await service.from('payment_methods').select('id, name, icon, is_active').eq('organization_id', organizationId).eq('name', ' Gift card ')) as {
+        id: string;
+        icon: string;
+        is_active: boolean;
+      }[];
+    expect(await method()).toMatchObject([{ icon: 'bitcoin', is_active: true }]);
+
+    await card.getByRole('button', { name: en('Global.deactivate') }).click();
+    await card.getByRole('button', { name: en('Global.activate') }).waitFor();
+    expect((await method())[0]?.is_active).toBe(false);
+
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: en('Global.cancel') }).click();
+    expect(await method()).toHaveLength(1);
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: en('Global.delete') }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(await method()).toHaveLength(0);
+    await context.close();
+  });
+
+  it('a notice created here shows at once in the header banner and goes when deleted', async () => {
+    const { context, page } = await openSettings('admin');
+    await openSection(page, en('Messages.title'));
+    await page.getByRole('button', { name: en('Messages.createMessage') }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('Staff meeting at five');
+    const create = dialog.getByRole('button', { name: en('Messages.create') });
+    expect(await create.isDisabled()).toBe(true);
+    // Tomorrow at 11 PM lies ahead whatever the hour the test runs at.
+    const tomorrow = await page.evaluate(() => {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      return { iso, date: day.getDate(), nextMonth: day.getMonth() !== now.getMonth() };
+    });
+    await dialog.getByTestId('expiry-date').click();
+    if (tomorrow.nextMonth) await page.getByRole('button', { name: 'Next month' }).click();
+    await page.locator(`[data-day="${tomorrow.iso}"] button`).click();
+    expect(await create.isDisabled()).toBe(false);
+    await dialog.getByRole('combobox', { name: en('Messages.hour') }).click();
+    await page.getByRole('option', { name: '11', exact: true }).click();
+    await dialog.getByRole('radio', { name: 'PM' }).click();
+    await create.click();
+    await dialog.waitFor({ state: 'detached' });
+    const banner = page.getByTestId('messages-banner');
+    await banner.getByText('Staff meeting at five').first().waitFor();
+    const rows = must(await service.from('organization_messages').select('id, expires_at').eq('organization_id', organizationId)) as { id: string; expires_at: string }[];
+    const [stored] = rows;
+    expect(rows).toHaveLength(1);
+    const expiry = new Date(stored?.expires_at ?? '');
+    expect(await page.evaluate((iso) => [new Date(iso).getDate(), new Date(iso).getHours(), new Date(iso).getSeconds()], expiry.toISOString())).toEqual([tomorrow.date, 23, 0]);
+
+    const row = page.getByTestId('message-row').filter({ hasText: 'Staff meeting at five' });
+    await row.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('menuitem', { name: en('Global.delete') }).click();
+    await row.waitFor({ state: 'detached' });
+    await banner.getByText('Staff meeting at five').first().waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('reads in Spanish on a phone', async () => {
     const { context, page } = await openSettings('admin', { language: 'es', viewport: viewports.phone });
     await page.getByText(es('Settings.settings'), { exact: true }).first().waitFor();

@@ -42,7 +42,7 @@ describe.each(engines)('document ids kept until stored on %s', (engine) => {
     expect(pendingSaleDocumentIds(backend.organizationId)).toEqual({ [saleId]: 'FE-1' });
     expect(pendingSaleDocumentIds('another-organization')).toEqual({});
     const [notice] = getToastState().toasts;
-    expect([notice.variant, String(notice.description)]).toEqual(['destructive', expect.stringContaining('FE-1')]);
+    expect([notice.variant, notice.description]).toEqual(['destructive', expect.stringContaining('FE-1')]);
 
     expect(await ensureSaleDocumentIdStored(saleId, backend.organizationId)).toBe(false);
     backend.counter.reset();

@@ -18,15 +18,14 @@ import { getTotalIva, getTotalServiceCharge, useSales } from '@/sales';
 import { AddWithdrawalButton } from './AddWithdrawalButton';
 import { BalanceForm } from './BalanceForm';
 import { CashDayStatusCard, RecentBalancesTable, ShiftClosuresStatusList } from './CashDayParts';
-import { CASH_BALANCES_LIMIT, cashBalanceService } from './cashBalanceService';
+import { cashBalanceService } from './cashBalanceService';
 import { computeDayCashSummary, findCashBalanceForDate } from './cashModel';
 import { NewWithdrawalDialog } from './NewWithdrawalDialog';
 import { recordDayBalance } from './recordDayBalance';
 import { computeDayShiftSummaries } from './shiftSummaries';
 import { ShiftClosuresView } from './ShiftClosuresView';
-import type { CashBalance, CountedAmounts } from './types';
-import { useCashBalances } from './useCashBalances';
-import { useCashBalancesAround } from './useCashBalancesAround';
+import type { CountedAmounts } from './types';
+import { useDayCashBalances } from './useDayCashBalances';
 import { useCashWithdrawals } from './useCashWithdrawals';
 import { useShiftClosureActions } from './useShiftClosureActions';
 import { useShiftClosures } from './useShiftClosures';
@@ -37,13 +36,6 @@ type CashTab = 'balance' | 'shiftClosures';
 /** The business date of the current time as a local date at midnight. */
 export function getDefaultCashDate(now: Date = new Date()): Date {
   return parseDateString(getBusinessDate(now)) ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** The balances list, with the selected date's own balance and the one before it when they lie beyond it. */
-function mergeBalances(list: readonly CashBalance[], around: readonly CashBalance[]): CashBalance[] {
-  if (around.length === 0) return [...list];
-  const ids = new Set(list.map((balance) => balance.id));
-  return [...list, ...around.filter((balance) => !ids.has(balance.id))];
 }
 
 /** The cash screen: the day's balance and its shift closures, with the day's withdrawals. */
@@ -61,11 +53,8 @@ export function CashBalancingPage() {
   const dateKey = format(selectedDate, 'yyyy-MM-dd');
   const organizationId = currentOrganization?.id ?? '';
 
-  const balancesQuery = useCashBalances();
-  const listed = balancesQuery.cashBalances;
-  const oldestListed = listed.reduce<string | null>((oldest, b) => (oldest === null || b.date < oldest ? b.date : oldest), null);
-  const needsAround = listed.length >= CASH_BALANCES_LIMIT && oldestListed !== null && dateKey <= oldestListed;
-  const aroundQuery = useCashBalancesAround(needsAround ? dateKey : null);
+  const balancesQuery = useDayCashBalances(dateKey);
+  const { cashBalances } = balancesQuery;
   const salesQuery = useSales(selectedDate, addDays(selectedDate, 1));
   const withdrawalsQuery = useCashWithdrawals(dateKey);
   const shiftQuery = useShiftClosures(dateKey);
@@ -74,7 +63,6 @@ export function CashBalancingPage() {
   const withdrawals = withdrawalsQuery.cashWithdrawals;
   const shiftClosures = shiftQuery.shiftClosures;
   const exchangeRate = currentOrganization?.exchangeRate;
-  const cashBalances = useMemo(() => mergeBalances(listed, aroundQuery.cashBalances), [listed, aroundQuery.cashBalances]);
   const existingBalance = useMemo(() => findCashBalanceForDate(dateKey, cashBalances), [dateKey, cashBalances]);
   const daySummary = useMemo(
     () => computeDayCashSummary(selectedDate, sales, withdrawals, cashBalances, exchangeRate, shiftClosures),
@@ -100,9 +88,9 @@ export function CashBalancingPage() {
 
   // A failed read is no empty list: nothing may be recorded against missing figures.
   const loadFailed = Boolean(
-    balancesQuery.error || aroundQuery.error || salesQuery.error || withdrawalsQuery.error || shiftQuery.error,
+    balancesQuery.error || salesQuery.error || withdrawalsQuery.error || shiftQuery.error,
   );
-  const stillLoading = withdrawalsQuery.isLoading || shiftQuery.isLoading || aroundQuery.isLoading;
+  const stillLoading = withdrawalsQuery.isLoading || shiftQuery.isLoading;
   const canRecord = Boolean(user) && !loadFailed && !stillLoading;
 
   if (!currentOrganization) {

@@ -8,6 +8,8 @@ import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/l
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 
 type Screen = typeof import('./CashBalancingPage');
+type DayBalances = typeof import('./useDayCashBalances');
+type Model = typeof import('./cashModel');
 type Language = typeof import('@/core/language');
 type Testing = typeof import('@testing-library/react');
 type ToastStore = typeof import('@/core/notices/toastStore');
@@ -15,6 +17,8 @@ type ToastStore = typeof import('@/core/notices/toastStore');
 let backend: LocalBackend;
 let page: Page;
 let screenModule: Screen;
+let dayBalances: DayBalances;
+let model: Model;
 let language: Language;
 let testing: Testing;
 let toastStore: ToastStore;
@@ -56,6 +60,8 @@ beforeAll(async () => {
   await installDocument();
   testing = await import('@testing-library/react');
   screenModule = await import('./CashBalancingPage');
+  dayBalances = await import('./useDayCashBalances');
+  model = await import('./cashModel');
   language = await import('@/core/language');
   toastStore = await import('@/core/notices/toastStore');
   organizationId = backend.demo.organizationId!;
@@ -78,19 +84,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderScreen() {
-  const wrapper = ({ children }: { children: ReactNode }) =>
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
     createElement(
-      QueryClientProvider,
-      { client: page.query.queryClient },
-      createElement(
-        language.LanguageContext.Provider,
-        { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-        createElement(page.organization.OrganizationProvider, null, children),
-      ),
-    );
-  return testing.render(createElement(screenModule.CashBalancingPage), { wrapper });
-}
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+
+const renderScreen = () => testing.render(createElement(screenModule.CashBalancingPage), { wrapper });
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const recordButton = () => testing.screen.getByRole<HTMLButtonElement>('button', { name: 'Cash.recordBalance' });
@@ -148,4 +153,28 @@ describe('the cash screen on the backend', () => {
     expect(toastTitles()).not.toContain('Cash.balanceDayCloseError');
     expect(toastTitles()).not.toContain('Cash.balanceLinkError');
   }, 60_000);
+
+  it.each([
+    ['2001-05-02', 123, 700],
+    ['2001-05-03', null, 900],
+  ])('a date older than the newest balances, %s, finds its own balance and opening cash', async (date, counted, opening) => {
+    for (let day = 1; day <= 30; day += 1) {
+      await sql('insert into public.cash_balances (organization_id, date) values ($1, $2) on conflict do nothing', [
+        organizationId,
+        `2034-01-${String(day).padStart(2, '0')}`,
+      ]);
+    }
+    await sql(
+      `insert into public.cash_balances (organization_id, date, actual_cash, starting_cash) values ($1, '2001-05-01', 1, 700), ($1, '2001-05-02', 123, 900)
+       on conflict do nothing`,
+      [organizationId],
+    );
+    const view = testing.renderHook(() => dayBalances.useDayCashBalances(date), { wrapper });
+    await testing.waitFor(() => expect(view.result.current.cashBalances.some((b) => b.date.startsWith('2001-05'))).toBe(true), {
+      timeout: 15_000,
+    });
+    const { cashBalances } = view.result.current;
+    expect(model.findCashBalanceForDate(date, cashBalances)?.actualCash ?? null).toBe(counted);
+    expect(model.getOpeningCash(date, cashBalances)).toBe(opening);
+  }, 30_000);
 });

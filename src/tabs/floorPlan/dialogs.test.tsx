@@ -40,7 +40,7 @@ describe('floor-plan dialogs', () => {
     const openChange = vi.fn();
     renderWithLanguage(<AddTableDialog isOpen onOpenChange={openChange} onConfirm={confirm} isAddingTable={false} />);
     fireEvent.change(screen.getByLabelText(textOf('TablesView.tableName')), { target: { value: typed } });
-    const submit = screen.getByRole('button', { name: textOf('TablesView.addTable') }) as HTMLButtonElement;
+    const submit = screen.getByRole<HTMLButtonElement>('button', { name: textOf('TablesView.addTable') });
     expect(submit.disabled).toBe(expected === null);
     fireEvent.submit(submit.closest('form') as HTMLFormElement);
     expect(confirm.mock.calls).toEqual(expected === null ? [] : [[expected]]);

@@ -133,6 +133,32 @@ describe('settings page', () => {
     await context.close();
   });
 
+  it('an admin switches to dollars and back, and writes an exchange rate as typed', async () => {
+    const { context, page } = await openSettings('admin');
+    await openSection(page, en('Settings.organizationSettings'));
+    const currency = async () => {
+      const row: unknown = must(await service.from('organizations').select('currency, exchange_rate').eq('id', organizationId).single());
+      return row as { currency: string; exchange_rate: number | string };
+    };
+    await page.locator('#currency-select').click();
+    await page.getByRole('option', { name: /USD/ }).click();
+    await expect.poll(async () => (await currency()).currency).toBe('USD');
+    expect(Number((await currency()).exchange_rate)).toBe(0);
+    await page.locator('#exchange-rate').waitFor({ state: 'detached' });
+
+    await page.locator('#currency-select').click();
+    await page.getByRole('option', { name: /CRC/ }).click();
+    const field = page.locator('#exchange-rate');
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await field.getAttribute('placeholder')).toBe('512.25');
+    await page.getByTestId('currency-settings').getByRole('button', { name: en('Settings.edit') }).click();
+    await field.fill('-5');
+    await page.getByTestId('currency-settings').getByRole('button', { name: en('Settings.save') }).click();
+    await expect.poll(async () => Number((await currency()).exchange_rate)).toBe(-5);
+    await context.close();
+  });
+
   it('shows a write the backend refuses and keeps the stored value', async () => {
     const { context, page } = await openSettings('admin');
     await openSection(page, en('Settings.organizationSettings'));

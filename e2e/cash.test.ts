@@ -90,7 +90,7 @@ describe('cash screen', () => {
     }[];
     expect(rows.map((row) => [row.date, Number(row.expected_cash), Number(row.actual_cash)])).toEqual([[today, -500, 100]]);
     await expect
-      .poll(async () => (must(await service.from('organizations').select('settings').eq('id', organizationId).single()) as { settings: Record<string, unknown> }).settings)
+      .poll(async () => must<{ settings: Record<string, unknown> } | null>(await service.from('organizations').select('settings').eq('id', organizationId).single()).settings)
       .toMatchObject({ lastCashBalanceDate: today, printerSettings: { paperWidth: 58 } });
     expect(await page.getByRole('button', { name: en('Cash.editBalanceRecord') }).count()).toBe(0);
 

@@ -54,6 +54,30 @@ afterAll(async () => {
 });
 
 describe('cash screen', () => {
+  it('a save refused by the backend shows the error and keeps the typed amounts', async () => {
+    const { page, context } = await newPage(browser, { viewport: viewports.phone });
+    await context.addInitScript(() => localStorage.setItem('language', JSON.stringify('en')));
+    await signInThroughPage(page, stack.app, { slug, email: cashierEmail, password: PASSWORD });
+    await page.route('**/rest/v1/cash_balances**', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      return route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'refused for the walk' }) });
+    });
+    await page.goto(`${stack.app}/cash`);
+    const cash = page.locator('#day-form-actualCash');
+    await cash.waitFor();
+    await cash.fill('250');
+    await page.locator('#day-form-actualCard').fill('0');
+    await page.getByRole('button', { name: en('Cash.recordBalance') }).click();
+    await page.getByText(en('Cash.balanceRecordError')).first().waitFor();
+    await page.getByText('refused for the walk').first().waitFor();
+    expect(await cash.inputValue()).toBe('250');
+    expect(await page.getByTestId('cash-day-status').getByText(en('Cash.notBalancedYet')).count()).toBe(1);
+    const rows = must(await service.from('cash_balances').select('id').eq('organization_id', organizationId));
+    expect(rows).toHaveLength(0);
+    await screenshot(page, 'cash-day-phone-en');
+    await context.close();
+  }, 90_000);
+
   it('a cashier records the day against a withdrawal, once, and the day is closed for the checkout', async () => {
     const { page, context } = await newPage(browser, { viewport: viewports.desktop });
     await context.addInitScript(() => localStorage.setItem('language', JSON.stringify('en')));

@@ -136,4 +136,61 @@ describe('kitchen display', () => {
     await screenshot(page, 'kitchen-board-en-desktop');
     await context.close();
   });
+
+  it('is reached from the user menu and left back to the tabs; shows its loading and error states; speaks Spanish', async () => {
+    await till.from('kitchen_tickets').delete().eq('organization_id', organizationId);
+    const { page, context } = await newPage(browser, { viewport: viewports.desktop });
+    await context.addInitScript(installCountingAudio);
+    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+    await page.goto(`${app}/tabs`);
+    await page.getByTestId('user-menu').click();
+    await page.getByRole('menuitem', { name: 'Kitchen View' }).click();
+    await page.waitForURL(/\/kitchen$/);
+    await page.getByText('No kitchen orders').waitFor({ timeout: 20_000 });
+    await page.getByTestId('user-menu').click();
+    await page.getByRole('menuitem', { name: 'POS View' }).click();
+    await page.waitForURL(/\/tabs$/);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let refuse = false;
+    await page.route('**/rest/v1/kitchen_tickets*', async (route) => {
+      if (refuse) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+      await held;
+      return route.continue();
+    });
+    await page.goto(`${app}/kitchen`);
+    await page.getByText('Loading...').waitFor({ timeout: 20_000 });
+    refuse = true;
+    release();
+    await page.reload();
+    await page.getByText('Could not load kitchen orders').waitFor({ timeout: 20_000 });
+    await page.unroute('**/rest/v1/kitchen_tickets*');
+
+    await context.addInitScript(() => localStorage.setItem('language', JSON.stringify('es')));
+    await page.reload();
+    const ticket = await tillTicket('Carla', [{ name: 'Flan', quantity: 2 }], 12);
+    const card = page.getByTestId('kitchen-ticket-card');
+    await card.first().waitFor({ timeout: 20_000 });
+    await screenshot(page, 'kitchen-board-es-desktop');
+    await page.setViewportSize(viewports.tablet);
+    await screenshot(page, 'kitchen-board-es-tablet');
+    const startLabel = await card.first().getByRole('button').last().innerText();
+    expect(startLabel).not.toBe('Start');
+
+    // Latency from a status written on another device to the card's new label.
+    const times: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const status = i % 2 === 0 ? 'preparing' : 'pending';
+      const before = await card.first().getByRole('button').last().innerText();
+      const started = Date.now();
+      const written = await till.from('kitchen_tickets').update({ status }).eq('id', ticket.ticketId);
+      if (written.error) throw written.error;
+      await expect.poll(() => card.first().getByRole('button').last().innerText(), { interval: 10, timeout: 5000 }).not.toBe(before);
+      times.push(Date.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    console.info(`[bench] kitchen display, another device's status write to the card's new label: p95 ${times[Math.ceil(0.95 * times.length) - 1]} ms over ${times.length} changes (aim: below 500 ms)`);
+    await context.close();
+  });
 });

@@ -1,7 +1,11 @@
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
 import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import type { DesktopEscposTcpJob } from '../src/core/platform';
 import { installFakeEpsonSdk, type FakeEpsonController } from '../src/printing/epson/testing/fakeEpsonSdk';
+import { decodeEscPos } from '../src/printing/testing/decodeEscPos';
+import { startLoopbackPrinter } from '../src/printing/testing/loopbackPrinter';
+import { nodeEscposTcp } from '../src/printing/testing/nodeEscposTcp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
@@ -136,5 +140,73 @@ describe('the Epson card with the fake SDK', () => {
     expect(await again.getByLabel(t('printer.settings.ipAddress')).inputValue()).toBe('192.168.1.60');
     expect(await again.getByRole('button', { name: en('Global.save') }).isDisabled()).toBe(true);
     await context.close();
+  });
+});
+
+describe('printer settings in the desktop shell', () => {
+  it('a network profile reaches the loopback printer and a Windows profile the spooler', async () => {
+    const printer = await startLoopbackPrinter();
+    const windowsJobs: Array<{ printerName: string; payload: number[] }> = [];
+    const { page, context } = await newPage(browser);
+    try {
+      await context.addInitScript(() => localStorage.setItem('language', JSON.stringify('en')));
+      await signInThroughPage(page, stack.app, { slug, email, password: PASSWORD });
+      await page.exposeFunction('__sendEscposTcp', (job: DesktopEscposTcpJob) => nodeEscposTcp(job));
+      await page.exposeFunction('__sendWindowsRaw', (job: { printerName: string; payload: number[] }) => {
+        windowsJobs.push(job);
+        return true;
+      });
+      await context.addInitScript(() => {
+        const relay = window as unknown as Record<string, (job: unknown) => Promise<boolean>>;
+        (window as unknown as { desktopBridge: unknown }).desktopBridge = {
+          isDesktopShell: true,
+          platform: 'win32',
+          printEscposTcp: (job: unknown) => relay.__sendEscposTcp(job),
+          printEscposWindowsRaw: (job: unknown) => relay.__sendWindowsRaw(job),
+          listWindowsPrinters: () =>
+            Promise.resolve([{ name: 'POS-80', displayName: 'POS-80 Thermal', description: 'USB001', status: 0, isDefault: true }]),
+        };
+      });
+      await page.goto(`${stack.app}/#/settings`);
+      await page.getByTestId('section-printer-settings').waitFor();
+      await page.getByRole('button', { name: en('Settings.printerSettings'), exact: true }).click();
+
+      const network = await openCard(page, 'generic-escpos-printers');
+      expect(await network.getByRole('alert').count()).toBe(0);
+      await network.getByLabel(en('printer.generic.enable')).click();
+      await network.getByRole('button', { name: en('printer.generic.addPrinter') }).first().click();
+      await network.getByLabel(en('printer.generic.host')).fill('127.0.0.1');
+      await network.getByLabel(en('printer.generic.port')).fill(String(printer.port));
+      await network.getByRole('button', { name: en('Global.save') }).click();
+      await expect.poll(() => network.getByRole('button', { name: en('Global.save') }).isDisabled()).toBe(true);
+      await network.getByRole('button', { name: en('printer.settings.testPrint') }).click();
+      const job = await printer.nextJob();
+      expect(decodeEscPos(job.bytes).lines.join('\n')).toContain('TEST PAGE');
+      await page.getByText(en('printer.generic.toast.testSuccessDescription')).first().waitFor();
+
+      const windows = await openCard(page, 'usb-windows-printers');
+      await windows.getByRole('button', { name: en('printer.usbWindows.rescan') }).click();
+      await windows.getByText('USB001').waitFor();
+      await windows.getByLabel(en('printer.usbWindows.enable')).click();
+      await windows.getByRole('button', { name: en('printer.usbWindows.addPrinter') }).first().click();
+      expect(await windows.getByLabel(en('printer.usbWindows.windowsPrinterName')).inputValue()).toBe('POS-80');
+      await windows.getByRole('button', { name: en('Global.save') }).click();
+      await expect.poll(() => windows.getByRole('button', { name: en('Global.save') }).isDisabled()).toBe(true);
+      await windows.getByRole('button', { name: en('printer.settings.testPrint') }).click();
+      await expect.poll(() => windowsJobs.length).toBe(1);
+      expect(windowsJobs[0].printerName).toBe('POS-80');
+
+      const settings = await storedSettings();
+      expect(settings).toMatchObject(OTHER_SETTINGS);
+      expect(settings.printerSettings).toMatchObject({
+        genericEscposPrintersConfig: { enabled: true, printers: [{ host: '127.0.0.1', port: printer.port }] },
+        usbWindowsPrintersConfig: { enabled: true, printers: [{ printerName: 'POS-80' }] },
+        epsonPrintersConfig: { enabled: true },
+      });
+      await screenshot(page, 'printer-settings-desktop-shell-en');
+    } finally {
+      await context.close();
+      await printer.close();
+    }
   });
 });

@@ -56,6 +56,8 @@ function parseLookup(data: unknown): MemberLookup {
   };
 }
 
+const NO_MEMBERSHIP_CHANGED = 'No membership was changed';
+
 const ALREADY_REGISTERED = /user already registered|already been registered/i;
 
 export const membersService = {
@@ -172,19 +174,24 @@ export const membersService = {
     return data as Row;
   },
 
+  /** Row-level security answers a refused update with no rows and no error; that is a failure here. */
   async updateMemberRole(membershipId: string, role: AppRole): Promise<void> {
-    const { error } = await getCurrentOrganizationClient()
+    const { data, error } = await getCurrentOrganizationClient()
       .from('organization_memberships')
       .update({ role })
-      .eq('id', membershipId);
+      .eq('id', membershipId)
+      .select('id');
     if (error) throw error;
+    if (!data || data.length === 0) throw new Error(NO_MEMBERSHIP_CHANGED);
   },
 
   async deactivateMembership(membershipId: string): Promise<void> {
-    const { error } = await getCurrentOrganizationClient()
+    const { data, error } = await getCurrentOrganizationClient()
       .from('organization_memberships')
       .update({ is_active: false })
-      .eq('id', membershipId);
+      .eq('id', membershipId)
+      .select('id');
     if (error) throw error;
+    if (!data || data.length === 0) throw new Error(NO_MEMBERSHIP_CHANGED);
   },
 };

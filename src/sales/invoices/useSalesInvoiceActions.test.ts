@@ -1,0 +1,205 @@
+import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
+import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
+
+type Actions = typeof import('./useSalesInvoiceActions');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+type ToastStore = typeof import('@/core/notices/toastStore');
+
+let backend: LocalBackend;
+let fake: FakeTaxService;
+let page: Page;
+let actions: Actions;
+let language: Language;
+let testing: Testing;
+let toastStore: ToastStore;
+let organizationId: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  (await backend.demo.project.db.query<T>(text, params)).rows;
+
+beforeAll(async () => {
+  fake = await startFakeTaxService({ apiKey: 'tax-key' });
+  vi.stubEnv('VITE_TAX_SERVICE_URL', fake.url);
+  backend = await startBackendForTests();
+  organizationId = backend.demo.organizationId!;
+  await sql(`update organizations set mh_api_key = 'tax-key', currency = 'USD' where id = $1`, [organizationId]);
+  installLocalStorage();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  await installDocument();
+  testing = await import('@testing-library/react');
+  actions = await import('./useSalesInvoiceActions');
+  language = await import('@/core/language');
+  toastStore = await import('@/core/notices/toastStore');
+}, 120_000);
+
+afterAll(async () => {
+  await closePage(page);
+  await backend?.stop();
+  await fake?.close();
+  vi.unstubAllEnvs();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  page.query.queryClient.clear();
+  fake.reset();
+  toastStore.dismissToast();
+});
+
+afterEach(() => {
+  testing.cleanup();
+  vi.restoreAllMocks();
+});
+
+type DomWindow = Window & typeof globalThis;
+
+/** A document for rendering hooks in this Node process, which hosts the embedded database. */
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
+  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node });
+  shim.window.addEventListener ??= () => undefined;
+  shim.window.removeEventListener ??= () => undefined;
+  shim.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
+    createElement(
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+}
+
+async function insertSale(invoiceId: string | null = null): Promise<string> {
+  const [tab] = await sql<{ id: string }>(`insert into tabs (customer_name, organization_id) values ('Mesa', $1) returning id`, [organizationId]);
+  const [sale] = await sql<{ id: string }>(
+    `insert into sales (tab_id, customer_name, subtotal, total, payment_methods, organization_id, sale_date, invoice_id)
+     values ($1, 'Cliente', 1000, 1000, '[]'::jsonb, $2, now(), $3) returning id`,
+    [tab.id, organizationId, invoiceId],
+  );
+  return sale.id;
+}
+const storedId = async (saleId: string) =>
+  (await sql<{ invoice_id: string | null }>('select invoice_id from sales where id = $1', [saleId]))[0].invoice_id;
+
+const customer = (identification = ''): InvoiceCustomer => ({
+  name: 'Ana Mora',
+  tipo: '01',
+  identification,
+  activityCode: '',
+  email: 'ana@example.com',
+  address: { province: '1', canton: '01', district: '01', other: 'Costa Rica' },
+  phone: { country_code: '506', number: '88888888' },
+});
+
+const saleOf = (id: string | undefined, invoiceId?: string) => ({
+  id,
+  invoiceId,
+  items: [{ product: { name: 'Café', productCategory: { cabysCode: '1234567890123', cabysTax: 13 } }, quantity: 1, unitPrice: 1000 }],
+  paymentMethods: [{ paymentMethod: { defaultPaymentMethodId: 1 as const } }],
+});
+
+async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCreated?: (id: string) => void } = {}) {
+  const view = testing.renderHook(
+    () => ({
+      value: actions.useSalesInvoiceActions({ sale, translator: (key) => key, ...callbacks }),
+      organization: page.organization.useOrganization().currentOrganization,
+    }),
+    { wrapper },
+  );
+  await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+  return view;
+}
+
+const toasts = () => toastStore.getToastState().toasts.map((t) => ({ title: t.title, description: t.description, variant: t.variant }));
+
+describe('useSalesInvoiceActions', () => {
+  it.each([
+    ['a sale with an invoice', 'FE-1', { confirm: true, customer: false }],
+    ['a sale voided by a credit note', 'NC-1', { confirm: false, customer: true }],
+    ['a sale without a document', undefined, { confirm: false, customer: true }],
+  ])('starting an invoice for %s opens the right dialog', async (_what, invoiceId, expected) => {
+    const view = await render(saleOf('s', invoiceId));
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    await testing.waitFor(() =>
+      expect({
+        confirm: view.result.current.value.isCreditNoteAndInvoiceDialogOpen,
+        customer: view.result.current.value.isCustomerModalOpen,
+      }).toEqual(expected),
+    );
+  });
+
+  it("issues the invoice in the organization's currency, stores its id and makes the client first", async () => {
+    const saleId = await insertSale();
+    const created: string[] = [];
+    const view = await render(saleOf(saleId), { onInvoiceCreated: (id) => created.push(id) });
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    const [request] = fake.requestsTo('createDocument');
+    expect((request.body as { currency: string }).currency).toBe('USD');
+    expect(created).toEqual([await storedId(saleId)]);
+    expect(created[0]).toBeTruthy();
+    expect(await sql(`select name from clients where identification = '114560789' and organization_id = $1`, [organizationId])).toEqual([{ name: 'Ana Mora' }]);
+    expect(toasts()).toContainEqual(expect.objectContaining({ title: 'Invoices.invoiceCreatedSuccessfully' }));
+  });
+
+  it('an invoice refused by the service keeps the dialog open and shows the failure', async () => {
+    const saleId = await insertSale();
+    const view = await render(saleOf(saleId));
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    fake.script('createDocument', { status: 422, body: { message: 'rechazado' } });
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer()));
+    expect([view.result.current.value.isCustomerModalOpen, await storedId(saleId)]).toEqual([true, null]);
+    expect(toasts()[0]).toEqual({ title: 'Error', description: 'Invoices.invoiceCreationFailed', variant: 'destructive' });
+  });
+
+  it('another device invoiced the sale meanwhile: nothing is sent', async () => {
+    const saleId = await insertSale('FE-OTHER-DEVICE');
+    const view = await render(saleOf(saleId));
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer()));
+    await testing.act(() => view.result.current.value.handleCreditNote());
+    expect(fake.requestsTo('createDocument')).toHaveLength(0);
+    expect([await storedId(saleId), toasts().slice(0, 2).map((t) => t.description)]).toEqual([
+      'FE-OTHER-DEVICE',
+      ['Invoices.creditNoteFailed', 'Invoices.invoiceCreationFailed'],
+    ]);
+  });
+
+  it('a credit note with a new invoice clears the id, then the new invoice goes through', async () => {
+    const saleId = await insertSale();
+    const first = await render(saleOf(saleId));
+    await testing.act(() => first.result.current.value.handleCustomerSubmit(customer('301230456')));
+    const invoiceId = (await storedId(saleId))!;
+    testing.cleanup();
+    const view = await render(saleOf(saleId, invoiceId));
+    await testing.act(() => view.result.current.value.handleCreditNoteAndInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    expect(await storedId(saleId)).toBeNull();
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('301230456')));
+    expect(fake.requestsTo('createDocument')).toHaveLength(3);
+    expect(await storedId(saleId)).not.toBe(invoiceId);
+    expect(await storedId(saleId)).toBeTruthy();
+  });
+});

@@ -5,6 +5,7 @@
  * whole subsystem into the first route:
  * - `TabManagement.tsx`: the tabs page, loaded on demand by the route table;
  * - `offline/offlineMutations.ts`: the offline mutations' defaults and replay, set up at start.
+ * - `checkout/index.ts`: the close flow and its dialogs (they print through print orchestration).
  */
 export * from './offline';
 export * from './stores';
@@ -13,3 +14,5 @@ export * from './services';
 export * from './totals';
 export * from './helpers';
 export * from './floorPlan';
+export { getCloseSaleDate, cashDetailsForReceipt, buildPendingInvoiceSale } from './checkout/closeSteps';
+export type { PendingInvoiceSale, ReceiptCashDetails } from './checkout/closeSteps';

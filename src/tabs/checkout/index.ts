@@ -1,0 +1,5 @@
+export { useCloseTab } from './useCloseTab';
+export { runCloseTab, saleRowExists } from './closeTabFlow';
+export type { CloseTabOptions, CloseTabDependencies, CloseTabStore } from './closeTabFlow';
+export { buildPendingInvoiceSale, cashDetailsForReceipt, getCloseSaleDate } from './closeSteps';
+export type { PendingInvoiceSale, ReceiptCashDetails } from './closeSteps';

@@ -11,4 +11,6 @@ export type {
 } from './desktopBridge';
 export { phoneShell } from './phoneShell';
 export type { PhoneShell, NetworkStatusReading } from './phoneShell';
+export { phoneCamera, isCameraCancelError, base64ToBlob, setCameraPluginForTests, CAMERA_CANCEL_CODES } from './phoneCamera';
+export type { CameraPlugin, ShellPhoto, PhotoSource } from './phoneCamera';
 export { NavigationRegistrar } from './NavigationRegistrar';

@@ -39,3 +39,14 @@ export {
   PENDING_SALE_DOCUMENT_IDS_KEY,
 } from './invoices/recordSaleDocumentId';
 export { useSimplifiedRegime } from './invoices/useSimplifiedRegime';
+export { clientService, mapClientRow, CLIENTS_PAGE_SIZE } from './clients/clientService';
+export type { Client, ClientFields, ClientAddress, ClientPhone } from './clients/clientService';
+export { useClientMutations } from './clients/useClientMutations';
+export { useLocations, formatClientAddress, getLocationLists } from './clients/locations';
+export type { LocationOption, LocationLists } from './clients/locations';
+export { lookupTaxpayerById, pickActivityCode } from './clients/taxpayerLookup';
+export type { TaxpayerAnswer, TaxpayerActivity } from './clients/taxpayerLookup';
+export { useClients, hasClientWithIdentification } from './invoices/useClients';
+export { useSalesInvoiceActions } from './invoices/useSalesInvoiceActions';
+export type { InvoiceActionSale, SalesInvoiceActionsOptions } from './invoices/useSalesInvoiceActions';
+export { sinpePhotoService } from './invoices/sinpePhotoService';

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { item, methods, sale } from '../testing/salesFixtures';
+import { EMPTY_SALES_FILTERS, getSalesPageButtons, getUniqueSalespeople, saleMatchesFilters } from './salesFilters';
+
+const at = new Date(2025, 2, 10, 12);
+const seller = (id: string, name: string) => sale(id, at, [[methods.colones, 100]], { soldByProfile: { id, full_name: name }, soldBy: id });
+
+describe('getSalesPageButtons', () => {
+  it.each([
+    [4, 10, [1, 3, 4, 5, '...', 10]],
+    [5, 10, [1, '...', 4, 5, 6, '...', 10]],
+    [7, 10, [1, '...', 6, 7, 8, 10]],
+    [1, 1, [1]],
+    [1, 2, [1, 2]],
+    [2, 3, [1, 2, 3]],
+    [1, 0, []],
+  ])('page %i of %i', (current, total, expected) => expect(getSalesPageButtons(current, total)).toEqual(expected));
+});
+
+describe('getUniqueSalespeople', () => {
+  it('lists each name once in character-code order, without the unknown seller', () => {
+    const unknown = sale('u', at, [[methods.colones, 1]], { soldBy: undefined, soldByProfile: null, soldBySimpleUser: null });
+    const names = getUniqueSalespeople([seller('1', 'ana'), seller('2', 'Zoe'), seller('3', 'Ángel'), seller('4', 'Zoe'), seller('5', 'Bea'), unknown]);
+    expect(names).toEqual(['Bea', 'Zoe', 'ana', 'Ángel']);
+  });
+});
+
+describe('saleMatchesFilters', () => {
+  const withItems = sale('s', at, [[methods.colones, 100]], { discount: 15, items: [item('p', 1, 100, { name: 'Café Latte' })], soldByProfile: { id: 'x', full_name: 'Ana' } });
+  it.each([
+    [{}, true],
+    [{ salesperson: 'Ana' }, true],
+    [{ salesperson: 'ana' }, false],
+    [{ itemName: 'LATTE' }, true],
+    [{ itemName: 'cafe' }, false],
+    [{ minDiscount: '15' }, true],
+    [{ minDiscount: '16' }, false],
+    [{ maxDiscount: '14.5' }, false],
+    [{ maxDiscount: 'abc' }, true],
+    [{ minDiscount: '10', maxDiscount: '20', itemName: 'café' }, true],
+  ])('%j -> %s', (filters, expected) => expect(saleMatchesFilters(withItems, { ...EMPTY_SALES_FILTERS, ...filters })).toBe(expected));
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { DefaultPaymentMethodId } from '@/core/paymentMethods';
+import { methods, sale } from '../testing/salesFixtures';
+import { buildPaymentChartData, buildPaymentMethodSlices, formatTrendAmount, formatTrendAxisLabel, formatTrendDate } from './chartData';
+
+const at = new Date(2025, 2, 10, 12);
+const entry = (count: number, total: number, originalAmount = total) => ({ count, total, originalAmount });
+
+describe('buildPaymentMethodSlices', () => {
+  it('names in upper case, keeps shares unrounded, finds the kind and colours by position', () => {
+    const summary = {
+      sales: [sale('a', at, [[methods.dollars, 10_000]]), sale('b', at, [[methods.colones, 20_000]])],
+      paymentMethodBreakdown: {
+        Colones: entry(1, 20_000),
+        Dólares: entry(1, 10_000, 20),
+        Vale: entry(2, 0),
+        A: entry(1, 0), B: entry(1, 0), C: entry(1, 0),
+      },
+    };
+    const slices = buildPaymentMethodSlices(summary);
+    expect(slices.map((slice) => slice.name)).toEqual(['COLONES', 'DÓLARES', 'VALE', 'A', 'B', 'C']);
+    expect(slices[0].percentage).toBeCloseTo(200 / 3, 10);
+    expect(slices[0].percentage).not.toBe(66.67);
+    expect(slices[1]).toMatchObject({ originalAmount: 20, total: 10_000, defaultPaymentMethodId: DefaultPaymentMethodId.Dollars });
+    expect(slices[2].defaultPaymentMethodId).toBe(0);
+    expect(buildPaymentChartData(slices).backgroundColors).toEqual(['#3B82F6', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#3B82F6']);
+  });
+
+  it('gives every slice 0 % when nothing was paid', () => {
+    const slices = buildPaymentMethodSlices({ sales: [], paymentMethodBreakdown: { Cash: entry(1, 0) } });
+    expect(slices[0].percentage).toBe(0);
+  });
+});
+
+describe('trend texts', () => {
+  const group = (text: string) => text.replace(/\s/g, ' ');
+  it.each([
+    [25_000.4, '₡', '₡25 000', '₡25k'],
+    [1_234_567, '₡', '₡1 234 567', '₡1234.567k'],
+    [12.5, '$', '$13', '$0.0125k'],
+    [2_500, '$', '$2 500', '$2.5k'],
+  ])('%d in %s', (amount, currency, tooltip, axis) => {
+    expect(group(formatTrendAmount(amount, currency))).toBe(tooltip);
+    expect(group(formatTrendAxisLabel(amount, currency))).toBe(axis);
+  });
+
+  it('writes the day with the short month of es-CR, from the entry date itself', () => {
+    expect(formatTrendDate('2025-03-05')).toBe('5 mar');
+    expect(formatTrendDate('2025-12-31')).toBe('31 dic');
+  });
+});

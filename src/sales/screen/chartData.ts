@@ -1,0 +1,69 @@
+/** The data and the texts of the sales screen's charts, as pure functions of the figures. */
+import type { DefaultPaymentMethodId } from '@/core/paymentMethods';
+import type { RangeSalesSummary } from '../utils';
+
+export const PAYMENT_METHOD_COLORS = ['#3B82F6', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6'] as const;
+
+export interface PaymentMethodSlice {
+  name: string;
+  transactions: number;
+  total: number;
+  originalAmount: number;
+  percentage: number;
+  defaultPaymentMethodId: DefaultPaymentMethodId | 0;
+}
+
+export function paymentMethodColor(index: number): string {
+  return PAYMENT_METHOD_COLORS[index % PAYMENT_METHOD_COLORS.length] ?? PAYMENT_METHOD_COLORS[0];
+}
+
+/** One slice per method of the range's breakdown, in its order, with its unrounded share. */
+export function buildPaymentMethodSlices(summary: Pick<RangeSalesSummary, 'paymentMethodBreakdown' | 'sales'>): PaymentMethodSlice[] {
+  const entries = Object.entries(summary.paymentMethodBreakdown);
+  const sum = entries.reduce((total, [, entry]) => total + entry.total, 0);
+  return entries.map(([key, entry]) => {
+    let kind: DefaultPaymentMethodId | 0 = 0;
+    for (const sale of summary.sales) {
+      const line = sale.paymentMethods.find((payment) => payment.paymentMethod.name === key);
+      if (line) {
+        kind = line.paymentMethod.defaultPaymentMethodId ?? 0;
+        break;
+      }
+    }
+    return {
+      name: key.toUpperCase(),
+      transactions: entry.count,
+      total: entry.total,
+      originalAmount: entry.originalAmount,
+      percentage: sum === 0 ? 0 : (entry.total / sum) * 100,
+      defaultPaymentMethodId: kind,
+    };
+  });
+}
+
+export function buildPaymentChartData(slices: PaymentMethodSlice[]) {
+  return {
+    labels: slices.map((slice) => slice.name),
+    values: slices.map((slice) => slice.total),
+    backgroundColors: slices.map((_, index) => paymentMethodColor(index)),
+    paymentMethods: slices,
+  };
+}
+
+const wholeNumber = new Intl.NumberFormat('es-CR', { maximumFractionDigits: 0 });
+
+/** A day's revenue for the trend tooltip: the organization's symbol, es-CR grouping, no decimals. */
+export function formatTrendAmount(amount: number, currency: string): string {
+  return `${currency}${wholeNumber.format(amount)}`;
+}
+
+/** A value of the trend's vertical axis in thousands: ₡25k. */
+export function formatTrendAxisLabel(value: number | string, currency: string): string {
+  return `${currency}${Number(value) / 1000}k`;
+}
+
+/** A day of the trend ("yyyy-MM-dd") as day and short month in the es-CR form. */
+export function formatTrendDate(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1).toLocaleDateString('es-CR', { day: 'numeric', month: 'short' });
+}

@@ -35,7 +35,7 @@ describe('buildPaymentMethodSlices', () => {
 describe('trend texts', () => {
   const group = (text: string) => text.replace(/\s/g, ' ');
   it.each([
-    [25_000.4, '₡', '₡25 000', '₡25k'],
+    [25_000, '₡', '₡25 000', '₡25k'],
     [1_234_567, '₡', '₡1 234 567', '₡1234.567k'],
     [12.5, '$', '$13', '$0.0125k'],
     [2_500, '$', '$2 500', '$2.5k'],

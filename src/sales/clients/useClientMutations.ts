@@ -22,8 +22,12 @@ export function useClientMutations() {
     if (organizationId) void queryClient.invalidateQueries({ queryKey: queryKeys.clients(organizationId) });
     toast({ title: 'Success', description: t(key) });
   };
+  const messageOf = (error: unknown): string | undefined => {
+    const message = (error as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message ? message : undefined;
+  };
   const failed = (error: unknown, key: string) =>
-    toast({ title: t('Global.error'), description: error instanceof Error ? error.message : t(key), variant: 'destructive' });
+    toast({ title: t('Global.error'), description: messageOf(error) ?? t(key), variant: 'destructive' });
 
   const create = useMutation({
     mutationFn: (fields: ClientFields) => clientService.createClient(fields, requireOrganization()),

@@ -203,3 +203,46 @@ describe('useSalesInvoiceActions', () => {
     expect(await storedId(saleId)).toBeTruthy();
   });
 });
+
+describe('client mutations and the regime', () => {
+  const fields = (identification: string) => ({
+    name: 'Beto',
+    tipo: '01',
+    identification,
+    email: 'beto@example.com',
+    phone: { country_code: '506', number: '' },
+    address: { province: '1', canton: '01', district: '01', other: '' },
+  });
+
+  it('a creation shows its success, a duplicate identification shows the backend message and is handed to the caller', async () => {
+    const clients = await import('../clients/useClientMutations');
+    const view = testing.renderHook(() => ({ value: clients.useClientMutations(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });
+    await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+    await testing.act(() => view.result.current.value.createClientAsync(fields('205550111')));
+    expect(toasts()[0]).toEqual({ title: 'Success', description: 'Clients.clientCreatedSuccessfully', variant: undefined });
+    await testing.act(async () => {
+      await expect(view.result.current.value.createClientAsync(fields('205550111'))).rejects.toBeTruthy();
+    });
+    const [failure] = toasts();
+    expect([failure.title, failure.variant, typeof failure.description, failure.description === 'Clients.clientCreationFailed']).toEqual([
+      'Global.error',
+      'destructive',
+      'string',
+      false,
+    ]);
+    expect((await view.result.current.value.findClientByIdentification(' 205550111 '))?.name).toBe('Beto');
+  });
+
+  it('the regime is read from the service with the key, and the invoice carries it', async () => {
+    fake.regime.isSimplifiedRegime = true;
+    const saleId = await insertSale();
+    const regime = await import('./useSimplifiedRegime');
+    const view = await render(saleOf(saleId));
+    const regimeView = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
+    await testing.waitFor(() => expect(regimeView.result.current.isSimplifiedRegime).toBe(true));
+    await testing.waitFor(() => expect(fake.requestsTo('getRegime').length).toBeGreaterThan(0));
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    expect((fake.requestsTo('createDocument')[0].body as { isSimplifiedRegime?: boolean }).isSimplifiedRegime).toBe(true);
+    fake.regime.isSimplifiedRegime = false;
+  });
+});

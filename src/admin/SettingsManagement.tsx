@@ -5,6 +5,7 @@ import { APP_VERSION } from '@/core/config/buildSettings';
 import { useLanguage } from '@/core/language';
 import { useOrganization, useRole } from '@/core/organization';
 import { MessageManagementSection } from './settings/messages/MessageManagementSection';
+import { OrganizationMembersSection } from './settings/members';
 import { OrganizationSettingsSection } from './settings/organization/OrganizationSettingsSection';
 import { PaymentMethodsSection } from './settings/paymentMethods/PaymentMethodsSection';
 import { UserPreferencesSection } from './settings/UserPreferencesSection';
@@ -40,7 +41,7 @@ export default function SettingsManagement() {
   ];
   if (isAdminOrManager()) {
     // The members and PIN operators screen fills this section's body.
-    sections.push({ id: 'organization-members', icon: <Users className={iconClass} />, title: translator('Settings.organizationMembers'), content: null });
+    sections.push({ id: 'organization-members', icon: <Users className={iconClass} />, title: translator('Settings.organizationMembers'), content: <OrganizationMembersSection /> });
     sections.push({ id: 'payment-methods', icon: <CreditCard className={iconClass} />, title: translator('Global.paymentMethods'), content: <PaymentMethodsSection /> });
   }
   if (isAdminOrManager() || isAccountant()) {

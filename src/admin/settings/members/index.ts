@@ -1,0 +1,1 @@
+export { OrganizationMembersSection } from './OrganizationMembersSection';

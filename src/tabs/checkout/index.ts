@@ -5,3 +5,5 @@ export { buildPendingInvoiceSale, cashDetailsForReceipt, getCloseSaleDate } from
 export type { PendingInvoiceSale, ReceiptCashDetails } from './closeSteps';
 export { staffRuleStep } from './staffChargeRule';
 export type { ChargeSwitches, StaffRuleStep } from './staffChargeRule';
+export { SinpePhotoDialog, cameraErrorKind } from './SinpePhotoDialog';
+export type { SinpePhotoDialogProps, CameraErrorKind } from './SinpePhotoDialog';

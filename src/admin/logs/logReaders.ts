@@ -53,7 +53,8 @@ export async function fetchProfileNames(userIds: string[]): Promise<Map<string, 
 }
 
 const num = (value: unknown) => (value === null || value === undefined || value === '' ? 0 : Number(value));
-const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+const text = (value: unknown): string | null =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? value.toString() : null;
 
 async function readAudit<T>(
   table: string,
@@ -92,9 +93,9 @@ export const mapTabItemDeletion = (row: Row, name: string | null): TabItemDeleti
   id: String(row.id),
   tabId: text(row.tab_id),
   tabCustomerName: text(row.tab_customer_name),
-  productName: String(row.product_name ?? ''),
+  productName: text(row.product_name) ?? '',
   removedQuantity: num(row.removed_quantity),
-  eventType: String(row.event_type ?? ''),
+  eventType: text(row.event_type) ?? '',
   deletedById: text(row.deleted_by),
   deletedByName: name,
   deletedAt: String(row.deleted_at),

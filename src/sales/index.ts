@@ -50,3 +50,5 @@ export { useClients, hasClientWithIdentification } from './invoices/useClients';
 export { useSalesInvoiceActions } from './invoices/useSalesInvoiceActions';
 export type { InvoiceActionSale, SalesInvoiceActionsOptions } from './invoices/useSalesInvoiceActions';
 export { sinpePhotoService } from './invoices/sinpePhotoService';
+export { CustomerInfoDialog, DEFAULT_CUSTOMER_FORM } from './clients/CustomerInfoDialog';
+export type { CustomerInfoDialogProps } from './clients/CustomerInfoDialog';

@@ -6,75 +6,40 @@ import { BoltLoader } from '@/core/ui/BoltLoader';
 import { Button } from '@/core/ui/button';
 import { Card, CardContent } from '@/core/ui/card';
 import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/core/ui/dialog';
 import { Input } from '@/core/ui/input';
 import { PaginationControl } from '@/core/ui/PaginationControl';
-import { IDENTIFICATION_TYPES } from '../hacienda/electronicDocuments';
+import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
 import { CLIENTS_PAGE_SIZE, type Client } from './clientService';
 import { useClientMutations } from './useClientMutations';
 import { useClientsPage } from './useClientsPage';
-import { useLocations } from './locations';
+import { CustomerInfoDialog } from './CustomerInfoDialog';
 
-const emptyClient = (): Client => ({
-  id: '',
-  organizationId: '',
+const EMPTY_FORM: InvoiceCustomer = {
   name: '',
   tipo: '',
   identification: '',
+  activityCode: '',
   email: '',
   phone: { country_code: '', number: '' },
   address: { province: '', canton: '', district: '', other: '' },
-});
+};
 
-function ClientForm({ value, onChange }: { value: Client; onChange: (next: Client) => void }) {
-  const { translator: t } = useLanguage();
-  const { provinces, cantons, districts } = useLocations(value.address.province, value.address.canton);
-  const address = (part: Partial<Client['address']>) => onChange({ ...value, address: { ...value.address, ...part } });
-  const field = (label: string, input: React.ReactNode) => (
-    <label className="flex flex-col gap-1 text-sm">
-      {label}
-      {input}
-    </label>
-  );
-  const picker = (label: string, current: string, options: { value: string; label: string }[], pick: (code: string) => void, disabled = false) =>
-    field(
-      `${label} *`,
-      <select className="h-9 rounded-md border bg-background px-2" value={current} disabled={disabled} onChange={(e) => pick(e.target.value)}>
-        <option value="" />
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>,
-    );
-  return (
-    <div className="grid gap-3 sm:grid-cols-2">
-      {field(
-        `${t('Invoices.customerIdentificationLabel')} *`,
-        <Input value={value.identification} onChange={(e) => onChange({ ...value, identification: e.target.value.replace(/\D/g, '') })} />,
-      )}
-      {field(`${t('Invoices.customerEmailLabel')} *`, <Input type="email" value={value.email ?? ''} onChange={(e) => onChange({ ...value, email: e.target.value })} />)}
-      {field(`${t('Invoices.customerNameLabel')} *`, <Input value={value.name} onChange={(e) => onChange({ ...value, name: e.target.value })} />)}
-      {picker(t('Invoices.customerTypeLabel'), value.tipo, IDENTIFICATION_TYPES.map((i) => ({ value: i.value, label: i.label })), (tipo) => onChange({ ...value, tipo }))}
-      {field(
-        t('Invoices.customerPhoneLabel'),
-        <Input value={value.phone.number} onChange={(e) => onChange({ ...value, phone: { ...value.phone, number: e.target.value } })} />,
-      )}
-      {picker(t('Invoices.customerProvinceLabel'), value.address.province, provinces, (province) => address({ province, canton: '', district: '' }))}
-      {picker(t('Invoices.customerCantonLabel'), value.address.canton, cantons, (canton) => address({ canton, district: '' }), !value.address.province)}
-      {picker(t('Invoices.customerDistrictLabel'), value.address.district, districts, (district) => address({ district }), !value.address.canton)}
-      {field(t('Invoices.customerOtherAddressLabel'), <Input value={value.address.other} onChange={(e) => address({ other: e.target.value })} />)}
-    </div>
-  );
-}
+const formOf = (client: Client): InvoiceCustomer => ({
+  name: client.name,
+  tipo: client.tipo,
+  identification: client.identification,
+  activityCode: '',
+  email: client.email ?? '',
+  phone: { ...client.phone },
+  address: { ...client.address },
+});
 
 export default function ClientsScreen() {
   const { translator: t } = useLanguage();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
-  const [form, setForm] = useState<Client>(emptyClient);
+  const [form, setForm] = useState<InvoiceCustomer>(EMPTY_FORM);
   const [editing, setEditing] = useState<Client | null>(null);
   const [isFormOpen, setFormOpen] = useState(false);
   const [isSaving, setSaving] = useState(false);
@@ -104,27 +69,29 @@ export default function ClientsScreen() {
   };
   const openForm = (client: Client | null) => {
     setEditing(client);
-    setForm(client ?? emptyClient());
+    setForm(client ? formOf(client) : EMPTY_FORM);
     setFormOpen(true);
   };
   const closeForm = () => {
     setFormOpen(false);
     setEditing(null);
-    setForm(emptyClient());
+    setForm(EMPTY_FORM);
   };
 
-  const save = async () => {
-    if (!form.name.trim()) return;
+  const save = async (value: InvoiceCustomer) => {
+    if (!value.name.trim()) return;
+    setForm(value);
     setSaving(true);
     try {
-      const found = await findClientByIdentification(form.identification ?? '');
+      const found = await findClientByIdentification(value.identification ?? '');
       if (found && found.id !== editing?.id) {
         toast({ title: t('Global.error'), description: t('Clients.clientAlreadyExists'), variant: 'destructive' });
         return;
       }
       // Awaited: a refused save keeps the dialog open with what was typed.
-      if (editing) await updateClientAsync({ ...editing, ...form, id: editing.id });
-      else await createClientAsync(form);
+      const { activityCode: _notStored, ...fields } = value;
+      if (editing) await updateClientAsync({ ...editing, ...fields, id: editing.id });
+      else await createClientAsync(fields);
       closeForm();
     } catch {
       // The mutation's notice already shows; the form stays as typed.
@@ -134,8 +101,6 @@ export default function ClientsScreen() {
   };
 
   const busy = isSaving || isCreating || isUpdating;
-  const complete =
-    [form.identification, form.name, form.email ?? '', form.tipo, form.address.province, form.address.canton, form.address.district].every((v) => v.trim() !== '');
 
   return (
     <div className="mx-auto flex max-w-4xl flex-col gap-4 p-4" data-testid="page-clients">
@@ -204,18 +169,14 @@ export default function ClientsScreen() {
           [t('Sales.showing'), startItem, t('Sales.to'), endItem, t('Sales.of'), totalItems, t('Sales.results')].join(' ')
         }
       />
-      <Dialog open={isFormOpen} onOpenChange={(open) => (open ? setFormOpen(true) : closeForm())}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{t('Clients.client')}</DialogTitle>
-            <DialogDescription>{t('Clients.clientDescription')}</DialogDescription>
-          </DialogHeader>
-          <ClientForm value={form} onChange={setForm} />
-          <Button className="w-full" disabled={busy || !complete} onClick={() => void save()}>
-            {busy ? t('Global.saving') : t('Global.save')}
-          </Button>
-        </DialogContent>
-      </Dialog>
+      <CustomerInfoDialog
+        open={isFormOpen}
+        onOpenChange={(open) => (open ? setFormOpen(true) : closeForm())}
+        onSubmit={(value) => void save(value)}
+        defaultValues={form}
+        isSubmitting={busy}
+        isClientTab
+      />
     </div>
   );
 }

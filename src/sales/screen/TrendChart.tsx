@@ -1,7 +1,7 @@
 import { CategoryScale, Chart as ChartJS, Filler, LinearScale, LineElement, PointElement, Tooltip } from 'chart.js';
 import { Line } from 'react-chartjs-2';
 import type { SalesByDateEntry } from '../utils';
-import { formatTrendAmount, formatTrendAxisLabel, formatTrendDate } from './chartData';
+import { formatTrendDate, trendChartOptions } from './chartData';
 
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
 
@@ -14,12 +14,7 @@ export function SalesTrendChart({ salesByDate, currency }: { salesByDate: SalesB
           labels: salesByDate.map((entry) => formatTrendDate(entry.date)),
           datasets: [{ data: salesByDate.map((entry) => entry.revenue), fill: true, tension: 0.4, pointRadius: 0, borderColor: '#3B82F6', backgroundColor: 'rgba(59,130,246,0.15)' }],
         }}
-        options={{
-          maintainAspectRatio: false,
-          interaction: { mode: 'index', intersect: false },
-          plugins: { legend: { display: false }, tooltip: { callbacks: { label: (item) => formatTrendAmount(Number(item.raw), currency) } } },
-          scales: { y: { ticks: { callback: (value) => formatTrendAxisLabel(value, currency) } } },
-        }}
+        options={trendChartOptions(currency)}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 import { methods, sale } from '../testing/salesFixtures';
-import { buildPaymentChartData, buildPaymentMethodSlices, formatTrendAmount, formatTrendAxisLabel, formatTrendDate } from './chartData';
+import { buildPaymentChartData, buildPaymentMethodSlices, formatTrendAmount, formatTrendAxisLabel, formatTrendDate, trendChartOptions } from './chartData';
 
 const at = new Date(2025, 2, 10, 12);
 const entry = (count: number, total: number, originalAmount = total) => ({ count, total, originalAmount });
@@ -47,5 +47,15 @@ describe('trend texts', () => {
   it('writes the day with the short month of es-CR, from the entry date itself', () => {
     expect(formatTrendDate('2025-03-05')).toBe('5 mar');
     expect(formatTrendDate('2025-12-31')).toBe('31 dic');
+  });
+});
+
+describe('trendChartOptions', () => {
+  it.each([['₡', '₡25 000', '₡25k'], ['$', '$25 000', '$25k']])('writes %s in the tooltip and on the axis, without legend', (currency, tooltip, axis) => {
+    const options = trendChartOptions(currency);
+    expect(options.plugins.legend.display).toBe(false);
+    expect(options.interaction).toEqual({ mode: 'index', intersect: false });
+    expect(options.plugins.tooltip.callbacks.label({ raw: 25_000 }).replace(/\s/g, ' ')).toBe(tooltip);
+    expect(options.scales.y.ticks.callback(25_000)).toBe(axis);
   });
 });

@@ -67,3 +67,16 @@ export function formatTrendDate(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
   return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1).toLocaleDateString('es-CR', { day: 'numeric', month: 'short' });
 }
+
+/** The options of the trend chart: no legend, a tooltip anywhere above a day, amounts in the organization's currency. */
+export function trendChartOptions(currency: string) {
+  return {
+    maintainAspectRatio: false,
+    interaction: { mode: 'index' as const, intersect: false },
+    plugins: {
+      legend: { display: false },
+      tooltip: { callbacks: { label: (item: { raw: unknown }) => formatTrendAmount(Number(item.raw), currency) } },
+    },
+    scales: { y: { ticks: { callback: (value: number | string) => formatTrendAxisLabel(value, currency) } } },
+  };
+}

@@ -72,3 +72,27 @@ describe('tab deletions log', () => {
     await expect(readers.fetchProfileNames([])).resolves.toEqual(new Map());
   });
 });
+
+describe('a member who is not an admin', () => {
+  it('reads no audit rows', async () => {
+    await sql(
+      "insert into tab_deletions_history (organization_id, tab_id, tab_customer_name, items_count, deleted_by, deleted_at) values ($1, gen_random_uuid(), 'seen by admins', 1, $2, '2030-02-01T12:00:00Z')",
+      [organizationId, adminId],
+    );
+    const email = `manager-${Date.now()}@demo.example.com`;
+    await page.organization.createOrReactivateMember({
+      currentOrganization: { id: organizationId },
+      user: { id: adminId },
+      email,
+      password: 'member-pass-1234',
+      fullName: 'Manager',
+      role: 'manager',
+    });
+    const range = ['2030-02-01T00:00:00.000Z', '2030-02-01T23:59:59.999Z'] as const;
+    await expect(readers.tabDeletionHistoryService.getTabDeletionHistory(organizationId, ...range)).resolves.toHaveLength(1);
+    await page.session.useAuthStore.getState().signOut();
+    const { error } = await page.session.useAuthStore.getState().signIn(email, 'member-pass-1234', 'demo');
+    if (error) throw error;
+    await expect(readers.tabDeletionHistoryService.getTabDeletionHistory(organizationId, ...range)).resolves.toEqual([]);
+  });
+});

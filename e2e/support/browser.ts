@@ -50,6 +50,9 @@ export async function newPage(
     /** "block" keeps the app's service worker out (it takes over navigations after a first visit). */
     serviceWorkers?: 'allow' | 'block';
     hasTouch?: boolean;
+    /** A time zone of the browser's own (for example "America/Costa_Rica"). */
+    timezoneId?: string;
+    acceptDownloads?: boolean;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -58,6 +61,8 @@ export async function newPage(
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
     hasTouch: options.hasTouch ?? false,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.acceptDownloads !== undefined ? { acceptDownloads: options.acceptDownloads } : {}),
   });
   if (!options.showWhatsNew) {
     await context.addInitScript((version) => {

@@ -51,12 +51,14 @@ describe.each(engines)('client service on %s', (engine) => {
     ['an underscore typed', '_', 0],
     ['a backslash typed', '\\', 0],
     ['a double quote typed', '"', 0],
+    ['an asterisk typed', '*', 0],
+    ['an asterisk among other letters', 'cliente*0', 0],
   ])('searches by %s', async (_what, search, total) => {
     expect((await clientService.getClientsPage(backend.organizationId, { page: 1, search })).total).toBe(total);
   });
 
-  it('matches "%", "_" and "\\" as themselves', async () => {
-    for (const name of ['50% off', 'a_b', 'back\\slash', 'axb', 'comilla "x"']) {
+  it('matches "%", "_", "*" and "\\" as themselves', async () => {
+    for (const name of ['50% off', 'a_b', 'back\\slash', 'axb', 'comilla "x"', 'Dos*Tres (1.5)', 'dosxtres']) {
       await clientService.createClient(fields({ name, email: '' }), backend.organizationId);
     }
     const names = async (search: string) => (await clientService.getClientsPage(backend.organizationId, { page: 1, search })).clients.map((c) => c.name);
@@ -64,6 +66,9 @@ describe.each(engines)('client service on %s', (engine) => {
     expect(await names('a_b')).toEqual(['a_b']);
     expect(await names('k\\s')).toEqual(['back\\slash']);
     expect(await names('"x"')).toEqual(['comilla "x"']);
+    expect(await names('s*t')).toEqual(['Dos*Tres (1.5)']);
+    expect(await names('*TRES (1.5')).toEqual(['Dos*Tres (1.5)']);
+    expect(await names('*%')).toEqual([]);
     for (const c of await clientService.getClients(backend.organizationId)) if (!c.name.startsWith('Cliente')) await clientService.deleteClient(c.id);
   });
 

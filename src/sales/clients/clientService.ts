@@ -58,14 +58,29 @@ export function mapClientRow(row: Row): Client {
   };
 }
 
+const quoted = (value: string): string => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
 /**
  * The search as one quoted value of an "or" filter: first escaped for the pattern match (so that
  * "%", "_" and "\" typed match themselves), then for the quoted value, whose reading turns "\x"
  * into "x".
  */
-export function clientSearchPattern(search: string): string {
-  const forMatch = `%${search.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_')}%`;
-  return `"${forMatch.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+function clientSearchPattern(search: string): string {
+  return quoted(`%${search.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_')}%`);
+}
+
+/**
+ * The backend reads every "*" of a pattern match as "%", whatever precedes it, so a search holding
+ * one is matched as a case-insensitive regular expression instead, every special character escaped.
+ */
+function clientSearchExpression(search: string): string {
+  return quoted(search.replace(/[\\^$.|?*+()[\]{}]/g, '\\$&'));
+}
+
+/** The "or" filter over the four searched columns. */
+function clientSearchFilter(search: string): string {
+  const [operator, value] = search.includes('*') ? ['imatch', clientSearchExpression(search)] : ['ilike', clientSearchPattern(search)];
+  return ['name', 'email', 'identification', 'phone->>number'].map((column) => `${column}.${operator}.${value}`).join(',');
 }
 
 const emptyToNull = (value: string | null | undefined): string | null => (value ? value : null);
@@ -91,10 +106,7 @@ export const clientService = {
       .eq('organization_id', organizationId);
     const term = search.trim();
     if (term) {
-      const pattern = clientSearchPattern(term);
-      query = query.or(
-        [`name.ilike.${pattern}`, `email.ilike.${pattern}`, `identification.ilike.${pattern}`, `phone->>number.ilike.${pattern}`].join(','),
-      );
+      query = query.or(clientSearchFilter(term));
     }
     const from = (page - 1) * pageSize;
     const result = await query.order('name').range(from, from + pageSize - 1);

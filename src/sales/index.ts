@@ -5,7 +5,9 @@
  * Entry files, imported directly by the composition root:
  * - `SalesManagement.tsx` (route "/sales", loaded on demand) and `ClientsPage.tsx` (route "/clients");
  * - `hacienda/haciendaService.ts`: the user menu opens the invoicing web product through it,
- *   without pulling the rest of this subsystem into the first route.
+ *   without pulling the rest of this subsystem into the first route;
+ * - `invoices/pendingDocumentIdsWriter.ts`: started by the app, it writes the document ids still
+ *   waiting on the device onto their sales (and loads the writer only when some wait).
  */
 export { salesService, buildSaleRow, SALES_SELECT, SALES_PAGE_SIZE, getSaleSellerName, getSaleSellerKey } from './salesService';
 export type { Sale, SaleItem, SaleItemProduct, SaleItemComponent, SaleProductCategory, SalePaymentLine } from './types';
@@ -31,13 +33,8 @@ export type {
   CreditNoteResult,
 } from './hacienda/haciendaService';
 export * from './hacienda/electronicDocuments';
-export {
-  recordSaleDocumentId,
-  pendingSaleDocumentIds,
-  writePendingSaleDocumentIds,
-  startPendingSaleDocumentIdsWriter,
-  PENDING_SALE_DOCUMENT_IDS_KEY,
-} from './invoices/recordSaleDocumentId';
+export { recordSaleDocumentId, pendingSaleDocumentIds, writePendingSaleDocumentIds } from './invoices/recordSaleDocumentId';
+export { PENDING_SALE_DOCUMENT_IDS_KEY } from './invoices/pendingDocumentIdsKey';
 export { useSimplifiedRegime } from './invoices/useSimplifiedRegime';
 export { clientService, mapClientRow, CLIENTS_PAGE_SIZE } from './clients/clientService';
 export type { Client, ClientFields, ClientAddress, ClientPhone } from './clients/clientService';

@@ -5,6 +5,7 @@ import { ProtectedRoute } from '@/core/shell/ProtectedRoute';
 import { MainLayout } from '@/core/shell/MainLayout';
 import { ClientsPage } from '@/sales/ClientsPage';
 import { PageLoadingFallback } from './PageLoadingFallback';
+import { PendingSaleDocumentIds } from './PendingSaleDocumentIds';
 
 const AuthPage = lazy(() => import('@/core/auth/Auth'));
 const ResetPassword = lazy(() => import('@/core/auth/ResetPassword'));
@@ -32,6 +33,7 @@ export function AppRoutes() {
         <Route
           element={
             <OrganizationProvider>
+              <PendingSaleDocumentIds />
               <ProtectedRoute />
             </OrganizationProvider>
           }

@@ -9,6 +9,7 @@ import {
   recordSaleDocumentId,
   writePendingSaleDocumentIds,
 } from './recordSaleDocumentId';
+import { startPendingSaleDocumentIdsWriter } from './pendingDocumentIdsWriter';
 
 describe.each(engines)('document ids kept until stored on %s', (engine) => {
   let backend: SalesBackend;
@@ -72,5 +73,34 @@ describe.each(engines)('document ids kept until stored on %s', (engine) => {
     backend.counter.reset();
     expect(await recordSaleDocumentId(sale.saleId, 'FE-2', { organizationId: backend.organizationId })).toBe(true);
     expect([await stored(sale.saleId), await stored(waiting.saleId), pendingSaleDocumentIds(backend.organizationId)]).toEqual(['FE-2', 'FE-W', {}]);
+  });
+
+  it('the app-start writer writes what waits when the organization connects and again at reconnection', async () => {
+    const sale = await insertSale(backend, { saleDate: new Date().toISOString() });
+    const listeners: ((online: boolean) => void)[] = [];
+    const online = { subscribe: (listener: (online: boolean) => void) => (listeners.push(listener), () => listeners.splice(listeners.indexOf(listener), 1)) };
+    const idle = startPendingSaleDocumentIdsWriter(backend.organizationId, online);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.counter.paths).toEqual([]);
+    idle();
+    expect(listeners).toHaveLength(0);
+
+    refuseSales();
+    await recordSaleDocumentId(sale.saleId, 'FE-START', { organizationId: backend.organizationId, attempts: 1 });
+    backend.counter.reset();
+    const stop = startPendingSaleDocumentIdsWriter(backend.organizationId, online);
+    await vi.waitFor(async () => expect(await stored(sale.saleId)).toBe('FE-START'));
+    expect(pendingSaleDocumentIds(backend.organizationId)).toEqual({});
+
+    refuseSales();
+    await recordSaleDocumentId(sale.saleId, 'NC-START', { organizationId: backend.organizationId, attempts: 1 });
+    backend.counter.reset();
+    for (const listener of listeners) listener(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.counter.paths).toEqual([]);
+    for (const listener of listeners) listener(true);
+    await vi.waitFor(async () => expect(await stored(sale.saleId)).toBe('NC-START'));
+    stop();
+    expect(listeners).toHaveLength(0);
   });
 });

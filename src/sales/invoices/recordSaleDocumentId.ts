@@ -11,8 +11,7 @@ import { toast } from '@/core/notices/toastStore';
 import { createTranslator, readStoredLanguage } from '@/core/language';
 import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
 import { salesService } from '../salesService';
-
-export const PENDING_SALE_DOCUMENT_IDS_KEY = 'pendingSaleInvoiceIds';
+import { PENDING_SALE_DOCUMENT_IDS_KEY } from './pendingDocumentIdsKey';
 
 /** Sale id to document id; the empty text stands for a cleared document id. */
 type PendingIds = Record<string, string>;
@@ -127,14 +126,4 @@ export async function ensureSaleDocumentIdStored(saleId: string, organizationId:
   if (await writeOnce(organizationId, saleId, pending[saleId])) return true;
   noticeNotStored(pending[saleId]);
   return false;
-}
-
-/** Writes the waiting pairs now and at every reconnection; answers the stop function. */
-export function startPendingSaleDocumentIdsWriter(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
-  const run = () => {
-    void writePendingSaleDocumentIds();
-  };
-  run();
-  target.addEventListener('online', run);
-  return () => target.removeEventListener('online', run);
 }

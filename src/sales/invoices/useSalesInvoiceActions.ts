@@ -20,7 +20,7 @@ import {
 import { salesService } from '../salesService';
 import { hasClientWithIdentification, useClients } from './useClients';
 import { useSimplifiedRegime } from './useSimplifiedRegime';
-import { ensureSaleDocumentIdStored, recordSaleDocumentId, startPendingSaleDocumentIdsWriter } from './recordSaleDocumentId';
+import { ensureSaleDocumentIdStored, recordSaleDocumentId } from './recordSaleDocumentId';
 
 export type InvoiceActionSale = InvoiceSourceSale & { id?: string | null; invoiceId?: string | null };
 
@@ -47,8 +47,6 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
   const [isCreatingCreditNote, setCreatingCreditNote] = useState(false);
   const [isResendingEmail, setResendingEmail] = useState(false);
   const [isForwardingEmail, setForwardingEmail] = useState(false);
-
-  useEffect(() => (organizationId ? startPendingSaleDocumentIdsWriter() : undefined), [organizationId]);
 
   // The id this hook last wrote on the sale, until the screen's sale shows a new one.
   const written = useRef<{ saleId: string; id: string } | null>(null);

@@ -7,8 +7,10 @@ import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fak
 let lookup: FakeTaxpayerLookup;
 let Dialog: typeof import('./CustomerInfoDialog').CustomerInfoDialog;
 let Organization: typeof import('@/core/organization/OrganizationContext').OrganizationContext;
+let language: typeof import('@/core/language');
 
 beforeAll(async () => {
+  Element.prototype.scrollIntoView ??= () => {};
   lookup = await startFakeTaxpayerLookup(
     { '114560789': { nombre: 'ANA MORA', tipoIdentificacion: '01', actividades: [{ estado: 'I', tipo: 'P', codigo: '1' }, { estado: 'A', tipo: 'S', codigo: '552004' }] } },
     { allowedOrigins: ['*'] },
@@ -17,6 +19,7 @@ beforeAll(async () => {
   vi.resetModules();
   ({ CustomerInfoDialog: Dialog } = await import('./CustomerInfoDialog'));
   ({ OrganizationContext: Organization } = await import('@/core/organization/OrganizationContext'));
+  language = await import('@/core/language');
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
@@ -60,5 +63,80 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
     await new Promise((resolve) => setTimeout(resolve, 900));
     expect(screen.queryByDisplayValue('ANA MORA')).toBeNull();
     expect(lookup.requests).toHaveLength(1);
+  });
+});
+
+describe('CustomerInfoDialog pickers', () => {
+  const catalog = {
+    '10': { nombre: 'Diez', cantones: {} },
+    '1': { nombre: 'San José', cantones: { '2': { nombre: 'Escazú', distritos: { '02': 'San Antonio', '01': 'Escazú' } } } },
+    '7': { nombre: 'Limón', cantones: { '01': { nombre: 'Limón', distritos: { '01': 'Limón' } } } },
+  };
+  const stored = {
+    id: 'c1',
+    organizationId: 'org',
+    name: 'Bar La Esquina',
+    tipo: '02',
+    identification: '3101234567',
+    email: 'esquina@example.com',
+    phone: { country_code: '506', number: '22223333' },
+    address: { province: '1', canton: '2', district: '02', other: 'Frente al parque' },
+  };
+
+  function showInvoiceMode(existingClients: (typeof stored)[], onSubmit = vi.fn()) {
+    const client = new QueryClient();
+    client.setQueryData(['locations', 'org'], catalog);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <language.LanguageContext.Provider value={{ ...language.defaultLanguageContextValue, translator: (key: string) => key }}>
+          <Organization.Provider value={{ currentOrganization: { id: 'org', haciendaApiKey: 'key' } } as never}>{children}</Organization.Provider>
+        </language.LanguageContext.Provider>
+      </QueryClientProvider>
+    );
+    render(<Dialog open onOpenChange={() => undefined} onSubmit={onSubmit} existingClients={existingClients} />, { wrapper });
+    return onSubmit;
+  }
+  const pick = (trigger: HTMLElement, option: RegExp) => {
+    fireEvent.click(trigger);
+    fireEvent.click(screen.getByRole('option', { name: option }));
+  };
+  const submit = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Invoices.createInvoice' });
+
+  it('without stored clients there is no client picker', () => {
+    showInvoiceMode([]);
+    expect(screen.queryByRole('combobox', { name: /Invoices.invoiceSearchClientPlaceholder/ })).toBeNull();
+    expect(screen.getAllByRole('combobox')).toHaveLength(4);
+  });
+
+  it('picking a client fills the form; a new province empties canton and district; the whole form is handed on', async () => {
+    lookup.delayMs = 0;
+    const onSubmit = showInvoiceMode([stored]);
+    const [clientPicker, , province, canton, district] = screen.getAllByRole('combobox');
+    expect(submit().disabled).toBe(true);
+    pick(clientPicker, /Bar La Esquina/);
+    expect([province.textContent, canton.textContent, district.textContent]).toEqual(['San José', 'Escazú', 'San Antonio']);
+    expect(screen.getByDisplayValue('esquina@example.com')).toBeTruthy();
+    expect(submit().disabled).toBe(false);
+    fireEvent.click(province);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['San José', 'Limón', 'Diez']);
+    fireEvent.click(screen.getByRole('option', { name: 'Limón' }));
+    expect([canton.textContent, district.textContent, (district as HTMLButtonElement).disabled]).toEqual([
+      'Invoices.customerCantonPlaceholder',
+      'Invoices.customerDistrictPlaceholder',
+      true,
+    ]);
+    expect(submit().disabled).toBe(true);
+    pick(canton, /Limón/);
+    pick(district, /Limón/);
+    fireEvent.click(submit());
+    expect(onSubmit).toHaveBeenCalledWith({
+      name: 'Bar La Esquina',
+      tipo: '02',
+      identification: '3101234567',
+      activityCode: '',
+      email: 'esquina@example.com',
+      address: { province: '7', canton: '01', district: '01', other: 'Frente al parque' },
+      phone: { country_code: '506', number: '22223333' },
+    });
   });
 });

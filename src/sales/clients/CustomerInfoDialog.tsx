@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { Button } from '@/core/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/core/ui/dialog';
-import { Input } from '@/core/ui/input';
-import { IDENTIFICATION_TYPES, type InvoiceCustomer } from '../hacienda/electronicDocuments';
+import { Combobox } from '@/core/ui/Combobox';
+import { Spinner } from '@/core/ui/spinner';
+import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
 import type { Client } from './clientService';
-import { useLocations } from './locations';
+import { CustomerAddressFields, CustomerIdentificationFields } from './CustomerFields';
 import { lookupTaxpayerById, pickActivityCode } from './taxpayerLookup';
 
 export const DEFAULT_CUSTOMER_FORM: InvoiceCustomer = {
@@ -40,35 +41,6 @@ const customerOfClient = (client: Client): InvoiceCustomer => ({
   phone: { ...client.phone },
 });
 
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <label className="flex flex-col gap-1 text-sm">
-      {label}
-      {children}
-    </label>
-  );
-}
-
-function Picker(props: { label: string; value: string; options: { value: string; label: string }[]; onPick: (code: string) => void; disabled?: boolean }) {
-  return (
-    <Field label={`${props.label} *`}>
-      <select
-        className="h-9 rounded-md border bg-background px-2"
-        value={props.value}
-        disabled={props.disabled}
-        onChange={(e) => props.onPick(e.target.value)}
-      >
-        <option value="" />
-        {props.options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </Field>
-  );
-}
-
 /** The receptor's form, in client mode (clients screen) or invoice mode (a stored client can be picked). */
 export function CustomerInfoDialog({
   open,
@@ -81,9 +53,13 @@ export function CustomerInfoDialog({
 }: CustomerInfoDialogProps) {
   const { translator: t } = useLanguage();
   const [value, setValue] = useState<InvoiceCustomer>(defaultValues ?? DEFAULT_CUSTOMER_FORM);
+  const [pickedClientId, setPickedClientId] = useState('');
   const wasOpen = useRef(false);
   useEffect(() => {
-    if (open && !wasOpen.current) setValue(defaultValues ?? DEFAULT_CUSTOMER_FORM);
+    if (open && !wasOpen.current) {
+      setValue(defaultValues ?? DEFAULT_CUSTOMER_FORM);
+      setPickedClientId('');
+    }
     wasOpen.current = open;
   }, [open, defaultValues]);
 
@@ -105,7 +81,6 @@ export function CustomerInfoDialog({
     };
   }, [open, identification]);
 
-  const { provinces, cantons, districts } = useLocations(value.address.province, value.address.canton);
   const set = (part: Partial<InvoiceCustomer>) => setValue((v) => ({ ...v, ...part }));
   const address = (part: Partial<InvoiceCustomer['address']>) => setValue((v) => ({ ...v, address: { ...v.address, ...part } }));
   const complete = [value.identification, value.name, value.email, value.tipo, value.address.province, value.address.canton, value.address.district].every(
@@ -125,61 +100,31 @@ export function CustomerInfoDialog({
           </DialogDescription>
         </DialogHeader>
         {!isClientTab && clients.length > 0 && (
-          <Picker
-            label={t('Invoices.invoiceSearchClientPlaceholder')}
-            value=""
-            options={clients.map((c) => ({ value: c.id, label: c.identification ? `${c.name} (${c.identification})` : c.name }))}
-            onPick={(id) => {
+          <Combobox
+            options={clients.map((c) => ({ value: c.id, label: c.name, description: c.identification ?? '' }))}
+            value={pickedClientId}
+            placeholder={t('Invoices.invoiceSearchClientPlaceholder')}
+            searchPlaceholder={t('Invoices.invoiceSearchClientPlaceholder')}
+            emptyMessage={t('Clients.noClientsFound')}
+            onValueChange={(id) => {
               const client = clients.find((c) => c.id === id);
-              if (client) setValue(customerOfClient(client));
+              if (!client) return;
+              setPickedClientId(id);
+              setValue(customerOfClient(client));
             }}
           />
         )}
         <div className="grid gap-3 sm:grid-cols-2">
-          <Field label={`${t('Invoices.customerIdentificationLabel')} *`}>
-            <Input value={value.identification} onChange={(e) => set({ identification: e.target.value.replace(/\D/g, '') })} />
-          </Field>
-          <Field label={`${t('Invoices.customerEmailLabel')} *`}>
-            <Input type="email" value={value.email} onChange={(e) => set({ email: e.target.value })} />
-          </Field>
-          <Field label={`${t('Invoices.customerNameLabel')} *`}>
-            <Input value={value.name} onChange={(e) => set({ name: e.target.value })} />
-          </Field>
-          <Picker
-            label={t('Invoices.customerTypeLabel')}
-            value={value.tipo}
-            options={IDENTIFICATION_TYPES.map((i) => ({ value: i.value, label: i.label }))}
-            onPick={(tipo) => set({ tipo })}
-          />
-          <Field label={t('Invoices.customerActivityCodeLabel')}>
-            <Input value={value.activityCode ?? ''} onChange={(e) => set({ activityCode: e.target.value })} />
-          </Field>
-          {isClientTab && (
-            <Field label={t('Invoices.customerPhoneLabel')}>
-              <Input value={value.phone.number} onChange={(e) => set({ phone: { ...value.phone, number: e.target.value } })} />
-            </Field>
-          )}
-          <Picker label={t('Invoices.customerProvinceLabel')} value={value.address.province} options={provinces} onPick={(province) => address({ province, canton: '', district: '' })} />
-          <Picker
-            label={t('Invoices.customerCantonLabel')}
-            value={value.address.canton}
-            options={cantons}
-            disabled={!value.address.province}
-            onPick={(canton) => address({ canton, district: '' })}
-          />
-          <Picker
-            label={t('Invoices.customerDistrictLabel')}
-            value={value.address.district}
-            options={districts}
-            disabled={!value.address.canton}
-            onPick={(district) => address({ district })}
-          />
-          <Field label={t('Invoices.customerOtherAddressLabel')}>
-            <Input value={value.address.other} onChange={(e) => address({ other: e.target.value })} />
-          </Field>
+          <div className="flex flex-col gap-3">
+            <CustomerIdentificationFields value={value} onChange={set} showPhone={isClientTab} />
+          </div>
+          <div className="flex flex-col gap-3">
+            <CustomerAddressFields value={value.address} onChange={address} />
+          </div>
         </div>
         {isClientTab ? (
           <Button className="w-full" disabled={isSubmitting || !complete} onClick={() => onSubmit(value)}>
+            {isSubmitting && <Spinner />}
             {isSubmitting ? t('Global.saving') : t('Global.save')}
           </Button>
         ) : (
@@ -188,6 +133,7 @@ export function CustomerInfoDialog({
               {t('Global.cancel')}
             </Button>
             <Button disabled={isSubmitting || !complete} onClick={() => onSubmit(value)}>
+              {isSubmitting && <Spinner />}
               {isSubmitting ? t('Invoices.creatingInvoice') : t('Invoices.createInvoice')}
             </Button>
           </div>

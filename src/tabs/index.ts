@@ -6,6 +6,7 @@
  * - `TabManagement.tsx`: the tabs page, loaded on demand by the route table;
  * - `offline/offlineMutations.ts`: the offline mutations' defaults and replay, set up at start.
  * - `checkout/index.ts`: the close flow and its dialogs (they print through print orchestration).
+ * - `hooks/useTabItemActions.ts`: the line actions of a tab's rows (they print through print orchestration).
  */
 export * from './offline';
 export * from './stores';

@@ -39,7 +39,7 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-export function sampleInsight(overrides: Partial<InventoryInsight> & { prediction?: Partial<InventoryInsight['prediction']> } = {}): InventoryInsight {
+export function sampleInsight(overrides: Omit<Partial<InventoryInsight>, 'prediction'> & { prediction?: Partial<InventoryInsight['prediction']> } = {}): InventoryInsight {
   const { prediction, ...rest } = overrides;
   return {
     product_id: 'p-1',

@@ -276,6 +276,20 @@ describe('close-tab dialog: lines and conversions', () => {
     expect(completeButton().disabled).toBe(offered);
   });
 
+  it('a click on the list box chooses its selected entry: the own method closes the picker, the offer adds one line', () => {
+    open();
+    fireEvent.click(within(lineRows()[0]).getByRole('listbox'));
+    expect(within(lineRows()[0]).queryByRole('listbox')).toBeNull();
+    expect(storeLines()).toEqual([['Card', 10000]]);
+    editLine(0, '6000');
+    const list = within(additionalRow()!).getByRole<HTMLSelectElement>('listbox');
+    // A mouse choice: press, change, click.
+    fireEvent.pointerDown(list);
+    fireEvent.change(list, { target: { value: 'SINPE' } });
+    fireEvent.click(list);
+    expect(storeLines()).toEqual([['Card', 6000], ['SINPE', 4000]]);
+  });
+
   it('a dollars default method takes the amount to pay in dollars', () => {
     open({ methods: [method('Card', K.Card, false), dollars, colones] });
     expect(storeLines()).toEqual([['Dollars', 20]]);

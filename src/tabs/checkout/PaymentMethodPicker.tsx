@@ -18,8 +18,9 @@ export function PaymentMethodPicker({ paymentMethods, selectedMethodId, onChange
   const { translator: t } = useLanguage();
   const isMobile = useIsMobile();
   const isTablet = useIsTabletDevice();
-  // A mouse choice fires a change and then a click: the click alone chooses, so a choice counts once.
-  const pointerChoosing = useRef(false);
+  // A mouse choice fires a change and then a click: the click alone chooses, so a choice counts
+  // once. Between the press and the click this holds the entry chosen ('' for none yet).
+  const pointerChoice = useRef<string | null>(null);
 
   if (isMobile || isTablet) {
     return (
@@ -52,14 +53,22 @@ export function PaymentMethodPicker({ paymentMethods, selectedMethodId, onChange
         aria-label={t('Global.paymentMethod')}
         className={cn('w-full overflow-hidden rounded-md border border-input bg-background p-1 text-sm text-foreground', 'focus:outline-none focus-visible:ring-2 focus-visible:ring-ring')}
         onPointerDown={() => {
-          pointerChoosing.current = true;
+          pointerChoice.current = '';
+        }}
+        onKeyDown={() => {
+          pointerChoice.current = null;
+        }}
+        onBlur={() => {
+          pointerChoice.current = null;
         }}
         onChange={(event) => {
-          if (!pointerChoosing.current) onChange(event.target.value);
+          if (pointerChoice.current === null) onChange(event.target.value);
+          else pointerChoice.current = event.target.value;
         }}
         onClick={(event) => {
-          const chosen = event.currentTarget.value;
-          pointerChoosing.current = false;
+          // The list box is held to the line's method, so the entry the mouse chose is kept apart.
+          const chosen = pointerChoice.current || event.currentTarget.value;
+          pointerChoice.current = null;
           onClick?.();
           if (chosen) onChange(chosen);
         }}

@@ -73,6 +73,70 @@ describe('tab deletions log', () => {
   });
 });
 
+describe('rows made by the audit triggers', () => {
+  it('reads a lowered quantity, a deleted line, discounts on a line and a tab, and the tab deleted with its lines', async () => {
+    const { getCurrentOrganizationClient } = await import('@/core/connection');
+    const { getLogDayBounds } = await import('./logDayBounds');
+    const client = getCurrentOrganizationClient();
+    const must = <T,>(answer: { data: T; error: unknown }): NonNullable<T> => {
+      if (answer.error) throw answer.error as Error;
+      return answer.data!;
+    };
+    const started = new Date();
+    const tabName = `Mesa ${Date.now()}`;
+    const tab = must<{ id: string } | null>(await client.from('tabs').insert({ customer_name: tabName, organization_id: organizationId }).select('id').single());
+    const line = (product_name: string, quantity: number, unit_price: number) => ({
+      tab_id: tab.id,
+      organization_id: organizationId,
+      product_name,
+      product_category: 'Bar',
+      quantity,
+      unit_price,
+    });
+    const lines = must<{ id: string; product_name: string }[] | null>(
+      await client.from('tab_items').insert([line('Beer', 3, 1000), line('Nachos', 1, 4000), line('Water', 2, 500)]).select('id, product_name'),
+    );
+    const idOf = (name: string) => lines.find((l) => l.product_name === name)!.id;
+    must(await client.from('tab_items').update({ quantity: 1 }).eq('id', idOf('Beer')).select('id'));
+    must(await client.from('tab_items').delete().eq('id', idOf('Nachos')).select('id'));
+    must(await client.from('tab_items').update({ discount: 10 }).eq('id', idOf('Water')).select('id'));
+    must(await client.from('tabs').update({ discount: 5 }).eq('id', tab.id).select('id'));
+    // A quantity lowered by a job with nobody signed in has no author.
+    await sql('update tab_items set quantity = 1 where id = $1', [idOf('Water')]);
+    must(await client.rpc('delete_tab_with_audit', { p_tab_id: tab.id }));
+
+    const { from, to } = getLogDayBounds(started, new Date());
+    const adminName = (await sql<{ full_name: string }>('select full_name from profiles where id = $1', [adminId]))[0].full_name;
+    const mine = <T extends { tabCustomerName: string | null }>(rows: T[]) => rows.filter((r) => r.tabCustomerName === tabName);
+
+    const removals = mine(await readers.tabItemDeletionHistoryService.getTabItemDeletionHistory(organizationId, from, to));
+    expect(removals.map((r) => [r.productName, r.removedQuantity, r.eventType, r.deletedByName, r.tabId])).toEqual([
+      ['Water', 1, 'quantity_reduced', null, null],
+      ['Nachos', 1, 'item_deleted', adminName, null],
+      ['Beer', 2, 'quantity_reduced', adminName, null],
+    ]);
+    expect(removals.every((r) => r.deletedAt >= from && r.deletedAt <= to)).toBe(true);
+
+    const discounts = mine(await readers.discountApplicationHistoryService.getDiscountApplicationHistory(organizationId, from, to));
+    // The tab's 5 % over Beer 1 × 1000 and Water 2 × 500 less its 10 %.
+    expect(discounts.map((r) => [r.productName, r.discountPercent, r.discountAmount, r.appliedById, r.appliedByName, r.tabItemId])).toEqual([
+      [null, 5, 95, adminId, adminName, null],
+      ['Water', 10, 100, adminId, adminName, null],
+    ]);
+
+    const deletions = mine(await readers.tabDeletionHistoryService.getTabDeletionHistory(organizationId, from, to));
+    expect(deletions.map((r) => [r.tabId, r.itemsCount, r.deletedById, r.deletedByName])).toEqual([[tab.id, 2, adminId, adminName]]);
+  });
+
+  it('asks for no profile names when a range holds no rows', async () => {
+    const { getCurrentOrganizationClient } = await import('@/core/connection');
+    const from = vi.spyOn(getCurrentOrganizationClient(), 'from');
+    await readers.tabItemDeletionHistoryService.getTabItemDeletionHistory(organizationId, '2040-01-01T00:00:00.000Z', '2040-01-01T23:59:59.999Z');
+    await readers.discountApplicationHistoryService.getDiscountApplicationHistory(organizationId, '2040-01-01T00:00:00.000Z', '2040-01-01T23:59:59.999Z');
+    expect(from.mock.calls.map(([table]) => table)).toEqual(['tab_item_deletions_history', 'discount_application_history']);
+  });
+});
+
 describe('a member who is not an admin', () => {
   it('reads no audit rows', async () => {
     await sql(

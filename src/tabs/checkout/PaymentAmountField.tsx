@@ -1,5 +1,5 @@
 /** The amount received on one payment line, with its edit and save button (the app's keypad on tablets). */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, Pencil } from 'lucide-react';
 import { useIsTabletDevice } from '@/core/hooks';
@@ -34,11 +34,17 @@ export function PaymentAmountField({ value, onChange, onEdit, onSave, isEditing,
   const [text, setText] = useState(() => shownText(value));
   const [keypadOpen, setKeypadOpen] = useState(false);
   const [keypadText, setKeypadText] = useState('0');
+  const fieldRef = useRef<HTMLInputElement | null>(null);
 
   // Outside an edit the field shows the line's amount as it is now.
   useEffect(() => {
     if (!isEditing) setText(shownText(value));
   }, [value, isEditing]);
+
+  // An edit starts with the amount selected, ready to be typed over.
+  useEffect(() => {
+    if (isEditing && !isTablet) fieldRef.current?.select();
+  }, [isEditing, isTablet]);
 
   const startEdit = () => {
     setText(shownText(value));
@@ -66,6 +72,7 @@ export function PaymentAmountField({ value, onChange, onEdit, onSave, isEditing,
       <label className="flex flex-1 items-center gap-2 text-sm">
         <span className="whitespace-nowrap text-muted-foreground">{t('Tabs.receivedAmount')}:</span>
         <Input
+          ref={fieldRef}
           type="text"
           inputMode="decimal"
           value={text}

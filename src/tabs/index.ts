@@ -7,6 +7,8 @@
  * - `offline/offlineMutations.ts`: the offline mutations' defaults and replay, set up at start.
  * - `checkout/index.ts`: the close flow and its dialogs (they print through print orchestration).
  * - `hooks/useTabItemActions.ts`: the line actions of a tab's rows (they print through print orchestration).
+ * - `catalog/index.ts`: the product catalog, its queue and the bundle picker (a commit prints its
+ *   dispatch ticket through print orchestration).
  */
 export * from './offline';
 export * from './stores';
@@ -15,5 +17,6 @@ export * from './services';
 export * from './totals';
 export * from './helpers';
 export * from './floorPlan';
+export * from './lines';
 export { getCloseSaleDate, cashDetailsForReceipt, buildPendingInvoiceSale } from './checkout/closeSteps';
 export type { PendingInvoiceSale, ReceiptCashDetails } from './checkout/closeSteps';

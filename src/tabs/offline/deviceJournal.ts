@@ -66,3 +66,9 @@ export function deviceJournal(now: () => number = Date.now): DeviceJournal {
     recordValue: (key, value) => write({ ...read(), [key]: { at: now(), value } }, now()),
   };
 }
+
+/** Whether the device's journal holds a step whose key begins with one of the prefixes. */
+export function journalHasStepStartingWith(prefixes: readonly string[]): boolean {
+  const keys = Object.keys(read());
+  return keys.some((key) => prefixes.some((prefix) => key.startsWith(prefix)));
+}

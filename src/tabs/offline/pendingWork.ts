@@ -12,8 +12,11 @@ const pendingTabCreations = new Map<string, { promise: Promise<void>; settle: ()
 const pendingSaleRecordings = new Map<string, { promise: Promise<void>; settle: () => void }>();
 /** Target tab id → the moves into it still running on this device. */
 const pendingMovesInto = new Map<string, Set<Promise<void>>>();
-/** Tabs an addition to which failed since the app started: their sale would miss lines. */
-const failedAdditions = new Set<string>();
+/**
+ * Tab id → the additions to it (named by their first client line id) that failed since the app
+ * started and have not been made since: its sale would miss their lines.
+ */
+const failedAdditions = new Map<string, Set<string>>();
 
 function begin(registry: Map<string, { promise: Promise<void>; settle: () => void }>, id: string): () => void {
   const existing = registry.get(id);
@@ -69,8 +72,18 @@ export async function waitForMovesInto(tabId: string): Promise<void> {
   if (set) await Promise.all([...set]);
 }
 
-export function markAdditionFailed(tabId: string): void {
-  failedAdditions.add(tabId);
+export function markAdditionFailed(tabId: string, additionId = ''): void {
+  const failed = failedAdditions.get(tabId) ?? new Set<string>();
+  failed.add(additionId);
+  failedAdditions.set(tabId, failed);
+}
+
+/** A failed addition made since (a retry with the same ids): the tab's sale no longer misses it. */
+export function clearAdditionFailed(tabId: string, additionId = ''): void {
+  const failed = failedAdditions.get(tabId);
+  if (!failed) return;
+  failed.delete(additionId);
+  if (failed.size === 0) failedAdditions.delete(tabId);
 }
 
 export function hasFailedAddition(tabId: string): boolean {

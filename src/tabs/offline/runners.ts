@@ -26,6 +26,7 @@ import { tabSplitService, type MoveItemsSnapshot } from '../services/tabSplitSer
 import type { CreateTabInput, Tab } from '../services/tabRecords';
 import { deviceJournal } from './deviceJournal';
 import {
+  clearAdditionFailed,
   ensureOrganizationConnection,
   hasFailedAddition,
   markAdditionFailed,
@@ -81,9 +82,10 @@ export async function runCreateTab(input: CreateTabInput, client: QueryClient): 
 
 export async function runAddItemsToTab(variables: AddItemsToTabVariables, client: QueryClient): Promise<BulkAddResult[]> {
   await waitForTabCreation(variables.tabId);
+  const additionId = variables.items[0]?.itemId ?? '';
   try {
     await connectFor(variables.organizationId, client);
-    return await tabItemService.addProductsToTabBulk(
+    const results = await tabItemService.addProductsToTabBulk(
       variables.tabId,
       variables.items.map((item) => ({
         product: item.product,
@@ -96,8 +98,10 @@ export async function runAddItemsToTab(variables: AddItemsToTabVariables, client
       variables.createKitchenTickets,
       { journal: deviceJournal() },
     );
+    clearAdditionFailed(variables.tabId, additionId);
+    return results;
   } catch (error) {
-    markAdditionFailed(variables.tabId);
+    markAdditionFailed(variables.tabId, additionId);
     throw error;
   }
 }

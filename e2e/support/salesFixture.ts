@@ -8,7 +8,7 @@
  * The pattern (n counts the sales from 0 across the whole stretch):
  * - one to two lines: product n % 8 (quantity 1 + n % 3), and on even n product (3n + 1) % 8;
  * - sale discount 10 % when n % 10 = 0, else 25 % when n % 15 = 0; a full discount (no payment
- *   line, total 0) when n % 40 = 39;
+ *   line, total 0, the discount stored empty as the checkout does) when n % 40 = 39;
  * - service charge 10 % of the discounted subtotal when the organization has it on; a tip of
  *   1,000 when n % 7 = 0;
  * - payment by n % 9: 0 dollars (with the dollars handed over), 1 SINPE Móvil (with a photo on
@@ -73,8 +73,10 @@ export interface SeededSale {
   sellerName: string;
   lines: SeededSaleLine[];
   subtotal: number;
-  /** Percent of the whole sale. */
+  /** Percent of the whole sale, as read (a full discount is stored empty and reads 0). */
   discount: number;
+  /** Discounted in full: no payment line, total 0. */
+  fullDiscount: boolean;
   serviceCharge: number;
   tip: number;
   total: number;
@@ -280,7 +282,8 @@ export async function seedSalesOrganization(stack: Stack, options: SalesFixtureO
         tab_id: tabId,
         customer_name: customerName,
         subtotal,
-        discount,
+        // The checkout stores a discount of exactly 100 % as empty.
+        discount: fullDiscount ? null : discount,
         service_charge: serviceCharge,
         service_charge_rate: serviceCharge > 0 ? 10 : 0,
         tip,
@@ -305,7 +308,8 @@ export async function seedSalesOrganization(stack: Stack, options: SalesFixtureO
         sellerName,
         lines,
         subtotal,
-        discount,
+        discount: fullDiscount ? 0 : discount,
+        fullDiscount,
         serviceCharge,
         tip,
         total,
@@ -340,18 +344,21 @@ export interface SalesPageOptions {
   viewport?: { width: number; height: number };
   /** UI language, stored before the app starts. */
   language?: 'en' | 'es';
-  /** The page's fixed clock, ISO with an offset (for example "2026-11-30T15:00:00-06:00"). */
+  /** Where the page's clock starts, ISO with an offset (for example "2026-11-30T15:00:00-06:00"). */
   now: string;
 }
 
 /**
- * A browser context in the restaurants' zone with its clock fixed at `now`, signed in as the
+ * A browser context in the restaurants' zone with its clock set to `now`, signed in as the
  * fixture's admin and showing the sales page.
  */
 export async function openSalesPage(browser: Browser, stack: Stack, fixture: SalesFixture, options: SalesPageOptions): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await newPage(browser, { viewport: options.viewport ?? viewports.desktop, timezoneId: SALES_TIME_ZONE, acceptDownloads: true });
   await context.addInitScript((language) => localStorage.setItem('language', JSON.stringify(language)), options.language ?? 'en');
-  await page.clock.setFixedTime(new Date(options.now));
+  // The clock starts at `now` and runs on (a clock standing still would freeze the charts' drawing).
+  await page.clock.install({ time: new Date(options.now) });
+  // Charts drawn at once, without their animation, for steady screenshots.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await signInThroughPage(page, stack.app, { slug: fixture.slug, email: fixture.admin.email, password: fixture.admin.password });
   await page.goto(`${stack.app}/sales`);
   await page.getByTestId('page-sales').waitFor();

@@ -1,6 +1,6 @@
 /** The filters and paging of the sales report, over the sales already read for the screen. */
 import { useMemo, useState } from 'react';
-import { UNKNOWN } from '../analytics/saleRules';
+import { itemAmount, UNKNOWN } from '../analytics/saleRules';
 import { getSaleSellerName } from '../salesService';
 import type { Sale } from '../types';
 
@@ -37,6 +37,20 @@ export function saleMatchesFilters(sale: Sale, filters: SalesFilters): boolean {
   const max = bound(filters.maxDiscount);
   if (max !== null && sale.discount > max) return false;
   return true;
+}
+
+/** What the lines named exactly `itemName` sold over `sales` (credit notes included): quantity and line amounts. */
+export function getItemSoldLine(sales: readonly Sale[], itemName: string): { quantity: number; amount: number } {
+  let quantity = 0;
+  let amount = 0;
+  for (const sale of sales) {
+    for (const line of sale.items) {
+      if (line.product.name !== itemName) continue;
+      quantity += line.quantity;
+      amount += itemAmount(line);
+    }
+  }
+  return { quantity, amount };
 }
 
 /** The page buttons in order: 1, the pages around the current one, the last; "..." for a gap. */

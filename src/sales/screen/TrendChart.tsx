@@ -2,6 +2,7 @@ import { CategoryScale, Chart as ChartJS, Filler, LinearScale, LineElement, Poin
 import { Line } from 'react-chartjs-2';
 import type { SalesByDateEntry } from '../utils';
 import { formatTrendDate, trendChartOptions } from './chartData';
+import { prefersReducedMotion } from './reducedMotion';
 
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
 
@@ -14,7 +15,7 @@ export function SalesTrendChart({ salesByDate, currency }: { salesByDate: SalesB
           labels: salesByDate.map((entry) => formatTrendDate(entry.date)),
           datasets: [{ data: salesByDate.map((entry) => entry.revenue), fill: true, tension: 0.4, pointRadius: 0, borderColor: '#3B82F6', backgroundColor: 'rgba(59,130,246,0.15)' }],
         }}
-        options={trendChartOptions(currency)}
+        options={{ ...trendChartOptions(currency), ...(prefersReducedMotion() ? { animation: false as const } : {}) }}
       />
     </div>
   );

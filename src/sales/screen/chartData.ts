@@ -80,3 +80,88 @@ export function trendChartOptions(currency: string) {
     scales: { y: { ticks: { callback: (value: number | string) => formatTrendAxisLabel(value, currency) } } },
   };
 }
+
+const DOLLAR_KIND = 1;
+
+/** A slice's amount as listed and in its tooltip: a dollar slice shows its dollars and, in parentheses, the total. */
+export function formatSliceAmount(
+  slice: Pick<PaymentMethodSlice, 'total' | 'originalAmount' | 'defaultPaymentMethodId'>,
+  formatAmount: (amount: number) => string,
+): string {
+  if (Number(slice.defaultPaymentMethodId) === DOLLAR_KIND) return `$${Math.round(slice.originalAmount * 100) / 100} (${formatAmount(slice.total)})`;
+  return formatAmount(slice.total);
+}
+
+/** The doughnut's options: legend below, each slice's tooltip its name and amount. */
+export function paymentChartOptions(slices: readonly PaymentMethodSlice[], formatAmount: (amount: number) => string) {
+  return {
+    maintainAspectRatio: false,
+    plugins: {
+      legend: { position: 'bottom' as const },
+      tooltip: {
+        callbacks: {
+          label: (item: { dataIndex: number }) => {
+            const slice = slices[item.dataIndex];
+            return slice ? `${slice.name}: ${formatSliceAmount(slice, formatAmount)}` : '';
+          },
+        },
+      },
+    },
+  };
+}
+
+/** Ten bar colours, repeating by position. */
+export const TOP_PRODUCT_COLORS = [
+  '#3B82F6',
+  '#10B981',
+  '#F59E0B',
+  '#EF4444',
+  '#8B5CF6',
+  '#EC4899',
+  '#14B8A6',
+  '#F97316',
+  '#6366F1',
+  '#84CC16',
+] as const;
+
+export type TopProductsMetric = 'quantity' | 'revenue';
+
+interface TopProductEntry {
+  name: string;
+  quantitySold: number;
+  totalRevenue: number;
+}
+
+const metricValue = (product: TopProductEntry, metric: TopProductsMetric) => (metric === 'quantity' ? product.quantitySold : product.totalRevenue);
+
+export function topProductsChartData(products: readonly TopProductEntry[], metric: TopProductsMetric) {
+  return {
+    labels: products.map((product) => product.name),
+    datasets: [
+      {
+        data: products.map((product) => metricValue(product, metric)),
+        backgroundColor: products.map((_, index) => TOP_PRODUCT_COLORS[index % TOP_PRODUCT_COLORS.length] ?? TOP_PRODUCT_COLORS[0]),
+      },
+    ],
+  };
+}
+
+/** The bars' options: value axis from zero, no legend, the tooltip the product and its quantity or revenue. */
+export function topProductsChartOptions(products: readonly TopProductEntry[], metric: TopProductsMetric, formatAmount: (amount: number) => string) {
+  return {
+    maintainAspectRatio: false,
+    scales: { y: { beginAtZero: true } },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        callbacks: {
+          label: (item: { dataIndex: number }) => {
+            const product = products[item.dataIndex];
+            if (!product) return '';
+            return `${product.name}: ${metric === 'quantity' ? product.quantitySold : formatAmount(product.totalRevenue)}`;
+          },
+        },
+      },
+    },
+  };
+}

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pencil, Trash2, X } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { BoltLoader } from '@/core/ui/BoltLoader';
 import { Button } from '@/core/ui/button';
-import { Card, CardContent } from '@/core/ui/card';
-import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { Input } from '@/core/ui/input';
 import { PaginationControl } from '@/core/ui/PaginationControl';
 import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
 import { CLIENTS_PAGE_SIZE, type Client } from './clientService';
 import { useClientMutations } from './useClientMutations';
 import { useClientsPage } from './useClientsPage';
 import { CustomerInfoDialog } from './CustomerInfoDialog';
+import { ClientCard } from './ClientCard';
+import { ClientInfoDialog } from './ClientInfoDialog';
+import { ClientSearchBar } from './ClientSearchBar';
 
 const EMPTY_FORM: InvoiceCustomer = {
   name: '',
@@ -43,6 +42,8 @@ export default function ClientsScreen() {
   const [editing, setEditing] = useState<Client | null>(null);
   const [isFormOpen, setFormOpen] = useState(false);
   const [isSaving, setSaving] = useState(false);
+  const [shown, setShown] = useState<Client | null>(null);
+  const [isInfoOpen, setInfoOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { clients, total, isLoading, error } = useClientsPage(page, search);
   const { createClientAsync, updateClientAsync, deleteClient, findClientByIdentification, isCreating, isUpdating } = useClientMutations();
@@ -111,14 +112,7 @@ export default function ClientsScreen() {
         </div>
         <Button onClick={() => openForm(null)}>{t('Clients.addClient')}</Button>
       </div>
-      <div className="flex items-center gap-2">
-        <Input value={typed} placeholder={t('Clients.searchClientPlaceholder')} onChange={(e) => type(e.target.value)} />
-        {typed && (
-          <Button variant="ghost" size="icon" aria-label={t('Global.clearSearch')} onClick={clearSearch}>
-            <X className="h-4 w-4" />
-          </Button>
-        )}
-      </div>
+      <ClientSearchBar searchTerm={typed} setSearchTerm={type} clearSearch={clearSearch} />
       {isLoading ? (
         <div className="flex flex-col items-center gap-2 py-8">
           <BoltLoader />
@@ -131,28 +125,16 @@ export default function ClientsScreen() {
       ) : (
         <div className="grid gap-2">
           {clients.map((client) => (
-            <Card key={client.id}>
-              <CardContent className="flex items-start justify-between gap-2 p-4">
-                <div className="min-w-0">
-                  <p className="font-medium">{client.name}</p>
-                  {client.identification && <p className="text-sm">{client.identification}</p>}
-                  {client.phone.number && <p className="text-sm">{client.phone.number}</p>}
-                  {client.email && <p className="text-sm">{client.email}</p>}
-                </div>
-                <div className="flex gap-1">
-                  <Button variant="ghost" size="icon" aria-label={t('Clients.editClient')} onClick={() => openForm(client)}>
-                    <Pencil className="h-4 w-4" />
-                  </Button>
-                  <ConfirmDeleteDialog
-                    title={t('Clients.confirmDeleteClientTitle')}
-                    description={t('Products.confirmDeleteDescription', { name: client.name })}
-                    buttonLabel={t('Global.delete')}
-                    iconButton={<Trash2 className="h-4 w-4" />}
-                    onConfirmAction={() => deleteClient(client.id)}
-                  />
-                </div>
-              </CardContent>
-            </Card>
+            <ClientCard
+              key={client.id}
+              client={client}
+              onEdit={openForm}
+              onDelete={deleteClient}
+              onShowInfo={(c) => {
+                setShown(c);
+                setInfoOpen(true);
+              }}
+            />
           ))}
         </div>
       )}
@@ -177,6 +159,7 @@ export default function ClientsScreen() {
         isSubmitting={busy}
         isClientTab
       />
+      <ClientInfoDialog isOpen={isInfoOpen} onOpenChange={setInfoOpen} client={shown} />
     </div>
   );
 }

@@ -90,7 +90,7 @@ export function CustomerInfoDialog({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}>
+      <DialogContent className="sm:max-w-2xl" onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}>
         <DialogHeader>
           <DialogTitle>{t(isClientTab ? 'Clients.client' : 'Invoices.customerInfoTitle')}</DialogTitle>
           <DialogDescription>

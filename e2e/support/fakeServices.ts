@@ -72,7 +72,7 @@ export interface FakeTaxService extends FakeServer {
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-allow-headers': 'authorization, content-type, accept, x-client-info, apikey',
   'access-control-max-age': '600',
 };
@@ -167,6 +167,17 @@ async function startRecordingServer(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Hands a request on to another server and its answer back, with this server's CORS headers. */
+async function forward(base: string, request: RecordedRequest, res: http.ServerResponse): Promise<void> {
+  const headers: Record<string, string> = {};
+  for (const name of ['authorization', 'content-type']) if (request.headers[name]) headers[name] = request.headers[name];
+  const body = request.body === undefined ? undefined : typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+  const answer = await fetch(`${base}${request.url}`, { method: request.method, headers, body });
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  res.writeHead(answer.status, { ...CORS_HEADERS, 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+  res.end(bytes);
+}
+
 /**
  * The CABYS lookup. Control: POST "/__control/cabys" with a `CabysAnswer` (or null for the
  * default: the built-in entries whose code or description holds the term); GET or DELETE
@@ -202,7 +213,7 @@ export async function startFakeCabysLookup(): Promise<FakeCabysLookup> {
  * one is refused with 401). Control: POST "/__control/provider-orders" with `{ token, orders }`
  * sets the invoices not yet acknowledged for that token; GET or DELETE "/__control/requests".
  */
-export async function startFakeTaxService(): Promise<FakeTaxService> {
+export async function startFakeTaxService(options: { forwardTo?: string } = {}): Promise<FakeTaxService> {
   const orders = new Map<string, ProviderOrderRecord[]>();
   const server = await startRecordingServer(
     (request, _req, res) => {
@@ -221,6 +232,8 @@ export async function startFakeTaxService(): Promise<FakeTaxService> {
         orders.set(token!, (orders.get(token!) ?? []).filter((order) => !acknowledged.has(order.id)));
         return send(res, 200, { acknowledged: acknowledged.size });
       }
+      // The rest of the microservice (documents, e-mails, PDFs…) is another stand-in's.
+      if (options.forwardTo) return forward(options.forwardTo, request, res);
       send(res, 404, { error: 'not found' });
     },
     (path, _method, body) => {

@@ -1,34 +1,77 @@
-import { useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { ClipboardList } from 'lucide-react';
 import { Button } from '@/core/ui/button';
-import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/core/ui/dialog';
-import { useLanguage } from '@/core/language';
+import { NEW_EXTERNAL_ORDER_EVENT } from './newOrderEvent';
+import type { ExternalOrdersState } from './useExternalOrders';
 
-/**
- * Header control for orders that arrive from the outside ordering app. Until that feed is
- * connected there are no pending orders: the badge stays hidden and the dialog is empty.
- */
+// The live feed follows the first route; the dialog (cards, line editor, catalog, sale writer)
+// loads when it first opens.
+const ExternalOrdersFeed = lazy(() => import('./ExternalOrdersFeed'));
+const ExternalOrdersDialog = lazy(() => import('./ExternalOrdersDialog'));
+
+const NOTHING_YET: ExternalOrdersState = {
+  orders: [],
+  isLoading: true,
+  pendingOrders: [],
+  activeOrders: [],
+  pendingCount: 0,
+  activeCount: 0,
+  refreshOrders: () => undefined,
+};
+
+/** Header control for the orders of the outside ordering app: the pending count and the orders dialog. */
 export function ExternalOrdersButton() {
-  const { translator } = useLanguage();
+  const [feed, setFeed] = useState<ExternalOrdersState>(NOTHING_YET);
   const [open, setOpen] = useState(false);
-  const pending = 0;
+  const [loaded, setLoaded] = useState(false);
+
+  const show = useCallback(() => {
+    setLoaded(true);
+    setOpen(true);
+  }, []);
+
+  useEffect(() => {
+    window.addEventListener(NEW_EXTERNAL_ORDER_EVENT, show);
+    return () => window.removeEventListener(NEW_EXTERNAL_ORDER_EVENT, show);
+  }, [show]);
+
   return (
     <>
-      <Button variant="outline" size="icon" aria-label="External orders" className="relative" onClick={() => setOpen(true)}>
+      <Suspense fallback={null}>
+        <ExternalOrdersFeed onChange={setFeed} />
+      </Suspense>
+      <Button
+        variant="outline"
+        size="icon"
+        aria-label="External orders"
+        className="relative"
+        onClick={() => {
+          feed.refreshOrders();
+          show();
+        }}
+      >
         <ClipboardList className="h-4 w-4" />
-        {pending > 0 && (
-          <span className="absolute -right-1 -top-1 min-w-5 rounded-full bg-destructive px-1 text-xs text-destructive-foreground">
-            {pending}
+        {feed.pendingCount > 0 && (
+          <span
+            data-testid="external-orders-badge"
+            className="absolute -right-1 -top-1 min-w-5 rounded-full bg-destructive px-1 text-xs text-destructive-foreground"
+          >
+            {feed.pendingCount}
           </span>
         )}
       </Button>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent aria-describedby={undefined}>
-          <DialogHeader>
-            <DialogTitle>{translator('ExternalOrders.title')}</DialogTitle>
-          </DialogHeader>
-        </DialogContent>
-      </Dialog>
+      {loaded && (
+        <Suspense fallback={null}>
+          <ExternalOrdersDialog
+            isOpen={open}
+            onClose={() => setOpen(false)}
+            pendingOrders={feed.pendingOrders}
+            activeOrders={feed.activeOrders}
+            pendingCount={feed.pendingCount}
+            activeCount={feed.activeCount}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -109,7 +109,7 @@ describe.each(engines)('external orders on %s', (engine) => {
         })
         .select('id'),
     );
-    const category = await rows(
+    const category = await rows<{ id: string }>(
       service()
         .from('product_categories')
         .insert({ name: `Comidas ${id.slice(0, 6)}`, organization_id: organizationId, print_in_kitchen: true, cabys_code: '2399999000000', cabys_tax: 13, activity_code: '561001' })
@@ -129,7 +129,7 @@ describe.each(engines)('external orders on %s', (engine) => {
             organization_id: organizationId,
             product_name: line.name,
             product_category: 'Comidas',
-            category_id: (category as { id: string }).id,
+            category_id: category.id,
             unit_price: line.price,
             quantity: line.quantity,
             discount: line.discount ?? 0,
@@ -169,10 +169,10 @@ describe.each(engines)('external orders on %s', (engine) => {
     );
 
   async function methodOfKind(kind: DefaultPaymentMethodId, name: string): Promise<string> {
-    const row = await rows(
+    const row = await rows<{ id: string }>(
       service().from('payment_methods').insert({ name, icon: 'x', is_active: true, organization_id: org(), default_payment_method_id: kind }).select('id').single(),
     );
-    return (row as { id: string }).id;
+    return row.id;
   }
 
   beforeAll(async () => {

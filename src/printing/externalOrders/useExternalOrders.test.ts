@@ -1,0 +1,261 @@
+import '@/core/connection/testing/nodeEnvironment';
+import { randomUUID } from 'node:crypto';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createClient } from '@supabase/supabase-js';
+import { createElement, type ReactNode } from 'react';
+import ws from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { memoryStorage } from '../../../local-backend/src/testkit/index';
+import type { BackendClient } from '@/core/connection';
+import { startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+
+type Hook = typeof import('./useExternalOrders');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+
+let backend: LocalBackend;
+let page: Page;
+let hook: Hook;
+let language: Language;
+let renderHook: Testing['renderHook'];
+let waitFor: Testing['waitFor'];
+let cleanup: Testing['cleanup'];
+let organizationId: string;
+/** The outside ordering app, writing with the service key. */
+let orderingApp: BackendClient;
+let chimes = 0;
+/** When the new-order events were raised (performance.now()). */
+let events: number[] = [];
+/** When each read of the orders ended (performance.now()). */
+let reads: number[] = [];
+/** Hides these tab ids from the next read of the orders, as a read made before they were written. */
+let hideFromNextRead: string[] = [];
+
+/** An audio context that counts the chimes scheduled on it (three partials each). */
+class CountingAudioContext {
+  state = 'running';
+  currentTime = 0;
+  destination = {};
+  private oscillators = 0;
+  resume() {
+    return Promise.resolve();
+  }
+  createOscillator() {
+    this.oscillators += 1;
+    if (this.oscillators % 3 === 0) chimes += 1;
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    return { type: '', frequency: param, connect: () => undefined, start: () => undefined, stop: () => undefined };
+  }
+  createGain() {
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    return { gain: param, connect: () => undefined };
+  }
+}
+
+type DomWindow = Window & typeof globalThis;
+
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
+  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const target = new EventTarget();
+  Object.assign(shim.window, {
+    document: window.document,
+    navigator: window.navigator,
+    HTMLElement: window.HTMLElement,
+    Node: window.Node,
+    AudioContext: CountingAudioContext,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    dispatchEvent: target.dispatchEvent.bind(target),
+  });
+  shim.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+/** Every request of the page goes through here: reads of the orders are timed and may hide new rows. */
+function tapFetch(): void {
+  const real = globalThis.fetch;
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const isOrdersRead = url.includes('/rest/v1/tabs') && url.includes('source_type=eq.external') && (init?.method ?? 'GET') === 'GET';
+    const response = await real(input, init);
+    if (!isOrdersRead) return response;
+    const hidden = hideFromNextRead;
+    hideFromNextRead = [];
+    let answer = response;
+    if (hidden.length > 0) {
+      const rows = (await response.json()) as { id: string }[];
+      answer = new Response(JSON.stringify(rows.filter((row) => !hidden.includes(row.id))), { status: response.status, headers: response.headers });
+    }
+    reads.push(performance.now());
+    return answer;
+  };
+}
+
+beforeAll(async () => {
+  tapFetch();
+  backend = await startBackendForTests();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  await installDocument();
+  ({ renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  hook = await import('./useExternalOrders');
+  language = await import('@/core/language');
+  organizationId = backend.demo.organizationId!;
+  orderingApp = createClient(backend.demo.nodeUrl, backend.demo.serviceKey, {
+    auth: { storage: memoryStorage(), persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  }) as BackendClient;
+  const window = (globalThis as unknown as { window: EventTarget }).window;
+  window.addEventListener('new-external-order', () => events.push(performance.now()));
+}, 120_000);
+
+afterAll(async () => {
+  await closePage(page);
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  page.query.queryClient.clear();
+  await orderingApp.from('tabs').delete().eq('organization_id', organizationId).eq('source_type', 'external');
+  chimes = 0;
+  events = [];
+  reads = [];
+  hideFromNextRead = [];
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
+    createElement(
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+}
+
+async function renderOrders() {
+  const view = renderHook(() => hook.useExternalOrders(), { wrapper });
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false), { timeout: 10_000 });
+  const client = page.connection.getCurrentOrganizationClient();
+  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:external-orders-') && c.state === 'joined')).toBe(true), { timeout: 5000 });
+  return view;
+}
+
+/** An order as the ordering app writes it: the external tab, pending, its own id and metadata, then its line. */
+async function appOrder(status: string = 'pending', id: string = randomUUID()): Promise<string> {
+  const tab = await orderingApp.from('tabs').insert({
+    id,
+    customer_name: `App ${id.slice(0, 4)}`,
+    organization_id: organizationId,
+    source_type: 'external',
+    external_order_status: status,
+    external_order_id: `app-${id.slice(0, 8)}`,
+    external_metadata: { orderType: 'pickup', paymentLocation: 'app' },
+  });
+  if (tab.error) throw tab.error;
+  const line = await orderingApp.from('tab_items').insert({ tab_id: id, organization_id: organizationId, product_name: 'Casado', product_category: 'Comidas', unit_price: 4000, quantity: 1 });
+  if (line.error) throw line.error;
+  return id;
+}
+
+/** Lets the live feed deliver what is under way (a change that must bring nothing is given this long). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 600));
+
+describe('useExternalOrders', () => {
+  it('opens with the waiting orders: the event once, no chime; lists pending and in-progress orders apart', async () => {
+    await appOrder();
+    await appOrder();
+    await appOrder('accepted');
+    await appOrder('completed');
+    const view = await renderOrders();
+    await waitFor(() => expect(view.result.current.pendingCount).toBe(2));
+    expect(view.result.current.activeCount).toBe(1);
+    expect(view.result.current.orders).toHaveLength(3);
+    await settle();
+    expect(events).toHaveLength(1);
+    expect(chimes).toBe(0);
+  });
+
+  it.each([
+    ['a new pending order', { eventType: 'INSERT', new: { source_type: 'external', external_order_status: 'pending' } }, 'new-order'],
+    ['an order written already accepted', { eventType: 'INSERT', new: { source_type: 'external', external_order_status: 'accepted' } }, 'refetch'],
+    ['a change of an order', { eventType: 'UPDATE', new: { source_type: 'external', external_order_status: 'pending' } }, 'refetch'],
+    ['a new tab of the point of sale', { eventType: 'INSERT', new: { source_type: 'pos' } }, 'ignore'],
+    ['a change of a tab of the point of sale', { eventType: 'UPDATE', new: { source_type: 'pos', external_order_status: 'pending' } }, 'ignore'],
+    ['a removal, which carries only the key', { eventType: 'DELETE', new: {} }, 'refetch'],
+  ] as const)('the live feed takes %s as %s', (_name, change, kind) => {
+    expect(hook.externalOrderChange(change)).toBe(kind);
+  });
+
+  it('an order written by the ordering app chimes, is listed and raises the event; other tabs bring nothing; an update refetches', async () => {
+    const view = await renderOrders();
+    expect(view.result.current.pendingCount).toBe(0);
+    const readsBefore = reads.length;
+    const id = await appOrder();
+    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]), { timeout: 5000 });
+    await waitFor(() => expect(events).toHaveLength(2));
+    expect(chimes).toBe(1);
+
+    // A tab of the point of sale, written and changed: no read, no chime, no event.
+    await settle();
+    const quiet = reads.length;
+    const pos = await orderingApp.from('tabs').insert({ customer_name: 'Mesa 2', organization_id: organizationId }).select('id').single();
+    if (pos.error) throw pos.error;
+    const posId = String((pos.data).id);
+    await orderingApp.from('tabs').update({ customer_name: 'Mesa 3' }).eq('id', posId);
+    await settle();
+    expect(reads.length).toBe(quiet);
+    expect(reads.length).toBeGreaterThan(readsBefore);
+
+    await orderingApp.from('tabs').update({ external_order_status: 'accepted' }).eq('id', id);
+    await waitFor(() => expect(view.result.current.activeCount).toBe(1), { timeout: 5000 });
+    expect(view.result.current.pendingCount).toBe(0);
+    await orderingApp.from('tabs').delete().eq('id', posId);
+    expect(chimes).toBe(1);
+    expect(events).toHaveLength(2);
+  });
+
+  it('an order missing from the first read is read again 400 ms later, and the event follows that read', async () => {
+    const view = await renderOrders();
+    const id = randomUUID();
+    hideFromNextRead = [id];
+    const readsBefore = reads.length;
+    await appOrder('pending', id);
+    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]), { timeout: 5000 });
+    await waitFor(() => expect(events.length).toBeGreaterThanOrEqual(2));
+    const [first, second] = reads.slice(readsBefore);
+    expect(second - first).toBeGreaterThanOrEqual(390);
+    // The count's rise announced the order once the second read showed it; the listener's event comes after that read.
+    expect(events.every((at) => at >= second)).toBe(true);
+    expect(chimes).toBe(1);
+  });
+
+  it('counts from 0 for each mount: orders still waiting announce themselves again', async () => {
+    await appOrder();
+    const first = await renderOrders();
+    await waitFor(() => expect(events).toHaveLength(1));
+    first.unmount();
+    const client = page.connection.getCurrentOrganizationClient();
+    await waitFor(() => expect(client.getChannels().filter((c) => c.topic.startsWith('realtime:external-orders-'))).toHaveLength(0));
+    await renderOrders();
+    await waitFor(() => expect(events).toHaveLength(2));
+    expect(chimes).toBe(0);
+  });
+});

@@ -14,9 +14,9 @@ import { DateSelector } from '@/core/ui/DateSelector';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { RangePicker } from '@/core/ui/RangePicker';
 import { SegmentedControl } from '@/core/ui/segmented-control';
+import { LazyAiInsightsDialog } from './ai/LazyAiInsightsDialog';
 import { CategoriesReport } from './reports/CategoriesReport';
 import { SalesReportCard } from './reportView/SalesReportCard';
-import { AiInsightsStandIn } from './screen/AiInsightsStandIn';
 import { buildPaymentChartData, buildPaymentMethodSlices } from './screen/chartData';
 import { LazySalesTrendChart } from './screen/lazyCharts';
 import { PaymentMethodsChart } from './screen/PaymentMethodsChart';
@@ -187,7 +187,7 @@ export function SalesManagement() {
       ) : (
         <CategoriesReport categories={analytics.salesByCategory} selectedDates={selectedDates} mode={mode} />
       )}
-      <AiInsightsStandIn open={insightsOpen} onOpenChange={setInsightsOpen} currentOrganization={currentOrganization ?? null} />
+      <LazyAiInsightsDialog open={insightsOpen} onOpenChange={setInsightsOpen} currentOrganization={currentOrganization ?? null} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Card, CardContent } from '@/core/ui/card';
 import type { Sale } from '../types';
 import type { RangeSalesSummary } from '../utils';
-import { SaleDetailsStandIn } from './SaleDetailsStandIn';
+import { SaleDetailsModal } from '../details/SaleDetailsModal';
 import { SalesFiltersPanel } from './SalesFiltersPanel';
 import { useSalesFilters } from './salesFilters';
 import { SalesPagination } from './SalesPagination';
@@ -64,7 +64,7 @@ export function SalesReportCard({ rangeDates, rangeSales, graphData, mode }: Sal
           />
         )}
       </CardContent>
-      <SaleDetailsStandIn sale={shownSale} isOpen={detailsOpen} onOpenChange={setDetailsOpen} />
+      <SaleDetailsModal sale={shownSale} isOpen={detailsOpen} onOpenChange={setDetailsOpen} />
     </Card>
   );
 }

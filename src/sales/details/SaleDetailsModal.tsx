@@ -128,7 +128,7 @@ function SaleDetails({ sale, isOpen, onOpenChange }: SaleDetailsModalProps & { s
   return (
     <>
       <Dialog open={isOpen} onOpenChange={onOpenChange}>
-        <DialogContent className="max-w-2xl" data-testid="sale-details">
+        <DialogContent className="max-w-2xl" data-testid="sale-details-dialog">
           <DialogHeader>
             <DialogTitle>{t('Sales.saleDetails')}</DialogTitle>
             <DialogDescription>{t('Sales.detailedViewOfSale')}</DialogDescription>

@@ -150,7 +150,7 @@ const storedPayments = async (saleId: string) =>
 
 async function renderSale(sale: Sale) {
   const view = testing.render(createElement(modal.SaleDetailsModal, { sale, isOpen: true, onOpenChange: () => undefined }), { wrapper });
-  await testing.waitFor(() => expect(testing.screen.getByTestId('sale-details')).toBeTruthy(), { timeout: 15_000 });
+  await testing.waitFor(() => expect(testing.screen.getByTestId('sale-details-dialog')).toBeTruthy(), { timeout: 15_000 });
   return view;
 }
 

@@ -1,5 +1,6 @@
-import { SectionPlaceholder } from '@/core/app/pages/SectionPlaceholder';
+import { TabsScreen } from './screen/TabsScreen';
 
+/** The route "/tabs", loaded on demand by the route table. */
 export default function TabManagement() {
-  return <SectionPlaceholder titleKey="Home.tabs" testId="page-tabs" />;
+  return <TabsScreen />;
 }

@@ -12,6 +12,7 @@ type Actions = typeof import('./useSalesInvoiceActions');
 type Language = typeof import('@/core/language');
 type Testing = typeof import('@testing-library/react');
 type ToastStore = typeof import('@/core/notices/toastStore');
+type Pending = typeof import('./recordSaleDocumentId');
 
 let backend: LocalBackend;
 let fake: FakeTaxService;
@@ -20,6 +21,7 @@ let actions: Actions;
 let language: Language;
 let testing: Testing;
 let toastStore: ToastStore;
+let pending: Pending;
 let organizationId: string;
 
 const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
@@ -40,6 +42,14 @@ beforeAll(async () => {
   actions = await import('./useSalesInvoiceActions');
   language = await import('@/core/language');
   toastStore = await import('@/core/notices/toastStore');
+  pending = await import('./recordSaleDocumentId');
+  // A sale named "Refuse" refuses every change of its document id, as a backend that cannot be reached would.
+  await sql(`create or replace function refuse_document_id() returns trigger language plpgsql as $$
+    begin
+      if new.customer_name = 'Refuse' and new.invoice_id is distinct from old.invoice_id then raise exception 'document id refused'; end if;
+      return new;
+    end $$`);
+  await sql('create trigger refuse_document_id before update on sales for each row execute function refuse_document_id()');
 }, 120_000);
 
 afterAll(async () => {
@@ -92,12 +102,12 @@ function wrapper({ children }: { children: ReactNode }) {
   );
 }
 
-async function insertSale(invoiceId: string | null = null): Promise<string> {
+async function insertSale(invoiceId: string | null = null, customerName = 'Cliente'): Promise<string> {
   const [tab] = await sql<{ id: string }>(`insert into tabs (customer_name, organization_id) values ('Mesa', $1) returning id`, [organizationId]);
   const [sale] = await sql<{ id: string }>(
     `insert into sales (tab_id, customer_name, subtotal, total, payment_methods, organization_id, sale_date, invoice_id)
-     values ($1, 'Cliente', 1000, 1000, '[]'::jsonb, $2, now(), $3) returning id`,
-    [tab.id, organizationId, invoiceId],
+     values ($1, $4, 1000, 1000, '[]'::jsonb, $2, now(), $3) returning id`,
+    [tab.id, organizationId, invoiceId, customerName],
   );
   return sale.id;
 }
@@ -121,7 +131,7 @@ const saleOf = (id: string | undefined, invoiceId?: string) => ({
   paymentMethods: [{ paymentMethod: { defaultPaymentMethodId: 1 as const } }],
 });
 
-async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCreated?: (id: string) => void } = {}) {
+async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCreated?: (id: string) => void; onCancel?: () => void } = {}) {
   const view = testing.renderHook(
     () => ({
       value: actions.useSalesInvoiceActions({ sale, translator: (key) => key, ...callbacks }),
@@ -133,7 +143,7 @@ async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCre
   return view;
 }
 
-const toasts = () => toastStore.getToastState().toasts.map((t) => ({ title: t.title, description: t.description, variant: t.variant }));
+const toasts = () => toastStore.getToastState().toasts.filter((t) => t.open !== false).map((t) => ({ title: t.title, description: t.description, variant: t.variant }));
 
 describe('useSalesInvoiceActions', () => {
   it.each([
@@ -204,6 +214,132 @@ describe('useSalesInvoiceActions', () => {
   });
 });
 
+/** A stored sale invoiced through the hook; answers its id and the invoice's id. */
+async function invoicedSale(): Promise<{ saleId: string; invoiceId: string }> {
+  const saleId = await insertSale();
+  const view = await render(saleOf(saleId));
+  await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('301230456')));
+  const invoiceId = await storedId(saleId);
+  if (!invoiceId) throw new Error('the invoice was not stored');
+  view.unmount();
+  toastStore.dismissToast();
+  return { saleId, invoiceId };
+}
+const refuseDocumentIds = (saleId: string) => sql(`update sales set customer_name = 'Refuse' where id = $1`, [saleId]);
+const acceptDocumentIds = (saleId: string) => sql(`update sales set customer_name = 'Cliente' where id = $1`, [saleId]);
+
+describe('useSalesInvoiceActions failures', () => {
+  it('a client that cannot be made is logged and the invoice still goes out', async () => {
+    const saleId = await insertSale();
+    const view = await render(saleOf(saleId));
+    // Another device stored the identification after this screen read its list.
+    await sql(`insert into clients (name, identification, organization_id) values ('Otra', '888777666', $1)`, [organizationId]);
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('888777666')));
+    expect(console.error).toHaveBeenCalledWith('Failed to create client:', expect.anything());
+    expect(await storedId(saleId)).toBeTruthy();
+    expect(toasts().map((t) => t.title)).toEqual(['Invoices.invoiceCreatedSuccessfully', 'Global.error']);
+
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { message: 'caído' } }],
+    ['a dropped connection', { drop: true }],
+  ])('an invoice answered with %s keeps the dialog open and shows the failure', async (_what, answer) => {
+    const saleId = await insertSale();
+    const view = await render(saleOf(saleId));
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    fake.script('createDocument', answer);
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer()));
+    expect([view.result.current.value.isCustomerModalOpen, view.result.current.value.isCreatingInvoice, await storedId(saleId)]).toEqual([true, false, null]);
+    expect(toasts()[0]).toEqual({ title: 'Error', description: 'Invoices.invoiceCreationFailed', variant: 'destructive' });
+  });
+
+  it('an invoice whose id cannot be stored closes without success; the id waits on the device and holds back the next action', async () => {
+    const saleId = await insertSale(null, 'Refuse');
+    const created: string[] = [];
+    const view = await render(saleOf(saleId), { onInvoiceCreated: (id) => created.push(id) });
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('301230456')));
+    toastStore.getToastState().toasts.filter((t) => t.title !== 'Error').forEach((t) => toastStore.dismissToast(t.id));
+    const documentId = pending.pendingSaleDocumentIds(organizationId)[saleId];
+    expect([view.result.current.value.isCustomerModalOpen, created, await storedId(saleId), typeof documentId]).toEqual([false, [], null, 'string']);
+    expect(toasts()).toEqual([{ title: 'Error', description: expect.stringContaining(documentId) as string, variant: 'destructive' }]);
+
+    const sent = fake.requests.length;
+    await testing.act(() => view.result.current.value.handleCreditNote());
+    expect(fake.requests.length).toBe(sent);
+    await acceptDocumentIds(saleId);
+    await testing.act(() => view.result.current.value.handleCreditNote());
+    expect([await storedId(saleId), pending.pendingSaleDocumentIds(organizationId)]).toEqual([expect.stringMatching(/^NC-/), {}]);
+  }, 20_000);
+
+  it('a credit note refused by the service stores nothing', async () => {
+    const { saleId, invoiceId } = await invoicedSale();
+    const view = await render(saleOf(saleId, invoiceId));
+    fake.script('createDocument', { status: 422, body: { message: 'rechazada' } });
+    await testing.act(() => view.result.current.value.handleCreditNote());
+    expect([await storedId(saleId), view.result.current.value.isCreatingCreditNote]).toEqual([invoiceId, false]);
+    expect(toasts()).toEqual([{ title: 'Error', description: 'Invoices.creditNoteFailed', variant: 'destructive' }]);
+  });
+
+  it('a credit note whose id cannot be stored warns, then tells of the credit note; the sale keeps its invoice', async () => {
+    const { saleId, invoiceId } = await invoicedSale();
+    await refuseDocumentIds(saleId);
+    const created: string[] = [];
+    const view = await render(saleOf(saleId, invoiceId), { onInvoiceCreated: (id) => created.push(id) });
+    await testing.act(() => view.result.current.value.handleCreditNote());
+    expect([await storedId(saleId), created]).toEqual([invoiceId, []]);
+    expect(toasts().map((t) => t.description)).toEqual(['Invoices.creditNoteSuccessDescription', 'Invoices.invoiceIdClearFailed', expect.stringMatching(/NC-/)]);
+    expect(toasts()[1].title).toBe('Warning');
+    await acceptDocumentIds(saleId);
+    await pending.writePendingSaleDocumentIds(organizationId);
+  }, 20_000);
+
+  it('a credit note with a new invoice whose clearing fails still opens the customer dialog', async () => {
+    const { saleId, invoiceId } = await invoicedSale();
+    await refuseDocumentIds(saleId);
+    const created: string[] = [];
+    const view = await render(saleOf(saleId, invoiceId), { onInvoiceCreated: (id) => created.push(id) });
+    await testing.act(() => view.result.current.value.handleCreditNoteAndInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    expect([await storedId(saleId), created, pending.pendingSaleDocumentIds(organizationId)]).toEqual([invoiceId, [], { [saleId]: '' }]);
+    expect(toasts().slice(0, 2).map((t) => t.description)).toEqual(['Invoices.creditNoteSuccessDescription', 'Invoices.invoiceIdClearFailed']);
+    await acceptDocumentIds(saleId);
+    await pending.writePendingSaleDocumentIds(organizationId);
+  }, 20_000);
+
+  it('a credit note with a new invoice whose customer dialog is cancelled leaves the sale without a document', async () => {
+    const { saleId, invoiceId } = await invoicedSale();
+    const cancelled: string[] = [];
+    const view = await render(saleOf(saleId, invoiceId), { onCancel: () => cancelled.push('cancel') });
+    await testing.act(() => view.result.current.value.handleCreditNoteAndInvoice());
+    await testing.waitFor(() => expect(view.result.current.value.isCustomerModalOpen).toBe(true));
+    testing.act(() => view.result.current.value.handleCustomerModalClose(false));
+    expect([view.result.current.value.isCustomerModalOpen, cancelled, await storedId(saleId)]).toEqual([false, ['cancel'], null]);
+  });
+
+  it("resend and forward: the service's text, the given addresses when none are named, and a failed call", async () => {
+    const { invoiceId } = await invoicedSale();
+    const view = await render(saleOf(undefined));
+    fake.script('resendEmail', { status: 202, body: { message: 'buzón lleno' }, times: 1 });
+    await testing.act(() => view.result.current.value.handleResendEmail(invoiceId));
+    expect(toasts()[0]).toEqual({ title: 'Error', description: 'buzón lleno', variant: 'destructive' });
+    await testing.act(() => view.result.current.value.handleResendEmail(invoiceId));
+    expect(toasts()[0].title).toBe('Invoices.emailResentSuccessfully');
+
+    fake.script('forwardEmail', { status: 200, body: { message: 'ok' }, times: 1 });
+    const forwarded = await testing.act(() => view.result.current.value.handleForwardEmail(invoiceId, ['a@example.com', 'b@example.com']));
+    expect(forwarded.success).toBe(true);
+    expect(toasts()[0]).toEqual({ title: 'Invoices.emailForwardedSuccessfully', description: 'Invoices.emailForwardedSuccessfullyDescription', variant: undefined });
+    fake.script('forwardEmail', { status: 400, body: { error: 'dirección inválida' }, times: 1 });
+    expect((await testing.act(() => view.result.current.value.handleForwardEmail(invoiceId, ['x@example.com']))).success).toBe(false);
+    expect(toasts()[0]).toEqual({ title: 'Error', description: 'dirección inválida', variant: 'destructive' });
+    expect([view.result.current.value.isResendingEmail, view.result.current.value.isForwardingEmail]).toEqual([false, false]);
+  });
+});
+
 describe('client mutations and the regime', () => {
   const fields = (identification: string) => ({
     name: 'Beto',
@@ -243,6 +379,19 @@ describe('client mutations and the regime', () => {
     await testing.waitFor(() => expect(fake.requestsTo('getRegime').length).toBeGreaterThan(0));
     await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
     expect((fake.requestsTo('createDocument')[0].body as { isSimplifiedRegime?: boolean }).isSimplifiedRegime).toBe(true);
+    fake.regime.isSimplifiedRegime = false;
+  });
+
+  it('a regime change the service refuses resolves false and keeps the known regime; an accepted one is cached without a new read', async () => {
+    const regime = await import('./useSimplifiedRegime');
+    const view = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
+    await testing.waitFor(() => expect(fake.requestsTo('getRegime')).toHaveLength(1), { timeout: 10_000 });
+    fake.script('updateRegime', { status: 500, times: 1 });
+    expect(await testing.act(() => view.result.current.updateSimplifiedRegime(true))).toBe(false);
+    expect([view.result.current.isSimplifiedRegime, fake.regime.isSimplifiedRegime]).toEqual([false, false]);
+    expect(await testing.act(() => view.result.current.updateSimplifiedRegime(true))).toBe(true);
+    await testing.waitFor(() => expect(view.result.current.isSimplifiedRegime).toBe(true));
+    expect([fake.regime.isSimplifiedRegime, fake.requestsTo('getRegime')]).toEqual([true, [expect.anything()]]);
     fake.regime.isSimplifiedRegime = false;
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Loopback stand-ins of two outside services, for browser and unit tests:
  *
- * - the tax authority's public lookups: GET "/fe/cabys?q=…" answers `{ cabys: [...] }`;
+ * - the tax authority's public lookups: GET "/fe/cabys?q=…" answers `{ cabys: [...] }`, GET
+ *   "/fe/ae?identificacion=…" the taxpayer of that identification (404 for others);
  * - the tax microservice's supplier invoices: GET "/api/provider-orders" answers the list set for
  *   the request's bearer token, POST "/api/provider-orders/ack" with `{ ids }` removes those
  *   invoices from that token's list.
@@ -52,6 +53,11 @@ export const DEFAULT_CABYS_ENTRIES: CabysEntry[] = [
   { codigo: '2441000000000', descripcion: 'Cerveza', impuesto: 13 },
   { codigo: '0111100000000', descripcion: 'Trigo', impuesto: 1 },
 ];
+
+/** The taxpayers that the lookup ("/fe/ae?identificacion=…") knows. */
+export const DEFAULT_TAXPAYERS: Record<string, unknown> = {
+  '114560789': { nombre: 'ANA MORA SOLANO', tipoIdentificacion: '01', actividades: [{ estado: 'A', tipo: 'P', codigo: '552004' }] },
+};
 
 interface FakeServer {
   url: string;
@@ -187,6 +193,10 @@ export async function startFakeCabysLookup(): Promise<FakeCabysLookup> {
   let answer: CabysAnswer | null = null;
   const server = await startRecordingServer(
     async (request, _req, res) => {
+      if (request.method === 'GET' && request.path === '/fe/ae') {
+        const taxpayer = DEFAULT_TAXPAYERS[request.query.identificacion ?? ''];
+        return taxpayer ? send(res, 200, taxpayer) : send(res, 404, { code: 404 });
+      }
       if (request.method !== 'GET' || request.path !== '/fe/cabys') return send(res, 404, { error: 'not found' });
       const current = answer ?? {};
       if (current.hang) return;

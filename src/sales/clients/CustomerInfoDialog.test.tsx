@@ -3,8 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
+import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 
 let lookup: FakeTaxpayerLookup;
+let taxService: FakeTaxService;
 let Dialog: typeof import('./CustomerInfoDialog').CustomerInfoDialog;
 let Organization: typeof import('@/core/organization/OrganizationContext').OrganizationContext;
 let language: typeof import('@/core/language');
@@ -16,6 +18,8 @@ beforeAll(async () => {
     { allowedOrigins: ['*'] },
   );
   vi.stubEnv('VITE_PUBLIC_LOOKUPS_URL', lookup.url);
+  taxService = await startFakeTaxService({ apiKey: 'key', allowedOrigins: ['*'] });
+  vi.stubEnv('VITE_TAX_SERVICE_URL', taxService.url);
   vi.resetModules();
   ({ CustomerInfoDialog: Dialog } = await import('./CustomerInfoDialog'));
   ({ OrganizationContext: Organization } = await import('@/core/organization/OrganizationContext'));
@@ -24,6 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.unstubAllEnvs();
   await lookup.close();
+  await taxService.close();
 });
 beforeEach(() => {
   lookup.requests = [];
@@ -83,13 +88,13 @@ describe('CustomerInfoDialog pickers', () => {
     address: { province: '1', canton: '2', district: '02', other: 'Frente al parque' },
   };
 
-  function showInvoiceMode(existingClients: (typeof stored)[], onSubmit = vi.fn()) {
+  function showInvoiceMode(existingClients: (typeof stored)[], onSubmit = vi.fn(), organization: object = { id: 'org', haciendaApiKey: 'key' }, cached = true) {
     const client = new QueryClient();
-    client.setQueryData(['locations', 'org'], catalog);
+    if (cached) client.setQueryData(['locations', 'org'], catalog);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>
         <language.LanguageContext.Provider value={{ ...language.defaultLanguageContextValue, translator: (key: string) => key }}>
-          <Organization.Provider value={{ currentOrganization: { id: 'org', haciendaApiKey: 'key' } } as never}>{children}</Organization.Provider>
+          <Organization.Provider value={{ currentOrganization: organization } as never}>{children}</Organization.Provider>
         </language.LanguageContext.Provider>
       </QueryClientProvider>
     );
@@ -101,6 +106,17 @@ describe('CustomerInfoDialog pickers', () => {
     fireEvent.click(screen.getByRole('option', { name: option }));
   };
   const submit = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Invoices.createInvoice' });
+
+  it('without a tax key the pickers stay empty and the catalog is never asked for', async () => {
+    taxService.reset();
+    showInvoiceMode([], vi.fn(), { id: 'org' }, false);
+    const province = screen.getByRole('combobox', { name: /Invoices.customerProvinceLabel/ });
+    expect(province.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(province);
+    expect([screen.queryAllByRole('option'), screen.getByText('Invoices.customerAddressEmpty') !== null]).toEqual([[], true]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(taxService.requestsTo('locations')).toEqual([]);
+  });
 
   it('without stored clients there is no client picker', () => {
     showInvoiceMode([]);

@@ -141,7 +141,8 @@ export function DiscountApplicationsLog({ from, to }: RangeProps) {
         renderCells={(r) => [
           formatDateTime(r.appliedAt, userLanguage),
           r.tabCustomerName ?? translator('Global.unknown'),
-          r.tabItemId === null ? '-' : (r.productName ?? translator('Global.unknown')),
+          // A deleted line's discount keeps its product name; only a whole-tab discount has none.
+          r.productName ?? (r.tabItemId === null ? '-' : translator('Global.unknown')),
           `${r.discountPercent}%`,
           formatAmount(r.discountAmount),
           r.appliedByName ?? translator('Global.unknown'),

@@ -61,7 +61,7 @@ export function SplitItemRow({
       <div className="min-w-0 flex-1">
         <div className="truncate font-medium">{item.product.name}</div>
         <div className="flex flex-wrap gap-2 text-xs text-muted-foreground">
-          <span>{formatAmount(isPreview ? item.unitPrice * quantityToMove : item.unitPrice)}</span>
+          <span data-testid="split-amount">{formatAmount(isPreview ? item.unitPrice * quantityToMove : item.unitPrice)}</span>
           {discount}
         </div>
       </div>

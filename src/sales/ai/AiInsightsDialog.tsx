@@ -156,5 +156,3 @@ export function AiInsightsDialog({ open, onOpenChange, currentOrganization }: Ai
     </Dialog>
   );
 }
-
-export default AiInsightsDialog;

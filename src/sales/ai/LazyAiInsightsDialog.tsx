@@ -5,7 +5,7 @@
 import { lazy, Suspense, useState } from 'react';
 import type { AiInsightsDialogProps } from './AiInsightsDialog';
 
-const AiInsightsDialog = lazy(() => import('./AiInsightsDialog'));
+const AiInsightsDialog = lazy(() => import('./AiInsightsDialog').then((module) => ({ default: module.AiInsightsDialog })));
 
 export function LazyAiInsightsDialog(props: AiInsightsDialogProps) {
   const [wanted, setWanted] = useState(props.open);

@@ -270,5 +270,3 @@ function SaleDetails({ sale, isOpen, onOpenChange }: SaleDetailsModalProps & { s
     </>
   );
 }
-
-export default SaleDetailsModal;

@@ -132,8 +132,8 @@ describe('a sale opened from the report', () => {
       await page.getByRole('button', { name: en('Invoices.createInvoice') }).click();
       const badge = details.getByTestId('sale-document-status');
       await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('procesando');
-      const invoiceId = (await storedSale(sale.id)).invoice_id;
-      expect(invoiceId).toBeTruthy();
+      const invoiceId = (await storedSale(sale.id)).invoice_id ?? '';
+      expect(invoiceId).not.toBe('');
       await documents.setStatus(invoiceId, 'aceptada');
       await details.getByRole('button', { name: en('Invoices.refreshInvoiceStatus') }).click();
       await expect.poll(() => badge.innerText(), { timeout: 10_000 }).toBe('aceptada');

@@ -6,7 +6,7 @@ import { LanguageContext, defaultLanguageContextValue } from '@/core/language';
 import { sampleInsight } from '../testing/fakeAiService';
 import type { InventoryInsightsAnswer } from './aiInsights';
 
-const auth = vi.hoisted(() => ({ session: { access_token: 'user-token' } }));
+const auth = vi.hoisted((): { session: { access_token: string } | null } => ({ session: { access_token: 'user-token' } }));
 const request = vi.hoisted(() => vi.fn<(...args: unknown[]) => Promise<InventoryInsightsAnswer>>());
 
 vi.mock('@/core/session', () => ({ useAuth: () => ({ session: auth.session }) }));

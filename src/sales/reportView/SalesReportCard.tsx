@@ -64,7 +64,8 @@ export function SalesReportCard({ rangeDates, rangeSales, graphData, mode }: Sal
           />
         )}
       </CardContent>
-      <SaleDetailsModal sale={shownSale} isOpen={detailsOpen} onOpenChange={setDetailsOpen} />
+      {/* The shown sale as last read: a payment moved or a document issued shows at once. */}
+      <SaleDetailsModal sale={rangeSales.sales.find((sale) => sale.id === shownSale?.id) ?? shownSale} isOpen={detailsOpen} onOpenChange={setDetailsOpen} />
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { item, methods, sale } from '../testing/salesFixtures';
-import { EMPTY_SALES_FILTERS, getSalesPageButtons, getUniqueSalespeople, saleMatchesFilters } from './salesFilters';
+import { EMPTY_SALES_FILTERS, getItemSoldLine, getSalesPageButtons, getUniqueSalespeople, saleMatchesFilters } from './salesFilters';
 
 const at = new Date(2025, 2, 10, 12);
 const seller = (id: string, name: string) => sale(id, at, [[methods.colones, 100]], { soldByProfile: { id, full_name: name }, soldBy: id });
@@ -37,6 +37,21 @@ describe('saleMatchesFilters', () => {
     [{ minDiscount: '16' }, false],
     [{ maxDiscount: '14.5' }, false],
     [{ maxDiscount: 'abc' }, true],
+    [{ minDiscount: '-' }, true],
+    [{ minDiscount: '15', maxDiscount: '15' }, true],
+    [{ minDiscount: '10', maxDiscount: '10' }, false],
     [{ minDiscount: '10', maxDiscount: '20', itemName: 'café' }, true],
   ])('%j -> %s', (filters, expected) => expect(saleMatchesFilters(withItems, { ...EMPTY_SALES_FILTERS, ...filters })).toBe(expected));
+});
+
+describe('getItemSoldLine', () => {
+  it('counts only the exact name, with the lines\' own discounts, credit notes included', () => {
+    const sales = [
+      sale('a', at, [[methods.colones, 1]], { items: [item('h', 2, 1000, { name: 'Hamburguesa' }), item('d', 1, 2000, { name: 'Hamburguesa Doble' })] }),
+      sale('b', at, [[methods.colones, 1]], { invoiceId: 'NC-1', items: [item('h', 1, 1000, { name: 'Hamburguesa', discount: 50 })] }),
+    ];
+    expect(getItemSoldLine(sales, 'Hamburguesa')).toEqual({ quantity: 3, amount: 2500 });
+    expect(getItemSoldLine(sales, 'hamburguesa')).toEqual({ quantity: 0, amount: 0 });
+    expect(sales.filter((s) => saleMatchesFilters(s, { ...EMPTY_SALES_FILTERS, itemName: 'Hamburguesa' }))).toHaveLength(2);
+  });
 });

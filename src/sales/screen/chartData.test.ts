@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 import { methods, sale } from '../testing/salesFixtures';
-import { buildPaymentChartData, buildPaymentMethodSlices, formatTrendAmount, formatTrendAxisLabel, formatTrendDate, trendChartOptions } from './chartData';
+import {
+  TOP_PRODUCT_COLORS,
+  buildPaymentChartData,
+  buildPaymentMethodSlices,
+  formatSliceAmount,
+  formatTrendAmount,
+  formatTrendAxisLabel,
+  formatTrendDate,
+  paymentChartOptions,
+  topProductsChartData,
+  topProductsChartOptions,
+  trendChartOptions,
+} from './chartData';
 
 const at = new Date(2025, 2, 10, 12);
 const entry = (count: number, total: number, originalAmount = total) => ({ count, total, originalAmount });
@@ -57,5 +69,44 @@ describe('trendChartOptions', () => {
     expect(options.interaction).toEqual({ mode: 'index', intersect: false });
     expect(options.plugins.tooltip.callbacks.label({ raw: 25_000 }).replace(/\s/g, ' ')).toBe(tooltip);
     expect(options.scales.y.ticks.callback(25_000)).toBe(axis);
+  });
+});
+
+const colones = (amount: number) => `₡${amount.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+describe('payment chart texts', () => {
+  const slices = buildPaymentMethodSlices({
+    sales: [sale('a', at, [[methods.dollars, 20]]), sale('b', at, [[methods.colones, 5000]])],
+    paymentMethodBreakdown: { Dólares: entry(1, 10_000, 20), Colones: entry(1, 5000) },
+  });
+
+  it('a dollar slice shows its dollars and the total in parentheses; others the total', () => {
+    expect(formatSliceAmount(slices[0], colones)).toBe('$20 (₡10,000.00)');
+    expect(formatSliceAmount({ ...slices[0], originalAmount: 20.456 }, colones)).toBe('$20.46 (₡10,000.00)');
+    expect(formatSliceAmount(slices[1], colones)).toBe('₡5,000.00');
+  });
+
+  it('the tooltip of each slice, the legend below', () => {
+    const options = paymentChartOptions(slices, colones);
+    expect(options.plugins.legend.position).toBe('bottom');
+    expect([0, 1, 2].map((dataIndex) => options.plugins.tooltip.callbacks.label({ dataIndex }))).toEqual(['DÓLARES: $20 (₡10,000.00)', 'COLONES: ₡5,000.00', '']);
+  });
+});
+
+describe('top products chart', () => {
+  const products = Array.from({ length: 12 }, (_, i) => ({ id: `p${i}`, name: `P${i}`, quantitySold: 12 - i, totalRevenue: 1000 * i }));
+
+  it('ten colours repeating by position, the chosen figure as the bars', () => {
+    const byQuantity = topProductsChartData(products, 'quantity');
+    expect(byQuantity.datasets[0].backgroundColor[10]).toBe(TOP_PRODUCT_COLORS[0]);
+    expect(byQuantity.datasets[0].data.slice(0, 2)).toEqual([12, 11]);
+    expect(topProductsChartData(products, 'revenue').datasets[0].data.slice(0, 2)).toEqual([0, 1000]);
+  });
+
+  it('axis from zero, no legend, the tooltip the name with the quantity or the revenue', () => {
+    const quantity = topProductsChartOptions(products, 'quantity', colones);
+    expect([quantity.scales.y.beginAtZero, quantity.plugins.legend.display]).toEqual([true, false]);
+    expect(quantity.plugins.tooltip.callbacks.label({ dataIndex: 1 })).toBe('P1: 11');
+    expect(topProductsChartOptions(products, 'revenue', colones).plugins.tooltip.callbacks.label({ dataIndex: 2 })).toBe('P2: ₡2,000.00');
   });
 });

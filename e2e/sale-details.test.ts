@@ -168,6 +168,14 @@ describe('a sale opened from the report', () => {
       await page.getByRole('button', { name: en('Sales.continue') }).click();
       await page.getByText(en('Invoices.creditNoteSuccessTitle')).first().waitFor();
       await expect.poll(async () => (await storedSale(sale.id)).invoice_id ?? '', { timeout: 10_000 }).toMatch(/^NC-/);
+      const creditNoteId = (await storedSale(sale.id)).invoice_id ?? '';
+
+      // The plain receipt again: its number is the stored document id, credit-note mark included.
+      await details.getByRole('button', { name: en('Invoices.printReceipt') }).click();
+      const reprinted = decodeEscPos((await printer.nextJob()).bytes).lines.join('\n');
+      expect(reprinted).toContain('Factura:');
+      expect(reprinted.replace(/\s+/g, '')).toContain(creditNoteId);
+      await page.getByText(en('Invoices.paymentReceiptSentToPrinter')).first().waitFor();
       await details.getByRole('button', { name: 'Close' }).click();
       await page.locator(`tr[data-sale-id="${sale.id}"]`).getByText(en('Invoices.creditNote')).waitFor();
 

@@ -88,7 +88,7 @@ function CloseTabDialogBody({ paymentMethods, onCloseTab, onToggleServiceCharge,
   const knownSwitches = useRef<ChargeSwitches>(switchesOf(tab));
   const rememberedSwitches = useRef<ChargeSwitches | null>(null);
   useEffect(() => {
-    knownSwitches.current = { ivaDisabled: !!tab.ivaDisabled, serviceChargeDisabled: !!tab.serviceChargeDisabled };
+    knownSwitches.current = switchesOf({ ivaDisabled: tab.ivaDisabled, serviceChargeDisabled: tab.serviceChargeDisabled });
   }, [tab.ivaDisabled, tab.serviceChargeDisabled]);
 
   const rate = exchangeRateOf(currentOrganization);

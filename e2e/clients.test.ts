@@ -66,7 +66,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const storedClients = async (identification: string) =>
+type StoredClient = { name: string; email: string | null; phone: unknown; address: unknown; tipo: string };
+const storedClients = async (identification: string): Promise<StoredClient[]> =>
   must(await service.from('clients').select('name, email, phone, address, tipo').eq('organization_id', organizationId).eq('identification', identification));
 
 async function pick(dialog: Locator, label: string, option: string) {

@@ -80,7 +80,7 @@ export function SplitTabDialog({ tab, onSplitTab, onOpenChange, isLoading }: Spl
           <h3 className="font-semibold">
             {t('Tabs.currentTab')} - {tab.customerName}
           </h3>
-          <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto">
+          <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto p-1">
             {staying.map((item) => (
               <SplitItemRow
                 key={item.id}
@@ -104,7 +104,7 @@ export function SplitTabDialog({ tab, onSplitTab, onOpenChange, isLoading }: Spl
             onChange={(e) => setName(e.target.value)}
             data-testid="split-name"
           />
-          <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto">
+          <div className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto p-1">
             {moved.map((item) => (
               <SplitItemRow
                 key={item.id}

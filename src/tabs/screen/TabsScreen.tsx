@@ -31,7 +31,6 @@ import { TabModals } from './TabModals';
 import { TabsToolbar } from './TabsToolbar';
 import { tableOfTab } from './tableOfTab';
 import { useTabsFeed } from './useTabsFeed';
-import { useTablesList } from './useTablesList';
 
 /** Close dialog after a split: once the split dialog has gone and the new tab is the selected one. */
 export const CLOSE_AFTER_SPLIT_MS = 100;
@@ -117,7 +116,8 @@ export function TabsScreen() {
   const tabCreation = useTabCreation();
   const { splitTab, isLoading: isSplitting } = useSplitTab(user, currentOrganization);
   const { calculateTotal } = useTabTotals();
-  useTablesList();
+  // The tables and their feed stay current in both views: the selected tab's table is read from them.
+  useTablesLayout();
   useTabsFeed(currentOrganization?.id);
 
   useEffect(() => {

@@ -145,7 +145,7 @@ describe('the members section', () => {
       description: 'User is already an active member of this organization',
       variant: 'destructive',
     });
-    expect((dialog().getByLabelText(textOf('Settings.emailAddress')) as HTMLInputElement).value).toBe('carla@example.com');
+    expect(dialog().getByLabelText<HTMLInputElement>(textOf('Settings.emailAddress')).value).toBe('carla@example.com');
   });
 
   it('adds an existing account under its own name, without a password', async () => {

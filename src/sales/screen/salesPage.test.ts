@@ -1,0 +1,206 @@
+// The sales page on the local backend, on 10 March at 15:00: the day's cards and slices, the
+// per-seller tips, the cut sellers table, the switches to the month and back, and the report.
+import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../../../local-backend/src/index';
+import { startBackendForTests } from '@/core/connection/testing/localBackend';
+import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+
+// jsdom has no canvas: the chart canvases stand as plain boxes (their options are tested as pure functions).
+vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));
+vi.mock('./TrendChart', () => ({ SalesTrendChart: () => null }));
+
+type PageModule = typeof import('../SalesManagement');
+type Language = typeof import('@/core/language');
+type Testing = typeof import('@testing-library/react');
+
+let backend: LocalBackend;
+let page: Page;
+let pageModule: PageModule;
+let language: Language;
+let testing: Testing;
+let organizationId: string;
+
+const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  (await backend.demo.project.db.query<T>(text, params)).rows;
+
+type DomWindow = Window & typeof globalThis & Record<string, unknown>;
+
+/** A document for rendering the page (dialogs and menus included), in this Node process that hosts the backend. */
+async function installDocument(): Promise<void> {
+  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
+  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: DomWindow } };
+  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/', pretendToBeVisual: true });
+  class ResizeObserverStub {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  window.ResizeObserver = ResizeObserverStub;
+  window.matchMedia = ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
+  window.Element.prototype.scrollIntoView = () => {};
+  window.Element.prototype.hasPointerCapture = () => false;
+  window.Element.prototype.releasePointerCapture = () => {};
+  const shim = globalThis as unknown as { window: Record<string, unknown>; IS_REACT_ACT_ENVIRONMENT?: boolean } & Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(window)) {
+    if (['window', 'localStorage', 'sessionStorage', 'location', 'XMLHttpRequest', 'WebSocket', 'EventSource'].includes(name)) continue;
+    const value = window[name];
+    const bound = typeof value === 'function' && !/^[A-Z]/.test(name) ? (value as (...args: unknown[]) => unknown).bind(window) : value;
+    if (!(name in shim.window)) shim.window[name] = bound;
+    if (!(name in globalThis)) shim[name] = bound;
+  }
+  for (const name of ['EventTarget', 'Event', 'CustomEvent', 'Node', 'Element', 'HTMLElement']) shim[name] = window[name];
+  shim.document = window.document;
+  shim.window.document = window.document;
+  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
+    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
+  }
+  shim.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+/** Local time of March 2026 as ISO (the tests' zone is UTC−6 all year). */
+const march = (day: number, hour: number) => new Date(2026, 2, day, hour, 0).toISOString();
+
+async function insertSale(saleDate: string, seller: string, payments: { kind: number; amount: number }[], extra: Record<string, unknown> = {}) {
+  const methods = await sql<{ id: string; kind: number }>('select id, default_payment_method_id::int as kind from payment_methods where organization_id = $1', [organizationId]);
+  const stored = payments.map(({ kind, amount }) => ({ methodId: methods.find((m) => Number(m.kind) === kind)?.id, amount }));
+  const total = extra.total ?? payments.reduce((sum, line) => sum + line.amount, 0);
+  const [tab] = await sql<{ id: string }>(`insert into tabs (customer_name, organization_id, is_open) values ($1, $2, false) returning id`, [`Mesa ${seller}`, organizationId]);
+  await sql(
+    `insert into sales (tab_id, customer_name, subtotal, total, payment_methods, organization_id, sale_date, sold_by_name, service_charge, tip, invoice_id)
+     values ($1, $2, $3, $3, $4::jsonb, $5, $6, $7, $8, $9, $10)`,
+    [tab.id, `Mesa ${seller}`, total, JSON.stringify(stored), organizationId, saleDate, seller, extra.serviceCharge ?? 0, extra.tip ?? 0, extra.invoiceId ?? null],
+  );
+}
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+  organizationId = backend.demo.organizationId!;
+  await sql(`update organizations set currency = 'CRC', exchange_rate = 500, settings = $2::jsonb where id = $1`, [
+    organizationId,
+    JSON.stringify({ serviceCharge: { enabled: true }, iva: { enabled: false } }),
+  ]);
+  const seller = (n: number) => `Vendedor ${String(n).padStart(2, '0')}`;
+  await insertSale(march(10, 12), seller(1), [{ kind: 2, amount: 11_000 }], { serviceCharge: 1000 });
+  await insertSale(march(10, 13), seller(2), [{ kind: 1, amount: 20 }], { total: 10_000, tip: 500 });
+  await insertSale(march(11, 2), seller(3), [{ kind: 2, amount: 5000 }]);
+  await insertSale(march(10, 14), seller(4), [{ kind: 2, amount: 3000 }], { tip: 300, invoiceId: 'NC-00000001' });
+  for (let n = 5; n <= 12; n++) await insertSale(march(10, 16), seller(n), [{ kind: 2, amount: 1000 }]);
+  await insertSale(march(9, 12), seller(1), [{ kind: 2, amount: 2000 }]);
+  await insertSale(march(1, 12), seller(1), [{ kind: 2, amount: 4000 }]);
+  await insertSale(march(11, 10), seller(1), [{ kind: 2, amount: 9999 }]);
+  installLocalStorage();
+  await installDocument();
+  page = await loadPage();
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+  testing = await import('@testing-library/react');
+  pageModule = await import('../SalesManagement');
+  language = await import('@/core/language');
+}, 120_000);
+
+afterAll(async () => {
+  vi.useRealTimers();
+  await closePage(page);
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 2, 10, 15, 0));
+  page.query.queryClient.clear();
+});
+
+afterEach(() => {
+  testing.cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(
+    QueryClientProvider,
+    { client: page.query.queryClient },
+    createElement(
+      language.LanguageContext.Provider,
+      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
+      createElement(page.organization.OrganizationProvider, null, children),
+    ),
+  );
+
+const screen = new Proxy({} as Testing['screen'], { get: (_target, name) => testing.screen[name as keyof Testing['screen']] });
+const waitFor: Testing['waitFor'] = (callback, options) => testing.waitFor(callback, options);
+const click = (element: Element) => testing.fireEvent.click(element);
+/** Radix toggles and menus act on the pointer's down press. */
+const press = (element: Element) => {
+  testing.fireEvent.pointerDown(element, { button: 0, pointerType: 'mouse' });
+  testing.fireEvent.mouseDown(element, { button: 0 });
+  testing.fireEvent.click(element);
+};
+const card = (id: string) => screen.queryByTestId(`sales-card-${id}-value`)?.textContent ?? null;
+
+async function renderPage() {
+  testing.render(createElement(pageModule.default), { wrapper });
+  await waitFor(() => expect(card('sales')).toBe('11'), { timeout: 15_000 });
+}
+
+describe('the sales page on the backend', () => {
+  it('shows the business day: cards, slices with their shares and the dollar text, tips per seller, the cut sellers table', async () => {
+    await renderPage();
+    expect(card('revenue')).toBe('₡34,000.00');
+    expect(card('service-charge')).toBe('₡1,000.00');
+    // Tips over every sale listed, the credit note's included.
+    expect(card('tips')).toBe('₡800.00');
+    expect(card('tax')).toBeNull();
+
+    const list = screen.getByTestId('payment-methods-list');
+    expect(testing.within(list).getByText('COLONES (10 Sales.transactions)')).toBeTruthy();
+    expect(testing.within(list).getByText('DOLARES (1 Sales.transaction)')).toBeTruthy();
+    expect(testing.within(list).getByText('$20 (₡10,000.00)')).toBeTruthy();
+    const bars = testing.within(list).getAllByRole('progressbar');
+    expect(bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow')])).toEqual([
+      ['COLONES percentage', '71'],
+      ['DOLARES percentage', '29'],
+    ]);
+    expect((bars[0].firstElementChild as HTMLElement).style.width).toBe(`${(24_000 / 34_000) * 100}%`);
+
+    // Twelve sellers on the day (the credit note's among them): the table starts cut.
+    const sellers = screen.getByTestId('top-sellers-table');
+    expect(testing.within(sellers).getByTestId('cut-box').style.maxHeight).toBe('550px');
+    click(testing.within(sellers).getByRole('button', { name: 'Sales.showMore' }));
+    expect(testing.within(sellers).getByRole('button', { name: 'Sales.showLess' })).toBeTruthy();
+
+    click(screen.getByTestId('sales-card-tips'));
+    const dialog = await screen.findByTestId('seller-charge-dialog');
+    const rows = testing.within(dialog).getAllByRole('row').map((row) => row.textContent);
+    expect(rows.slice(1)).toEqual(['Vendedor 021₡500.00', 'Sales.excelTotalTipsCollected1₡500.00']);
+  });
+
+  it('switches to the month from its 1st and back to one day; the report lists the day with its credit note', async () => {
+    await renderPage();
+    press(screen.getByRole('radio', { name: 'Sales.range' }));
+    await waitFor(() => expect(card('sales')).toBe('13'), { timeout: 15_000 });
+    expect(card('revenue')).toBe('₡40,000.00');
+    expect(screen.getByTestId('sales-trend-chart')).toBeTruthy();
+
+    press(screen.getByRole('radio', { name: 'Sales.single' }));
+    await waitFor(() => expect(card('sales')).toBe('11'), { timeout: 15_000 });
+    expect(screen.queryByTestId('sales-trend-chart')).toBeNull();
+
+    press(screen.getByRole('radio', { name: 'Sales.salesReport' }));
+    const table = await screen.findByTestId('sales-table');
+    const rows = testing.within(table).getAllByRole('row').slice(1);
+    expect(rows).toHaveLength(12);
+    expect(rows.filter((row) => row.textContent?.includes('Invoices.creditNote'))).toHaveLength(1);
+    expect(screen.queryByTestId('sales-pagination')).toBeNull();
+    // The sale of 02:00 on the 11th opens on the top: newest first.
+    expect(rows[0].textContent).toContain('02:00');
+    click(rows[0]);
+    const details = await screen.findByTestId('sale-details-dialog');
+    expect(testing.within(details).getByText('Mesa Vendedor 03')).toBeTruthy();
+  });
+});

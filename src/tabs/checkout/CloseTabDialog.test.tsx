@@ -29,6 +29,10 @@ vi.mock('./SinpePhotoDialog', () => ({
 }));
 let photoCount = 1;
 
+// The tab's own writes (the staff rule's): the screen hands the tab back as it is written.
+const tabWrites = vi.hoisted(() => ({ mutate: vi.fn() }));
+vi.mock('../hooks/useTabMutations', () => ({ useTabMutations: () => ({ updateTab: { mutate: tabWrites.mutate } }) }));
+
 const K = DefaultPaymentMethodId;
 
 function method(id: string, kind: DefaultPaymentMethodId | null, isActive = true): PaymentMethod {
@@ -90,6 +94,8 @@ function open(setup: Setup = {}) {
     const current = useTabsUIStore.getState().selectedTab!;
     useTabsUIStore.setState({ selectedTab: { ...current, ...change } });
   };
+  tabWrites.mutate.mockReset();
+  tabWrites.mutate.mockImplementation(({ tabId: _id, ...change }: Partial<Tab> & { tabId: string }) => updateTab(change));
   const onToggleServiceCharge = vi.fn((serviceChargeDisabled: boolean) => updateTab({ serviceChargeDisabled }));
   const onToggleIva = vi.fn((ivaDisabled: boolean) => updateTab({ ivaDisabled }));
   const context = { currentOrganization: { ...baseOrganization, ...setup.organization } as Organization } as OrganizationContextValue;
@@ -112,7 +118,8 @@ function open(setup: Setup = {}) {
       ),
     });
   const view = renderWithLanguage(dialog());
-  return { view, dialog, onCloseTab, onToggleServiceCharge, onToggleIva };
+  const writes = () => tabWrites.mutate.mock.calls.map(([change]) => change as Record<string, unknown>);
+  return { view, dialog, onCloseTab, onToggleServiceCharge, onToggleIva, writes };
 }
 
 const storeLines = () => useTabsUIStore.getState().selectedPaymentMethods.map((l) => [l.methodId, Math.round(l.amount * 100) / 100]);
@@ -498,52 +505,66 @@ describe('close-tab dialog: card, tip, photo and switches', () => {
 });
 
 describe('close-tab dialog: the staff rule', () => {
-  it('a staff line switches the charges off and the first line shrinks; another method switches them on again', () => {
-    const { onToggleServiceCharge, onToggleIva } = open({ organization: chargedOrganization });
+  const both = (ivaDisabled: boolean, serviceChargeDisabled: boolean) => ({ tabId: 'tab-1', ivaDisabled, serviceChargeDisabled });
+
+  it('a staff line switches the charges off in one change and the first line shrinks; another method switches them on again', () => {
+    const { writes, onToggleServiceCharge, onToggleIva } = open({ organization: chargedOrganization });
     expect(storeLines()).toEqual([['Card', 12300]]);
     chooseOn(lineRows()[0], 'Staff');
-    expect(onToggleServiceCharge.mock.calls).toEqual([[true]]);
-    expect(onToggleIva.mock.calls).toEqual([[true]]);
+    expect(writes()).toEqual([both(true, true)]);
     expect(storeLines()).toEqual([['Staff', 10000]]);
     fireEvent.click(lineRows()[0]);
     chooseOn(lineRows()[0], 'Card');
-    expect(onToggleServiceCharge.mock.calls).toEqual([[true], [false]]);
-    expect(onToggleIva.mock.calls).toEqual([[true], [false]]);
+    expect(writes()).toEqual([both(true, true), both(false, false)]);
     expect(storeLines()).toEqual([['Card', 12300]]);
+    expect(onToggleServiceCharge).not.toHaveBeenCalled();
+    expect(onToggleIva).not.toHaveBeenCalled();
   });
 
   it('gives back IVA off when the cashier had switched it off', () => {
-    const { onToggleServiceCharge, onToggleIva } = open({ organization: chargedOrganization, tab: { ivaDisabled: true } });
+    const { writes } = open({ organization: chargedOrganization, tab: { ivaDisabled: true } });
     expect(storeLines()).toEqual([['Card', 11000]]);
     chooseOn(lineRows()[0], 'Staff');
     fireEvent.click(lineRows()[0]);
     chooseOn(lineRows()[0], 'Colones');
-    expect(onToggleServiceCharge.mock.calls).toEqual([[true], [false]]);
-    expect(onToggleIva).not.toHaveBeenCalled();
+    expect(writes()).toEqual([both(true, true), both(true, false)]);
     expect(useTabsUIStore.getState().selectedTab).toMatchObject({ ivaDisabled: true, serviceChargeDisabled: false });
     expect(storeLines()).toEqual([['Colones', 11000]]);
   });
 
-  it('restores the switches even before the tab comes back from its update', () => {
-    const { onToggleServiceCharge, onToggleIva } = open({ organization: chargedOrganization });
-    onToggleServiceCharge.mockImplementation(() => undefined);
-    onToggleIva.mockImplementation(() => undefined);
+  it('gives back what the cashier switched in the dialog before the staff line', () => {
+    const { writes, onToggleIva } = open({ organization: chargedOrganization });
+    fireEvent.click(switchOf('iva.disableForThisSale'));
+    expect(onToggleIva).toHaveBeenCalledWith(true);
     chooseOn(lineRows()[0], 'Staff');
     fireEvent.click(lineRows()[0]);
     chooseOn(lineRows()[0], 'Card');
-    expect(onToggleServiceCharge.mock.calls).toEqual([[true], [false]]);
-    expect(onToggleIva.mock.calls).toEqual([[true], [false]]);
+    expect(writes()).toEqual([both(true, true), both(true, false)]);
+  });
+
+  it('restores the switches even before the tab comes back from its update', () => {
+    const { writes } = open({ organization: chargedOrganization });
+    tabWrites.mutate.mockImplementation(() => undefined);
+    chooseOn(lineRows()[0], 'Staff');
+    fireEvent.click(lineRows()[0]);
+    chooseOn(lineRows()[0], 'Card');
+    expect(writes()).toEqual([both(true, true), both(false, false)]);
   });
 
   it('a staff line left from an abandoned close changes nothing at the next opening', () => {
-    const { onToggleServiceCharge, onToggleIva } = open({
+    const { writes } = open({
       organization: chargedOrganization,
       tab: { ivaDisabled: true, serviceChargeDisabled: true },
       storeLines: [{ id: 'old', instanceId: 'old', methodId: 'Staff', amount: 10000, defaultPaymentMethodId: K.Staff }],
     });
-    expect(onToggleServiceCharge).not.toHaveBeenCalled();
-    expect(onToggleIva).not.toHaveBeenCalled();
+    expect(writes()).toEqual([]);
     expect(storeLines()).toEqual([['Card', 10000]]);
+  });
+
+  it('a staff line on a tab with both charges already off writes nothing', () => {
+    const { writes } = open({ organization: chargedOrganization, tab: { ivaDisabled: true, serviceChargeDisabled: true } });
+    chooseOn(lineRows()[0], 'Staff');
+    expect(writes()).toEqual([]);
   });
 });
 

@@ -19,6 +19,7 @@ import { Switch } from '@/core/ui/switch';
 import { useLocalStorage } from '@/core/whatsNew';
 import { ElectronicInvoiceCodes, getPaymentMeansCode, useSimplifiedRegime } from '@/sales';
 import { exchangeRateOf, isFullyPaid } from '../helpers/payments';
+import { useTabMutations } from '../hooks/useTabMutations';
 import type { Tab } from '../services/tabRecords';
 import { useTabsUIStore } from '../stores/tabsUIStore';
 import { calculateTabDiscountAmount } from '../totals/tabTotals';
@@ -69,6 +70,8 @@ function CloseTabDialogBody({ paymentMethods, onCloseTab, onToggleServiceCharge,
   const totals = useTabTotals();
   const { isSimplifiedRegime } = useSimplifiedRegime();
   const { isProcessing, handleAction } = useActionHandler({ delay: 2000 });
+  const { updateTab } = useTabMutations(currentOrganization);
+  const writeTab = updateTab.mutate;
 
   const isCloseTabOpen = useTabsUIStore((s) => s.isCloseTabOpen);
   const setIsCloseTabOpen = useTabsUIStore((s) => s.setIsCloseTabOpen);
@@ -106,14 +109,13 @@ function CloseTabDialogBody({ paymentMethods, onCloseTab, onToggleServiceCharge,
   const hasCard = hasKind(DefaultPaymentMethodId.Card);
   const hasSinpe = hasKind(DefaultPaymentMethodId.SinpeMovil);
 
+  // Both switches in one change of the tab, so that the totals move once.
   const writeSwitches = useCallback(
     (next: ChargeSwitches) => {
-      const known = knownSwitches.current;
       knownSwitches.current = next;
-      if (next.serviceChargeDisabled !== known.serviceChargeDisabled) onToggleServiceCharge(next.serviceChargeDisabled);
-      if (next.ivaDisabled !== known.ivaDisabled) onToggleIva(next.ivaDisabled);
+      writeTab({ tabId: tab.id, ivaDisabled: next.ivaDisabled, serviceChargeDisabled: next.serviceChargeDisabled });
     },
-    [onToggleServiceCharge, onToggleIva],
+    [writeTab, tab.id],
   );
 
   const commitLines = useCallback(

@@ -20,3 +20,5 @@ export * from './floorPlan';
 export * from './lines';
 export { getCloseSaleDate, cashDetailsForReceipt, buildPendingInvoiceSale } from './checkout/closeSteps';
 export type { PendingInvoiceSale, ReceiptCashDetails } from './checkout/closeSteps';
+export { defaultSplitTabName, buildSplitSelections, promotionComponentsSignature } from './screen';
+export type { SplitSelection, SplitDialogRequest } from './screen';

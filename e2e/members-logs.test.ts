@@ -148,6 +148,8 @@ describe('members and PIN users', () => {
     await outsiderRow.waitFor({ state: 'detached' });
     expect((await membershipOf(accounts.outsider.id)).is_active).toBe(false);
     await screenshot(page, 'settings-members-desktop-en');
+    await page.setViewportSize(viewports.phone);
+    await screenshot(page, 'settings-members-phone-en');
     await context.close();
   }, 60_000);
 
@@ -230,6 +232,8 @@ describe('members and PIN users', () => {
     await page.keyboard.press('Escape');
     expect(await page.getByTestId('simple-users-section').count()).toBe(0);
     await screenshot(page, 'settings-members-phone-es');
+    await page.setViewportSize(viewports.desktop);
+    await screenshot(page, 'settings-members-desktop-es');
     await page.goto(`${stack.app}/logs`);
     await page.getByText(es('Home.restrictedAccess')).waitFor();
     await context.close();
@@ -297,6 +301,9 @@ describe('audit logs', () => {
       [en('Logs.quantityReduced'), 'Mesa Log', 'Imperial', '2', accounts.admin.name],
     ]);
     await screenshot(page, 'logs-desktop-en');
+    await page.setViewportSize(viewports.phone);
+    await screenshot(page, 'logs-phone-en');
+    await page.setViewportSize(viewports.desktop);
 
     await show('discountApplications');
     expect(await bodyRows.evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].slice(1, 4).map((c) => c.textContent)))).toEqual([
@@ -338,6 +345,8 @@ describe('audit logs', () => {
     await logs.getByRole('button', { name: es('Logs.run') }).click();
     await logs.getByRole('table').waitFor();
     await screenshot(page, 'logs-phone-es');
+    await page.setViewportSize(viewports.desktop);
+    await screenshot(page, 'logs-desktop-es');
     await context.close();
   }, 30_000);
 });

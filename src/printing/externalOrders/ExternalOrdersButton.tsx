@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { ClipboardList } from 'lucide-react';
 import { Button } from '@/core/ui/button';
 import { NEW_EXTERNAL_ORDER_EVENT } from './newOrderEvent';
@@ -30,7 +30,9 @@ export function ExternalOrdersButton() {
     setOpen(true);
   }, []);
 
-  useEffect(() => {
+  // Listening from the layout phase: the feed, once its module is loaded, mounts in the same pass
+  // and raises the event from its own effects, which run before this component's.
+  useLayoutEffect(() => {
     window.addEventListener(NEW_EXTERNAL_ORDER_EVENT, show);
     return () => window.removeEventListener(NEW_EXTERNAL_ORDER_EVENT, show);
   }, [show]);

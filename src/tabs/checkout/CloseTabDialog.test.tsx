@@ -106,11 +106,11 @@ function open(setup: Setup = {}) {
       <OrganizationContext.Provider value={context}>{children}</OrganizationContext.Provider>
     </QueryClientProvider>
   );
-  const dialog = () =>
+  const dialog = (methods = setup.methods ?? allMethods) =>
     wrapper({
       children: (
         <CloseTabDialog
-          paymentMethods={setup.methods ?? allMethods}
+          paymentMethods={methods}
           onCloseTab={onCloseTab}
           onToggleServiceCharge={onToggleServiceCharge}
           onToggleIva={onToggleIva}
@@ -340,6 +340,14 @@ describe('close-tab dialog: lines and conversions', () => {
     expect(onToggleServiceCharge).toHaveBeenCalledWith(true);
     expect(screen.getByText(textOf('Tabs.noPaymentMethods'))).toBeTruthy();
     expect(storeLines()).toEqual([]);
+  });
+
+  it('makes the first line as soon as the methods arrive', () => {
+    const { view, dialog } = open({ methods: [] });
+    expect(storeLines()).toEqual([]);
+    view.rerender(dialog([colones, card]));
+    expect(storeLines()).toEqual([['Card', 10000]]);
+    expect(completeButton().disabled).toBe(false);
   });
 
   it('lines left from an earlier close are replaced at opening', () => {

@@ -7,7 +7,11 @@ import { tabsService } from '../services/tabsService';
 import type { Tab } from '../services/tabRecords';
 import { useTabsUIStore } from '../stores/tabsUIStore';
 import { CLOSE_AFTER_SPLIT_MS, TabsScreen } from './TabsScreen';
+import { tabsFeedListeners } from './useTabsFeed';
 import { allowRadixPointers, makeLine, makeTab, ORG_ID, renderScreen, resetScreenStores, setViewportWidth } from './testing/screenHarness';
+
+const feed = vi.hoisted(() => ({ subscribe: vi.fn() }));
+vi.mock('@/core/realtime', async (original) => ({ ...(await original<typeof import('@/core/realtime')>()), useRealtimeSubscription: feed.subscribe }));
 
 beforeAll(allowRadixPointers);
 beforeEach(() => {
@@ -95,5 +99,25 @@ describe('the tabs page', () => {
     expect(moments.closeOpened - moments.splitClosed).toBeGreaterThanOrEqual(CLOSE_AFTER_SPLIT_MS - 5);
     expect(moments.selectedIsNew).toBe(1);
     expect(useTabsUIStore.getState().selectedTabId).toBe('new');
+  });
+
+  it('follows the tabs feed of its organization: a tab change refetches the tabs and the tables, a line change the tabs', () => {
+    renderScreen(<TabsScreen />, { routed: true });
+    const call = feed.subscribe.mock.calls.map(([options]) => options as { channelName: string; orgId: string; listeners: unknown }).find((o) => o.channelName.startsWith('tabs-changes-'));
+    expect(call).toMatchObject({ channelName: `tabs-changes-${ORG_ID}`, orgId: ORG_ID });
+    expect(call?.listeners).toEqual(tabsFeedListeners(ORG_ID));
+    expect(tabsFeedListeners(ORG_ID)).toEqual([
+      { config: { event: '*', schema: 'public', table: 'tabs', filter: `organization_id=eq.${ORG_ID}` }, invalidateKeys: [queryKeys.tabs(ORG_ID), queryKeys.tablesLayout(ORG_ID)] },
+      { config: { event: '*', schema: 'public', table: 'tab_items', filter: `organization_id=eq.${ORG_ID}` }, invalidateKeys: [queryKeys.tabs(ORG_ID)] },
+    ]);
+  });
+
+  it('a sale waiting for its invoice opens the customer dialog; dismissing it leaves no sale waiting', async () => {
+    useTabsUIStore.setState({ pendingSaleForInvoice: { id: 'sale-1', items: [], discount: 0, paymentMethods: [], saleDate: new Date(), organizationId: ORG_ID } });
+    renderScreen(<TabsScreen />, { routed: true });
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(useTabsUIStore.getState().pendingSaleForInvoice).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

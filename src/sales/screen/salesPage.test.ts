@@ -12,6 +12,19 @@ import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage'
 vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));
 vi.mock('./TrendChart', () => ({ SalesTrendChart: () => null }));
 
+// The range's figures are counted: one walk per (sales, dates, exchange rate), not one per render.
+const walks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../analytics/salesAnalytics', async (original) => {
+  const actual = await original<typeof import('../analytics/salesAnalytics')>();
+  return {
+    ...actual,
+    getSalesAnalytics: (...args: Parameters<typeof actual.getSalesAnalytics>) => {
+      walks.count += 1;
+      return actual.getSalesAnalytics(...args);
+    },
+  };
+});
+
 type PageModule = typeof import('../SalesManagement');
 type Language = typeof import('@/core/language');
 type Testing = typeof import('@testing-library/react');
@@ -202,5 +215,22 @@ describe('the sales page on the backend', () => {
     click(rows[0]);
     const details = await screen.findByTestId('sale-details-dialog');
     expect(testing.within(details).getByText('Mesa Vendedor 03')).toBeTruthy();
+  });
+
+  it('walks the range once per set of sales and dates, whatever else changes on the page', async () => {
+    await renderPage();
+    const afterLoad = walks.count;
+    press(screen.getByRole('radio', { name: 'Sales.range' }));
+    await waitFor(() => expect(card('sales')).toBe('13'), { timeout: 15_000 });
+    // The new dates, then their sales once read.
+    expect(walks.count - afterLoad).toBeLessThanOrEqual(2);
+    const afterRange = walks.count;
+    press(screen.getByRole('radio', { name: 'Sales.salesReport' }));
+    await screen.findByTestId('sales-table');
+    testing.fireEvent.change(screen.getByPlaceholderText('0'), { target: { value: '5' } });
+    press(screen.getByRole('radio', { name: 'Sales.statistics' }));
+    click(screen.getByTestId('sales-card-tips'));
+    await screen.findByTestId('seller-charge-dialog');
+    expect(walks.count).toBe(afterRange);
   });
 });

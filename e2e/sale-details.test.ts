@@ -199,13 +199,20 @@ describe('a sale opened from the report', () => {
     }
   }, 90_000);
 
-  it('reads in Spanish on a phone', async () => {
+  it('reads in Spanish on a phone and a desktop', async () => {
     const sale = fixture.sales.find((candidate) => candidate.payments.length > 0 && !candidate.creditNote);
     const { page, context } = await openInDesktopShell('es', viewports.phone);
     try {
       const details = await openSale(page, es, sale!.id);
       await details.getByText(es('Sales.saleDetails')).waitFor();
       await screenshot(page, 'sale-details-phone-es');
+      await page.setViewportSize(viewports.desktop);
+      await screenshot(page, 'sale-details-desktop-es');
+      await details.getByRole('button', { name: 'Close' }).click();
+      await page.setViewportSize(viewports.phone);
+      await page.getByTestId('ai-insights-button').click();
+      await page.getByTestId('ai-insights-dialog').getByText(es('AI.generateInsightsForLast30Days')).waitFor();
+      await screenshot(page, 'ai-insights-phone-es');
     } finally {
       await context.close();
     }

@@ -32,6 +32,8 @@ const DESCRIPTIONS: Record<InsightsPeriod, string> = {
   previousYear: 'AI.generateInsightsForPreviousYear',
   customRange: 'AI.generateInsightsForCustomRange',
 };
+/** Three periods fit a phone's width in the smaller type. */
+const PERIOD_ITEM = 'shrink-0 px-2 text-xs sm:px-3 sm:text-sm';
 const isPeriod = (value: string): value is InsightsPeriod => value in DESCRIPTIONS;
 
 export function AiInsightsDialog({ open, onOpenChange, currentOrganization }: AiInsightsDialogProps) {
@@ -72,11 +74,11 @@ export function AiInsightsDialog({ open, onOpenChange, currentOrganization }: Ai
           <DialogDescription>{t(DESCRIPTIONS[period])}</DialogDescription>
         </DialogHeader>
 
-        <div className="space-y-4">
-          <SegmentedControl.Root value={period} onValueChange={choosePeriod} className="flex-wrap">
-            <SegmentedControl.Item value="last30Days">{t('AI.last30Days')}</SegmentedControl.Item>
-            <SegmentedControl.Item value="previousYear">{t('AI.previousYearSameWeek')}</SegmentedControl.Item>
-            <SegmentedControl.Item value="customRange">{t('AI.customRange')}</SegmentedControl.Item>
+        <div className="min-w-0 space-y-4">
+          <SegmentedControl.Root value={period} onValueChange={choosePeriod} className="max-w-full overflow-x-auto">
+            <SegmentedControl.Item value="last30Days" className={PERIOD_ITEM}>{t('AI.last30Days')}</SegmentedControl.Item>
+            <SegmentedControl.Item value="previousYear" className={PERIOD_ITEM}>{t('AI.previousYearSameWeek')}</SegmentedControl.Item>
+            <SegmentedControl.Item value="customRange" className={PERIOD_ITEM}>{t('AI.customRange')}</SegmentedControl.Item>
           </SegmentedControl.Root>
 
           {period === 'customRange' && (

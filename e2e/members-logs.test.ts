@@ -202,7 +202,8 @@ describe('members and PIN users', () => {
     await toast(page, en('SimpleUsers.deactivated')).waitFor();
     await kiosk.page.reload();
     await grid.getByRole('button', { name: accounts.admin.name }).waitFor();
-    expect(await tile.count()).toBe(0);
+    // The grid may first show the list it kept, then the one it reads.
+    await tile.waitFor({ state: 'detached' });
 
     await row.getByRole('button', { name: en('Global.activate') }).click();
     await row.getByText(en('SimpleUsers.active')).waitFor();
@@ -226,14 +227,14 @@ describe('members and PIN users', () => {
     await adminRow.getByText(es('Settings.admin'), { exact: true }).waitFor();
     expect(await adminRow.getByRole('combobox').count()).toBe(0);
     expect(await adminRow.getByRole('button').count()).toBe(0);
+    await screenshot(page, 'settings-members-phone-es');
+    await page.setViewportSize(viewports.desktop);
+    await screenshot(page, 'settings-members-desktop-es');
     const cashierRow = page.getByTestId(`member-row-${(await membershipOf(accounts.cashier.id)).id}`);
     await cashierRow.getByRole('combobox').click();
     expect(await page.getByRole('option').allTextContents()).toEqual(['Settings.Manager', 'Settings.Cashier', 'Settings.Accountant'].map((k) => es(k)));
     await page.keyboard.press('Escape');
     expect(await page.getByTestId('simple-users-section').count()).toBe(0);
-    await screenshot(page, 'settings-members-phone-es');
-    await page.setViewportSize(viewports.desktop);
-    await screenshot(page, 'settings-members-desktop-es');
     await page.goto(`${stack.app}/logs`);
     await page.getByText(es('Home.restrictedAccess')).waitFor();
     await context.close();

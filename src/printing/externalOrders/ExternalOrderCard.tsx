@@ -13,10 +13,10 @@ import { ConfirmDialog } from '@/core/ui/ConfirmDialog';
 import { calculateTabDiscountAmount, getCurrentSeller, toTabTotalsOrg, useTabTotals } from '@/tabs';
 import { useTicketPrinting } from '../orchestration';
 import { ExternalOrderPaymentPicker } from './ExternalOrderPaymentPicker';
-import { externalOrderService, type ExternalOrder, type ExternalOrderStatus } from './externalOrderService';
+import { EXTERNAL_ORDER_STATUS, externalOrderService, type ExternalOrder, type ExternalOrderMetadata, type ExternalOrderStatus } from './externalOrderService';
 
 // The line editor brings the tab rows and the product catalog.
-const ExternalOrderEditDialog = lazy(() => import('./ExternalOrderEditDialog'));
+const ExternalOrderEditDialog = lazy(() => import('./ExternalOrderEditDialog').then((module) => ({ default: module.ExternalOrderEditDialog })));
 
 export const PREP_TIME_CHOICES = [10, 15, 20, 25] as const;
 
@@ -51,7 +51,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
 
   const currency = currentOrganization?.currency || 'CRC';
   const money = (amount: number) => formatCurrency(amount, currency);
-  const metadata = order.externalMetadata;
+  const metadata: ExternalOrderMetadata = order.externalMetadata;
   const paidAtCounter = metadata.paymentLocation === 'counter';
 
   const subtotal = totals.calculateSubtotal(order);
@@ -69,7 +69,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
       const organizationId = currentOrganization?.id ?? '';
       let seller;
       let context;
-      if (status === 'completed') {
+      if (status === EXTERNAL_ORDER_STATUS.COMPLETED) {
         seller = getCurrentSeller({ user, activeOperator });
         if (!seller) throw new Error(SELLER_NOT_FOUND);
         context = {
@@ -80,10 +80,10 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
       }
       await externalOrderService.updateOrderStatus(order.id, organizationId, status, options.paymentMethodId, seller, context, options.minutes);
       void queryClient.invalidateQueries({ queryKey: queryKeys.externalOrders(organizationId) });
-      if (status === 'accepted') {
+      if (status === EXTERNAL_ORDER_STATUS.ACCEPTED) {
         await generateDispatchOrder({ id: order.id, customerName: order.customerName, items: order.items, createdAt: order.createdAt });
       }
-      if (status === 'completed') void queryClient.invalidateQueries({ queryKey: queryKeys.salesAll(organizationId) });
+      if (status === EXTERNAL_ORDER_STATUS.COMPLETED) void queryClient.invalidateQueries({ queryKey: queryKeys.salesAll(organizationId) });
       return true;
     } catch (error) {
       notify('error', t('Errors.unexpectedError'), { description: error instanceof Error ? error.message : String(error), duration: 5000 });
@@ -183,10 +183,10 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
             ))}
           </div>
           <div className="flex flex-wrap gap-2">
-            <Button variant="destructive" disabled={isProcessing} onClick={() => run('cancelled')}>
+            <Button variant="destructive" disabled={isProcessing} onClick={() => run(EXTERNAL_ORDER_STATUS.CANCELLED)}>
               {t('ExternalOrders.reject')}
             </Button>
-            <Button disabled={isProcessing || prepMinutes === null} onClick={() => prepMinutes !== null && run('accepted', { minutes: prepMinutes })}>
+            <Button disabled={isProcessing || prepMinutes === null} onClick={() => prepMinutes !== null && run(EXTERNAL_ORDER_STATUS.ACCEPTED, { minutes: prepMinutes })}>
               {t('ExternalOrders.accept')}
             </Button>
             <Button variant="outline" onClick={openEdit}>
@@ -212,7 +212,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
             <Button
               className={cn('flex-1')}
               disabled={isProcessing}
-              onClick={() => (paidAtCounter ? setPickerOpen(true) : run('completed'))}
+              onClick={() => (paidAtCounter ? setPickerOpen(true) : run(EXTERNAL_ORDER_STATUS.COMPLETED))}
             >
               {t('ExternalOrders.markCompleted')}
             </Button>
@@ -237,7 +237,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
         isConfirming={isProcessing}
         onConfirm={() => {
           confirmPressed.current = true;
-          run('cancelled', undefined, (ok) => ok && setConfirmOpen(false));
+          run(EXTERNAL_ORDER_STATUS.CANCELLED, undefined, (ok) => ok && setConfirmOpen(false));
         }}
       />
       {paidAtCounter && (
@@ -247,7 +247,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
           total={total}
           onSelect={(paymentMethodId) => {
             setPickerOpen(false);
-            run('completed', { paymentMethodId });
+            run(EXTERNAL_ORDER_STATUS.COMPLETED, { paymentMethodId });
           }}
         />
       )}

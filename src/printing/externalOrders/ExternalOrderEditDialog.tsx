@@ -86,5 +86,3 @@ export function ExternalOrderEditDialog({ order, isOpen, onClose }: ExternalOrde
     </Dialog>
   );
 }
-
-export default ExternalOrderEditDialog;

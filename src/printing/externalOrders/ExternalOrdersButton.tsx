@@ -7,7 +7,7 @@ import type { ExternalOrdersState } from './useExternalOrders';
 // The live feed follows the first route; the dialog (cards, line editor, catalog, sale writer)
 // loads when it first opens.
 const ExternalOrdersFeed = lazy(() => import('./ExternalOrdersFeed'));
-const ExternalOrdersDialog = lazy(() => import('./ExternalOrdersDialog'));
+const ExternalOrdersDialog = lazy(() => import('./ExternalOrdersDialog').then((module) => ({ default: module.ExternalOrdersDialog })));
 
 const NOTHING_YET: ExternalOrdersState = {
   orders: [],

@@ -64,5 +64,3 @@ export function ExternalOrdersDialog({ isOpen, onClose, pendingOrders, activeOrd
     </Dialog>
   );
 }
-
-export default ExternalOrdersDialog;

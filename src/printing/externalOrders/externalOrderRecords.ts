@@ -12,7 +12,6 @@ export type ExternalOrderStatus = 'pending' | 'accepted' | 'preparing' | 'ready'
 
 /** The statuses of an order that is still open, in the lists. */
 export const OPEN_EXTERNAL_ORDER_STATUSES: readonly ExternalOrderStatus[] = ['pending', 'accepted', 'preparing', 'ready'];
-export const ACTIVE_EXTERNAL_ORDER_STATUSES: readonly ExternalOrderStatus[] = ['accepted', 'preparing', 'ready'];
 
 const ALL_STATUSES: readonly string[] = [...OPEN_EXTERNAL_ORDER_STATUSES, 'completed', 'cancelled'];
 

@@ -8,13 +8,17 @@ import { startFakeTaxService, type FakeTaxService } from '@/sales/testing/fakeTa
 import { createTabsBackend, type TabsBackend } from '@/tabs/services/testing/tabsBackend';
 import { engines } from '../../../local-backend/src/testkit/index';
 import {
+  EXTERNAL_ORDER_SELECT,
+  NEW_EXTERNAL_ORDER_EVENT,
   canTransitionExternalOrder,
+  mapExternalOrderRow,
   externalOrderDocuments,
   externalOrderService,
   externalOrderTransitions,
   isUniqueViolation,
   toCostaRicaIsoString,
   type ExternalOrderCompletionContext,
+  type ExternalOrderMetadata,
   type ExternalOrderStatus,
 } from './externalOrderService';
 
@@ -26,7 +30,7 @@ const INVOICE = {
   phone: { countryCode: '506', number: '88776655' },
   address: { province: '1', canton: '01', district: '01', other: 'San José' },
 };
-const METADATA = { invoice: INVOICE, orderType: 'pickup', paymentLocation: 'app', customer_phone: '8877-6655', appVersion: '3.2' };
+const METADATA: ExternalOrderMetadata = { invoice: INVOICE, orderType: 'pickup', paymentLocation: 'app', customer_phone: '8877-6655', appVersion: '3.2' };
 
 const ALL: ExternalOrderStatus[] = ['pending', 'accepted', 'preparing', 'ready', 'completed', 'cancelled'];
 
@@ -55,6 +59,33 @@ describe('status table and helpers', () => {
     ['2026-12-31T18:07:05.042Z', '2026-12-31T12:07:05.042-06:00'],
   ])('Costa Rica wall time of %s is %s', (instant, expected) => {
     expect(toCostaRicaIsoString(new Date(instant))).toBe(expected);
+  });
+
+  it('maps a row with empty columns to the defaults: open, no discount, no order id, empty metadata, no lines', () => {
+    const order = mapExternalOrderRow(
+      { id: 'o1', customer_name: 'Ana', is_open: null, discount: null, external_order_id: null, external_metadata: null, external_order_status: 'delivered', created_at: '2026-12-28T10:00:00Z', updated_at: '2026-12-28T10:05:00Z', organization_id: 'elsewhere', table_id: 't9', created_by: 'u9' },
+      'org-1',
+    );
+    expect(order).toEqual({
+      id: 'o1',
+      customerName: 'Ana',
+      discount: 0,
+      isOpen: true,
+      isCredit: false,
+      createdAt: new Date('2026-12-28T10:00:00Z'),
+      updatedAt: new Date('2026-12-28T10:05:00Z'),
+      createdBy: '',
+      organizationId: 'org-1',
+      tableId: null,
+      ivaDisabled: false,
+      serviceChargeDisabled: false,
+      sourceType: '',
+      externalOrderStatus: null,
+      externalMetadata: {},
+      items: [],
+    });
+    expect(mapExternalOrderRow({ external_metadata: ['not', 'an', 'object'] }, 'org-1').externalMetadata).toEqual({});
+    expect(NEW_EXTERNAL_ORDER_EVENT).toBe('new-external-order');
   });
 
   it('a unique-key violation is an object with code 23505', () => {
@@ -247,6 +278,9 @@ describe.each(engines)('external orders on %s', (engine) => {
     expect(order.items[0].product.productCategory).toMatchObject({ printInKitchen: true, printInBar: false, showInSales: true, cabysCode: '2399999000000', cabysTax: 13, activityCode: '561001', organizationId: org() });
     expect(order.items[0].product.categoryId).toBe(order.items[0].product.productCategory!.id);
     expect(orders.find((o) => o.id === newer)!.externalMetadata).toEqual({});
+    // The row read as the status change reads it maps to the same order.
+    const row = await rows<Record<string, unknown>>(service().from('tabs').select(EXTERNAL_ORDER_SELECT).eq('id', older).single());
+    expect(mapExternalOrderRow(row, org())).toEqual({ ...order, items: [expect.objectContaining({ id: order.items[0].id })] });
   });
 
   it('refuses in the order of its checks and writes nothing', async () => {

@@ -44,6 +44,7 @@ let organizationId = '';
 let categoryId = '';
 let savedSettings: unknown;
 const productIds = new Map<string, string>();
+const orderIds: string[] = [];
 
 /** The organization's product the ordering app sells under that name (made once). */
 async function productOf(name: string, price: number): Promise<string> {
@@ -63,6 +64,7 @@ async function productOf(name: string, price: number): Promise<string> {
 /** An order as the ordering app writes it: the external tab, "pending", its own id and metadata, then its lines. */
 async function appOrder(customer: string, metadata: Record<string, unknown>, lines: { name: string; price: number; quantity: number }[]): Promise<string> {
   const id = randomUUID();
+  orderIds.push(id);
   await check(
     orderingApp.from('tabs').insert({
       id,
@@ -140,9 +142,14 @@ describe('external orders', () => {
     await orderingApp.removeAllChannels();
     if (organizationId) {
       await orderingApp.from('organizations').update({ settings: savedSettings }).eq('id', organizationId);
+      // What these orders left (sales, kitchen tickets) must not reach the day's figures of later tests.
+      await orderingApp.from('sales').delete().in('tab_id', orderIds);
+      await orderingApp.from('kitchen_tickets').delete().in('tab_id', orderIds);
       await orderingApp.from('tabs').delete().eq('organization_id', organizationId).eq('source_type', 'external');
       await orderingApp.from('products').delete().in('id', [...productIds.values()]);
       await orderingApp.from('product_categories').delete().eq('id', categoryId);
+      const left = await check<unknown[]>(orderingApp.from('tabs').select('id').in('id', orderIds));
+      if (left.length > 0) console.warn('external orders left behind:', left.length);
     }
   });
 

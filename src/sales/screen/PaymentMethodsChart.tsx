@@ -48,7 +48,7 @@ export function PaymentMethodsChart({ data, selectedDates }: PaymentMethodsChart
 
   return (
     <Card data-testid="payment-methods-chart">
-      <CardHeader className="flex flex-row items-center justify-between gap-2 space-y-0">
+      <CardHeader className="flex flex-row flex-wrap items-center justify-between gap-2 space-y-0">
         <CardTitle>{t('Sales.paymentMethodBreakdown')}</CardTitle>
         <Button variant="outline" size="sm" onClick={download} disabled={running} data-testid="payment-methods-download">
           {running ? <Loader2 className="animate-spin" /> : <Download />}

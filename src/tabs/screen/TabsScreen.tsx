@@ -8,7 +8,7 @@ import { TabGroup, TabGroupContent } from '@/core/ui/tab-group';
 import type { InvoiceActionSale } from '@/sales';
 import { LazyFloorPlan } from '../floorPlan';
 import { MultipleTabsDialog } from '../floorPlan/MultipleTabsDialog';
-import { useTablesLayout } from '../floorPlan/useTablesLayout';
+import { useTablesLayout, type TablesLayout } from '../floorPlan/useTablesLayout';
 import { getTableLabel } from '../helpers/stations';
 import { useSplitTab } from '../hooks/useSplitTab';
 import { useTabCreation } from '../hooks/useTabCreation';
@@ -41,10 +41,10 @@ interface TableTarget {
 }
 
 /** The floor plan, the selected tab's table dialog and the tabs-of-a-table dialog. */
-function TablesPanel({ tabs, onSplitTab }: { tabs: Tab[]; onSplitTab: () => void }) {
+function TablesPanel({ tabs, onSplitTab, layout }: { tabs: Tab[]; onSplitTab: () => void; layout: TablesLayout }) {
   const isTablesLocked = useTabsUIStore((s) => s.isTablesLocked);
   const selectedTab = useTabsUIStore((s) => s.selectedTab);
-  const { allTables, assignTabsToTable, isUpdatingTable } = useTablesLayout();
+  const { allTables, assignTabsToTable, isUpdatingTable } = layout;
   const { createTabAtTable, createAdditionalTabAtTable, isCreating } = useTabCreation();
   const [target, setTarget] = useState<TableTarget | null>(null);
   const table = tableOfTab(selectedTab, allTables);
@@ -117,7 +117,7 @@ export function TabsScreen() {
   const { splitTab, isLoading: isSplitting } = useSplitTab(user, currentOrganization);
   const { calculateTotal } = useTabTotals();
   // The tables and their feed stay current in both views: the selected tab's table is read from them.
-  useTablesLayout();
+  const tablesLayout = useTablesLayout();
   useTabsFeed(currentOrganization?.id);
 
   useEffect(() => {
@@ -191,7 +191,7 @@ export function TabsScreen() {
           </TabGroupContent>
           {tablesView && (
             <TabGroupContent value="tables" className="mt-0">
-              <TablesPanel tabs={tabs} onSplitTab={toggleSplit} />
+              <TablesPanel tabs={tabs} onSplitTab={toggleSplit} layout={tablesLayout} />
             </TabGroupContent>
           )}
         </TabGroup>

@@ -185,6 +185,13 @@ describe('sales screen', () => {
     expect(text).not.toContain('₡');
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', pdf.path, join(downloads, 'categories')]);
     renameSync(join(downloads, 'categories.png'), join(screenshotDir, 'sales-categories-pdf-page1.png'));
+
+    // A range whose first day comes after its last holds no sale.
+    await page.getByRole('button', { name: 'November 1st, 2026' }).click();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: /December 5th, 2026/ }).click();
+    await categories.getByText(en('Sales.noSalesFound')).waitFor();
+    expect(await categories.getByTestId('categories-download').count()).toBe(0);
     await context.close();
   }, 90_000);
 

@@ -28,6 +28,13 @@ const STATUS_KEYS: Partial<Record<ExternalOrderStatus, string>> = {
 
 export const SELLER_NOT_FOUND = 'Seller not found';
 
+/** The text of a failure: an error's message, or the message field of a backend's error object. */
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
+}
+
 export interface ExternalOrderCardProps {
   order: ExternalOrder;
   type: 'pending' | 'active';
@@ -86,7 +93,7 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
       if (status === EXTERNAL_ORDER_STATUS.COMPLETED) void queryClient.invalidateQueries({ queryKey: queryKeys.salesAll(organizationId) });
       return true;
     } catch (error) {
-      notify('error', t('Errors.unexpectedError'), { description: error instanceof Error ? error.message : String(error), duration: 5000 });
+      notify('error', t('Errors.unexpectedError'), { description: messageOf(error), duration: 5000 });
       return false;
     }
   };

@@ -232,6 +232,15 @@ describe('ExternalOrderCard', () => {
     expect(calls.notify).not.toHaveBeenCalled();
   });
 
+  it("a backend's error object is told by its message", async () => {
+    calls.updateOrderStatus.mockRejectedValueOnce({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' });
+    show(<ExternalOrderCard order={order()} type="pending" />);
+    fireEvent.click(button('ExternalOrders.reject'));
+    await vi.waitFor(() =>
+      expect(calls.notify).toHaveBeenCalledWith('error', 'Errors.unexpectedError', { description: 'JSON object requested, multiple (or no) rows returned', duration: 5000 }),
+    );
+  });
+
   it('a device without an operator cannot complete: "Seller not found", nothing sent', async () => {
     useAuthStore.setState({ activeOperator: null });
     show(<ExternalOrderCard order={order({ externalOrderStatus: 'accepted' })} type="active" />);

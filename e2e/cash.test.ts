@@ -51,6 +51,15 @@ async function openAs(page: Page, email: string, organizationSlug: string, langu
   await page.goto(`${stack.app}/cash`);
 }
 
+/** Closes the notices on screen, as staff do to reach a button under them. */
+async function closeNotices(page: Page) {
+  const close = page.locator('[toast-close]');
+  for (let left = await close.count(); left > 0; left = await close.count()) {
+    await close.first().click();
+    await expect.poll(() => close.count()).toBeLessThan(left);
+  }
+}
+
 /** A sale paid in colones cash, written as the checkout stores it. */
 async function insertCashSale(organization: string, methodId: string, amount: number, at: Date) {
   const tab = must(await service.from('tabs').insert({ customer_name: 'Mesa 1', organization_id: organization }).select('id').single());
@@ -286,6 +295,7 @@ describe('cash screen', () => {
     await section.locator('input[id$="-actualCash"]').fill('5000');
     await section.locator('input[id$="-actualCard"]').fill('0');
     await section.locator('#shift-startingCash').fill('1200');
+    await closeNotices(page);
     await section.getByRole('button', { name: en('Cash.recordShiftClosure') }).click();
     await section.getByText(en('Cash.completed')).waitFor();
     await expect.poll(async () => open.isDisabled()).toBe(false);
@@ -303,6 +313,7 @@ describe('cash screen', () => {
     await page.locator('#day-form-actualCard').fill('0');
     const today = getBusinessDate(new Date());
     must(await service.from('cash_balances').insert({ organization_id: second.id, date: today, actual_cash: 999, expected_cash: 1200 }).select('id'));
+    await closeNotices(page);
     await page.getByRole('button', { name: en('Cash.recordBalance') }).click();
     await page.getByText(en('Cash.thisDateHasBeenBalanced')).first().waitFor();
     await page.getByTestId('cash-day-status').getByText(en('Cash.balanceRecorded')).waitFor();

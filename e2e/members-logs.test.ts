@@ -46,6 +46,15 @@ async function membershipOf(userId: string) {
   );
 }
 
+/** Closes the notices on screen, as staff do to reach a button under them. */
+async function closeNotices(page: Page) {
+  const close = page.locator('[toast-close]');
+  for (let left = await close.count(); left > 0; left = await close.count()) {
+    await close.first().click();
+    await expect.poll(() => close.count()).toBeLessThan(left);
+  }
+}
+
 /** Picks an option of a Radix select. */
 async function choose(page: Page, trigger: ReturnType<Page['locator']>, option: string) {
   await trigger.click();
@@ -137,11 +146,13 @@ describe('members and PIN users', () => {
     await dialog.getByRole('button', { name: en('Global.cancel') }).click();
 
     const cashierRow = page.getByTestId(`member-row-${(await membershipOf(accounts.cashier.id)).id}`);
+    await closeNotices(page);
     await choose(page, cashierRow.getByRole('combobox'), en('Settings.Accountant'));
     await toast(page, en('Settings.roleUpdated')).waitFor();
     await expect.poll(async () => (await membershipOf(accounts.cashier.id)).role).toBe('accountant');
 
     const outsiderRow = page.getByTestId(`member-row-${(await membershipOf(accounts.outsider.id)).id}`);
+    await closeNotices(page);
     await outsiderRow.getByRole('button', { name: en('Settings.removeMember') }).click();
     await page.getByRole('dialog').getByRole('button', { name: en('Settings.removeMember') }).click();
     await toast(page, en('Settings.memberRemoved')).waitFor();
@@ -184,6 +195,7 @@ describe('members and PIN users', () => {
     const row = pins.getByRole('row').filter({ hasText: 'Barra' });
     await row.getByText(en('SimpleUsers.active')).waitFor();
 
+    await closeNotices(page);
     await row.getByRole('button', { name: en('SimpleUsers.resetPin') }).click();
     const newPin = page.locator('#simple-user-new-pin');
     await newPin.pressSequentially('5a6b78');
@@ -197,6 +209,7 @@ describe('members and PIN users', () => {
     const grid = kiosk.page.getByTestId('fast-switch-grid');
     const tile = grid.getByRole('button', { name: 'Barra', exact: true });
     await tile.waitFor();
+    await closeNotices(page);
     await row.getByRole('button', { name: en('SimpleUsers.deactivate') }).click();
     await row.getByText(en('SimpleUsers.inactive')).waitFor();
     await toast(page, en('SimpleUsers.deactivated')).waitFor();
@@ -205,6 +218,7 @@ describe('members and PIN users', () => {
     // The grid may first show the list it kept, then the one it reads.
     await tile.waitFor({ state: 'detached' });
 
+    await closeNotices(page);
     await row.getByRole('button', { name: en('Global.activate') }).click();
     await row.getByText(en('SimpleUsers.active')).waitFor();
     await kiosk.page.reload();

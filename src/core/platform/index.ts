@@ -1,3 +1,5 @@
+// The phone camera (`phoneCamera.ts`) is imported by its own path, so that only the screens that
+// take a photo carry it and the first route does not.
 export * from './environment';
 export * from './navigation';
 export * from './storage';
@@ -11,6 +13,4 @@ export type {
 } from './desktopBridge';
 export { phoneShell } from './phoneShell';
 export type { PhoneShell, NetworkStatusReading } from './phoneShell';
-export { phoneCamera, isCameraCancelError, base64ToBlob, setCameraPluginForTests, CAMERA_CANCEL_CODES } from './phoneCamera';
-export type { CameraPlugin, ShellPhoto, PhotoSource } from './phoneCamera';
 export { NavigationRegistrar } from './NavigationRegistrar';

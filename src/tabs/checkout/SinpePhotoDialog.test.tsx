@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrganizationContext, type Organization, type OrganizationContextValue } from '@/core/organization';
-import { phoneShell, setCameraPluginForTests } from '@/core/platform';
+import { phoneShell } from '@/core/platform';
+import { setCameraPluginForTests } from '@/core/platform/phoneCamera';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
 import { SinpePhotoDialog, cameraErrorKind, type SinpePhotoDialogProps } from './SinpePhotoDialog';
 

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'reac
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
 import { useOrganization } from '@/core/organization';
-import { base64ToBlob, isCameraCancelError, isNativeApp, phoneCamera } from '@/core/platform';
+import { isNativeApp } from '@/core/platform';
+import { base64ToBlob, isCameraCancelError, phoneCamera } from '@/core/platform/phoneCamera';
 import { Alert, AlertDescription, AlertTitle } from '@/core/ui/alert';
 import { Button } from '@/core/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/core/ui/dialog';

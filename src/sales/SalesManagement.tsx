@@ -18,6 +18,7 @@ import { LazyAiInsightsDialog } from './ai/LazyAiInsightsDialog';
 import { CategoriesReport } from './reports/CategoriesReport';
 import { SalesReportCard } from './reportView/SalesReportCard';
 import { buildPaymentChartData, buildPaymentMethodSlices } from './screen/chartData';
+import { switchDateMode, type DateMode } from './screen/dateMode';
 import { LazySalesTrendChart } from './screen/lazyCharts';
 import { PaymentMethodsChart } from './screen/PaymentMethodsChart';
 import { SalesSummaryCards } from './screen/SalesSummaryCards';
@@ -27,17 +28,9 @@ import { TopSellersTable } from './screen/TopSellersTable';
 import { endOfLocalDay, getSalesAnalytics, startOfLocalDay, useSales } from './utils';
 
 type View = 'statistics' | 'salesReport';
-type DateMode = 'single' | 'range';
 type Report = 'general' | 'categories';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The dates after a switch of mode: single takes `to` for both; range starts on the 1st of the month when both fall on one day. */
-export function switchDateMode(next: DateMode, from: Date, to: Date): { from: Date; to: Date } {
-  if (next === 'single') return { from: to, to };
-  if (from.toDateString() === to.toDateString()) return { from: new Date(to.getFullYear(), to.getMonth(), 1), to };
-  return { from, to };
-}
 
 export function SalesManagement() {
   const { translator: t } = useLanguage();

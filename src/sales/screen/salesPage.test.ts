@@ -180,6 +180,8 @@ describe('the sales page on the backend', () => {
       ['DOLARES percentage', '29'],
     ]);
     expect((bars[0].firstElementChild as HTMLElement).style.width).toBe(`${(24_000 / 34_000) * 100}%`);
+    // Colours by position, the first two of blue, green, amber, red, violet.
+    expect(bars.map((bar) => (bar.firstElementChild as HTMLElement).style.backgroundColor)).toEqual(['rgb(59, 130, 246)', 'rgb(16, 185, 129)']);
 
     // Twelve sellers on the day (the credit note's among them): the table starts cut.
     const sellers = screen.getByTestId('top-sellers-table');

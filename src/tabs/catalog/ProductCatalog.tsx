@@ -7,7 +7,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Search, X } from 'lucide-react';
 import { useIsMobile } from '@/core/hooks';
 import { useLanguage } from '@/core/language';
-import { useOrganization } from '@/core/organization';
+import { useIvaDisplay, useOrganization } from '@/core/organization';
+import { useCurrency } from '@/core/money';
 import { useAuth } from '@/core/session';
 import { useProducts, usePromotions, type Product, type Promotion } from '@/products';
 import { Button } from '@/core/ui/button';
@@ -18,7 +19,7 @@ import type { PromotionSelection } from '../services/bundles';
 import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { BundlePickerDialog } from './BundlePicker';
 import { ALL_CATEGORIES, availableToday, categoryChips, visibleProducts } from './catalogProducts';
-import { ProductCard } from './ProductCard';
+import { ProductGrid, type ProductCardTexts } from './ProductCard';
 import { StagedItemsDrawer } from './StagedItemsDrawer';
 import { StagedItemsList } from './StagedItemsList';
 import { useCommitStagedProducts } from './useCommitStagedProducts';
@@ -62,9 +63,11 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   const { productsForSales } = useProducts();
   const { activePromoProductIdSet, getActivePromotionForPromoProduct } = usePromotions();
   const { commitStagedProducts } = useCommitStagedProducts();
+  const { formatAmount } = useCurrency();
+  const { showIvaPrice, ivaRate, getPriceWithIva } = useIvaDisplay();
   const stagedProducts = useStagedProductsStore((s) => s.stagedProducts);
   const isCommitting = useStagedProductsStore((s) => s.isCommitting);
-  const { flash, flashingId, handleAnimationEnd } = useStagedFlash();
+  const flash = useStagedFlash();
 
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
@@ -77,12 +80,25 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   const chips = useMemo(() => categoryChips(available), [available]);
   const shown = useMemo(() => visibleProducts(available, { category, search }), [available, category, search]);
   const productNameById = useMemo(() => new Map(productsForSales.map((p) => [p.id, p.name])), [productsForSales]);
+  const cardTexts = useMemo<ProductCardTexts>(
+    () => ({
+      add: translator('ProductsCatalog.add'),
+      outOfStock: translator('ProductsCatalog.outOfStock'),
+      lowStock: translator('ProductsCatalog.lowStock'),
+      bundle: translator('Promotions.bundleBadge'),
+      ivaIncluded: translator('Global.ivaIncluded'),
+      formatAmount,
+      ...(showIvaPrice ? { withIva: getPriceWithIva } : {}),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- getPriceWithIva is made anew on every draw; it follows the switch and the rate
+    [translator, formatAmount, showIvaPrice, ivaRate],
+  );
   const totalQueued = stagedProducts.reduce((sum, line) => sum + line.quantity, 0);
   const isQuickSale = isQuickSaleName(selectedTab.customerName, translator('Tabs.quickSale'));
 
   // The latest lookups, for the cards' one add handler (kept stable so that cards are not redrawn).
-  const latest = useRef({ getActivePromotionForPromoProduct, flash });
-  latest.current = { getActivePromotionForPromoProduct, flash };
+  const latest = useRef({ getActivePromotionForPromoProduct });
+  latest.current = { getActivePromotionForPromoProduct };
   const handleAdd = useCallback((product: Product) => {
     const current = latest.current;
     const definition = current.getActivePromotionForPromoProduct(product.id);
@@ -91,13 +107,13 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
       return;
     }
     queue.stageProduct(product);
-    current.flash(product.id);
-  }, []);
+    flash.flash(product.id);
+  }, [flash]);
 
   const confirmBundle = (selections: PromotionSelection[]) => {
     if (!picker) return;
     queue.stageProduct(picker.product, selections);
-    flash(picker.product.id);
+    flash.flash(picker.product.id);
     setPicker(null);
   };
 
@@ -184,7 +200,8 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
           ))}
         </div>
 
-        <div className="min-h-0 flex-1 overflow-y-auto">
+        {/* Contained, so that a change of the queue beside it never lays out the thousands of cards again. */}
+        <div className="min-h-0 flex-1 overflow-y-auto [contain:strict]">
           {shown.length === 0 ? (
             <div className="py-12 text-center">
               <h3 className="font-medium">{translator('ProductsCatalog.noProductsFound')}</h3>
@@ -193,19 +210,10 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
               </p>
             </div>
           ) : (
-            <div className="grid grid-cols-2 gap-2 sm:grid-cols-3 lg:grid-cols-4" data-testid="product-grid">
-              {shown.map((product) => (
-                <ProductCard
-                  key={product.id}
-                  product={product}
-                  isBundle={activePromoProductIdSet.has(product.id)}
-                  flashing={flashingId === product.id}
-                  disabled={isCommitting}
-                  onAdd={handleAdd}
-                  onAnimationEnd={handleAnimationEnd}
-                />
-              ))}
-            </div>
+            // The fieldset disables every add button during a commit without drawing the cards again.
+            <fieldset disabled={isCommitting} className="m-0 min-w-0 border-0 p-0">
+              <ProductGrid products={shown} bundleIds={activePromoProductIdSet} texts={cardTexts} onAdd={handleAdd} flash={flash} />
+            </fieldset>
           )}
         </div>
       </div>
@@ -220,7 +228,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
       ) : (
         <Card className="flex w-80 shrink-0 flex-col lg:w-96">
           <CardHeader className="pb-2">
-            <CardTitle className="text-base">{`${translator('ProductsCatalog.stagedItemsTitle')} (${totalQueued})`}</CardTitle>
+            <CardTitle className="text-base" data-testid="queue-title">{`${translator('ProductsCatalog.stagedItemsTitle')} (${totalQueued})`}</CardTitle>
           </CardHeader>
           <CardContent className="flex min-h-0 flex-1 flex-col gap-3">
             {list(false)}

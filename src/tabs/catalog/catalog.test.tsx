@@ -9,6 +9,7 @@ import { resetOfflineRegistries } from '../offline/offlineMutations';
 import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { ProductCatalog, type CatalogTab } from './ProductCatalog';
 import { ORG_ID, product, renderInScreen, testQueryClient } from './testing/screenKit';
+import { useStagedFlash } from './useStagedFlash';
 
 const printing = vi.hoisted(() => ({ generateDispatchOrder: vi.fn((_tab: unknown) => Promise.resolve()) }));
 vi.mock('@/printing/orchestration', () => ({ useTicketPrinting: () => printing }));
@@ -243,7 +244,7 @@ describe('queuing and committing', () => {
     const add = screen.getByRole<HTMLButtonElement>('button', { name: textOf('ProductsCatalog.addToTab') });
     fireEvent.click(add);
     await waitFor(() => expect(screen.getByText(textOf('ProductsCatalog.adding'))).toBeTruthy());
-    expect(addOf('Imperial').hasAttribute('disabled')).toBe(true);
+    expect(addOf('Imperial').matches(':disabled')).toBe(true);
     fireEvent.click(screen.getByText(textOf('ProductsCatalog.adding')));
     await act(async () => release());
     await waitFor(() => expect(queued()).toEqual([]));
@@ -269,5 +270,27 @@ describe('queuing and committing', () => {
     expect([printing.generateDispatchOrder.mock.calls.length, additions(client).length, onCloseClick.mock.calls.length]).toEqual([0, 0, 0]);
     expect(queued()).toEqual([['combo', 1, 1]]);
     expect(useStagedProductsStore.getState().isCommitting).toBe(false);
+  });
+});
+
+describe('the staged flash', () => {
+  it('flashes on the next frame, restarts on a second tap, ends with its own animation only', async () => {
+    const { renderHook } = await import('@testing-library/react');
+    const { result } = renderHook(() => useStagedFlash());
+    const flash = result.current;
+    const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    flash.flash('a');
+    expect(flash.isFlashing('a')).toBe(false);
+    await frame();
+    expect(flash.isFlashing('a')).toBe(true);
+    flash.flash('a');
+    expect(flash.isFlashing('a')).toBe(false);
+    await frame();
+    flash.handleAnimationEnd('a', { animationName: 'other' });
+    expect(flash.isFlashing('a')).toBe(true);
+    flash.handleAnimationEnd('b', { animationName: 'product-staged-flash' });
+    expect(flash.isFlashing('a')).toBe(true);
+    flash.handleAnimationEnd('a', { animationName: 'product-staged-flash' });
+    expect(flash.isFlashing('a')).toBe(false);
   });
 });

@@ -6,11 +6,6 @@ export const ALL_CATEGORIES = 'All';
 /** The chip of the products without a category. */
 export const NO_CATEGORY = '';
 
-export type CatalogProduct = Pick<
-  Product,
-  'id' | 'name' | 'category' | 'price' | 'stock' | 'minimumStockLevel' | 'avoidTracking' | 'isEnabled' | 'isPinned' | 'availableWeekdays'
->;
-
 /** The products for sale that are available on the instant's weekday in the organization's zone. */
 export function availableToday<T extends Pick<Product, 'availableWeekdays'>>(products: readonly T[], timeZone: string, now: Date = new Date()): T[] {
   return products.filter((product) => isProductAvailableToday(product, timeZone, now));

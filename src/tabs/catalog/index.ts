@@ -1,6 +1,7 @@
 export { ProductCatalog, isQuickSaleName } from './ProductCatalog';
 export type { ProductCatalogProps, CatalogTab } from './ProductCatalog';
-export { ProductCard } from './ProductCard';
+export { ProductCard, ProductGrid } from './ProductCard';
+export type { ProductCardProps, ProductCardTexts, ProductGridProps } from './ProductCard';
 export { StagedItemsList, keypadQuantity } from './StagedItemsList';
 export type { StagedItemsListProps } from './StagedItemsList';
 export { StagedItemNotesDialog, appendModifier } from './StagedItemNotesDialog';
@@ -13,7 +14,8 @@ export { buildPromotionSelections, orderedGroups, selectionsResolve } from './pr
 export { useCommitStagedProducts } from './useCommitStagedProducts';
 export type { CommitStagedProductsInput } from './useCommitStagedProducts';
 export { useStagedAddition, ADDITION_FAILED_NOTICE_MS } from './useStagedAddition';
-export { useStagedFlash, STAGED_FLASH_ANIMATION } from './useStagedFlash';
+export { useStagedFlash, useIsFlashing, STAGED_FLASH_ANIMATION } from './useStagedFlash';
+export type { StagedFlash } from './useStagedFlash';
 export { buildCommitLines } from './commitLines';
 export type { BundleLookup, CommitLines } from './commitLines';
 export { ALL_CATEGORIES, NO_CATEGORY, availableToday, categoryChips, visibleProducts, isOutOfStock, isLowStock } from './catalogProducts';

@@ -1,36 +1,62 @@
-/** The short animation of a card whose product was just queued; a second tap restarts it. */
-import { useCallback, useEffect, useRef, useState, type AnimationEvent } from 'react';
+/**
+ * The short animation of a card whose product was just queued; a second tap restarts it. The
+ * flashing id is held outside React state so that only the two cards concerned are drawn again:
+ * a card follows it with `useIsFlashing`.
+ */
+import { useCallback, useEffect, useState, useSyncExternalStore, type AnimationEvent } from 'react';
 
 export const STAGED_FLASH_ANIMATION = 'product-staged-flash';
 
-export function useStagedFlash(animationName: string = STAGED_FLASH_ANIMATION) {
-  const [flashingId, setFlashingId] = useState<string | null>(null);
-  const frame = useRef<number | undefined>(undefined);
+export interface StagedFlash {
+  flash(this: void, id: string): void;
+  isFlashing(this: void, id: string): boolean;
+  handleAnimationEnd(this: void, id: string, event: Pick<AnimationEvent, 'animationName'>): void;
+  subscribe(this: void, listener: () => void): () => void;
+}
 
-  useEffect(
-    () => () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+function createStagedFlash(animationName: string): StagedFlash & { cancel: () => void } {
+  let flashingId: string | null = null;
+  let frame: number | undefined;
+  const listeners = new Set<() => void>();
+  const set = (id: string | null) => {
+    if (flashingId === id) return;
+    flashingId = id;
+    for (const listener of listeners) listener();
+  };
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+  };
+  return {
+    flash: (id) => {
+      cancel();
+      set(null);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        set(id);
+      });
     },
-    [],
-  );
-
-  const flash = useCallback((id: string) => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    setFlashingId(null);
-    frame.current = requestAnimationFrame(() => {
-      frame.current = undefined;
-      setFlashingId(id);
-    });
-  }, []);
-
-  const isFlashing = useCallback((id: string) => flashingId === id, [flashingId]);
-
-  const handleAnimationEnd = useCallback(
-    (id: string, event: Pick<AnimationEvent, 'animationName'>) => {
-      if (event.animationName === animationName) setFlashingId((current) => (current === id ? null : current));
+    isFlashing: (id) => flashingId === id,
+    handleAnimationEnd: (id, event) => {
+      if (event.animationName === animationName && flashingId === id) set(null);
     },
-    [animationName],
-  );
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    cancel,
+  };
+}
 
-  return { flash, isFlashing, handleAnimationEnd, flashingId };
+export function useStagedFlash(animationName: string = STAGED_FLASH_ANIMATION): StagedFlash {
+  const [flash] = useState(() => createStagedFlash(animationName));
+  // A pending frame is cancelled when the screen goes.
+  useEffect(() => flash.cancel, [flash]);
+  return flash;
+}
+
+/** Whether the card of `id` is the flashing one; redrawn only when that changes. */
+export function useIsFlashing(flash: StagedFlash, id: string): boolean {
+  const snapshot = useCallback(() => flash.isFlashing(id), [flash, id]);
+  return useSyncExternalStore(flash.subscribe, snapshot, snapshot);
 }

@@ -23,7 +23,7 @@ export function CutBox({ cut, children }: { cut: boolean; children: ReactNode })
         data-testid="cut-box"
         data-open={open}
         className="overflow-hidden transition-[max-height] duration-500 ease-in-out"
-        style={{ maxHeight: open ? (fullHeight ?? CUT_HEIGHT * 4) : CUT_HEIGHT }}
+        style={{ maxHeight: open ? fullHeight || 'none' : CUT_HEIGHT }}
       >
         {children}
       </div>

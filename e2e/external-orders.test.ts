@@ -206,6 +206,15 @@ describe('external orders', () => {
       .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Sopa')))[0].quantity, { timeout: 10_000 })
       .toBe(2);
     await screenshot(page, 'external-orders-edit-en-desktop');
+    // The same product added from the catalog joins its line.
+    await editor.getByRole('button', { name: en('Tabs.addItem') }).click();
+    await editor.getByTestId('product-card').filter({ hasText: 'Casado app' }).first().getByRole('button').last().click();
+    await editor.getByRole('button', { name: en('ProductsCatalog.addToTab') }).click();
+    const casado = editor.getByTestId('tab-item-row').filter({ hasText: 'Casado' });
+    await expect.poll(() => casado.getByRole('button', { name: en('Tabs.adjustQuantity') }).innerText(), { timeout: 10_000 }).toBe('3');
+    await expect
+      .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Casado')))[0].quantity, { timeout: 10_000 })
+      .toBe(3);
     await editor.getByRole('button', { name: 'Close' }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => anaCard.innerText()).toContain('2x Sopa');
@@ -215,7 +224,7 @@ describe('external orders', () => {
     await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor({ timeout: 10_000 });
     await dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (0)` }).waitFor();
     const [anaSale] = await salesOf(ana);
-    expect(Number(anaSale.total)).toBeGreaterThanOrEqual(13_000);
+    expect(Number(anaSale.total)).toBeGreaterThanOrEqual(17_000);
     expect(anaSale.payment_methods).toEqual([{ methodId: appMethodId, amount: Number(anaSale.total) }]);
     expect(await tabRow(ana)).toEqual({ is_open: false, external_order_status: 'completed' });
     expect(await dialog.getByTestId('external-order-card').count()).toBe(0);

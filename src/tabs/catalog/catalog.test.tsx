@@ -276,13 +276,18 @@ describe('queuing and committing', () => {
 describe('the staged flash', () => {
   it('flashes on the next frame, restarts on a second tap, ends with its own animation only', async () => {
     const { renderHook } = await import('@testing-library/react');
-    const { result } = renderHook(() => useStagedFlash());
-    const flash = result.current;
+    // The caller is drawn again when the flashing card changes, and gets the same object each time.
+    const { result } = renderHook(() => {
+      const hook = useStagedFlash();
+      return { hook, drawnFlashing: hook.isFlashing('a') };
+    });
+    const flash = result.current.hook;
     const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     flash.flash('a');
     expect(flash.isFlashing('a')).toBe(false);
     await frame();
     expect(flash.isFlashing('a')).toBe(true);
+    expect(result.current).toEqual({ hook: flash, drawnFlashing: true });
     flash.flash('a');
     expect(flash.isFlashing('a')).toBe(false);
     await frame();

@@ -1,7 +1,8 @@
 /**
  * The short animation of a card whose product was just queued; a second tap restarts it. The
- * flashing id is held outside React state so that only the two cards concerned are drawn again:
- * a card follows it with `useIsFlashing`.
+ * component that calls the hook is drawn again when the flashing id changes; the object it gets
+ * stays the same, so a memoised list handed that object is not, and its cards follow the id with
+ * `useIsFlashing` (only the two cards concerned are drawn again).
  */
 import { useCallback, useEffect, useState, useSyncExternalStore, type AnimationEvent } from 'react';
 
@@ -10,6 +11,7 @@ export const STAGED_FLASH_ANIMATION = 'product-staged-flash';
 export interface StagedFlash {
   flash(this: void, id: string): void;
   isFlashing(this: void, id: string): boolean;
+  flashingId(this: void): string | null;
   handleAnimationEnd(this: void, id: string, event: Pick<AnimationEvent, 'animationName'>): void;
   subscribe(this: void, listener: () => void): () => void;
 }
@@ -37,6 +39,7 @@ function createStagedFlash(animationName: string): StagedFlash & { cancel: () =>
       });
     },
     isFlashing: (id) => flashingId === id,
+    flashingId: () => flashingId,
     handleAnimationEnd: (id, event) => {
       if (event.animationName === animationName && flashingId === id) set(null);
     },
@@ -52,6 +55,7 @@ export function useStagedFlash(animationName: string = STAGED_FLASH_ANIMATION): 
   const [flash] = useState(() => createStagedFlash(animationName));
   // A pending frame is cancelled when the screen goes.
   useEffect(() => flash.cancel, [flash]);
+  useSyncExternalStore(flash.subscribe, flash.flashingId, flash.flashingId);
   return flash;
 }
 

@@ -273,6 +273,26 @@ describe('queuing and committing', () => {
   });
 });
 
+describe('on a phone', () => {
+  it('the queue sits behind "View queued items", and "Add to Tab" carries the queued count', () => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    try {
+      catalog([product('Imperial')]);
+      fireEvent.click(addOf('Imperial'));
+      fireEvent.click(addOf('Imperial'));
+      expect(screen.getByRole('button', { name: `${textOf('ProductsCatalog.addToTab')} (2)` })).toBeTruthy();
+      expect(screen.queryByTestId('staged-items')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: textOf('Tabs.queueItems') }));
+      const drawer = screen.getByRole('dialog');
+      expect(within(drawer).getByRole('heading', { name: `${textOf('ProductsCatalog.stagedItemsTitle')} (2)` })).toBeTruthy();
+      expect(within(drawer).getAllByTestId('staged-line')).toHaveLength(1);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+});
+
 describe('the staged flash', () => {
   it('flashes on the next frame, restarts on a second tap, ends with its own animation only', async () => {
     const { renderHook } = await import('@testing-library/react');

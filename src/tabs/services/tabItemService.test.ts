@@ -363,6 +363,20 @@ describe.each(engines)('tab line service on %s', (engine) => {
       expect(data).toEqual([]);
     });
 
+    it('a line without a product (as an ordering app may write it) changes quantity and moves no stock', async () => {
+      const tabId = await openTab(backend);
+      const { data: inserted, error } = await backend.service
+        .from('tab_items')
+        .insert({ tab_id: tabId, organization_id: backend.organizationId, product_name: 'Special', product_category: 'Other', unit_price: 1000, quantity: 2 })
+        .select('id')
+        .single();
+      expect(error).toBeNull();
+      const lineId = String(inserted!.id);
+      expect((await tabItemService.updateTabItemQuantity(lineId, 3, true))?.quantity).toBe(3);
+      expect(await tabItemService.updateTabItemQuantity(lineId, 0, true)).toBeNull();
+      expect((await tabState(backend, [tabId], {})).lines).toEqual([]);
+    });
+
     it('a note of blanks only is written empty', async () => {
       const { lineId } = await kitchenLine(backend, 1);
       expect((await tabItemService.updateTabItemNotes(lineId, '   ')).notes).toBeNull();

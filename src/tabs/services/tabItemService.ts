@@ -583,7 +583,8 @@ export const tabItemService = {
         if (journal && (await journal.has(`${base}|deleting`))) return null;
         throw Object.assign(new Error(`Tab item ${itemId} not found`), { code: 'PGRST116' });
       }
-      const productId = String(line.product_id);
+      // A line whose product has since been removed keeps its name and price but has no stock to move.
+      const productId = line.product_id == null ? null : String(line.product_id);
       let printsKitchen = false;
       if (line.category_id) {
         const { data: category, error: categoryError } = await client
@@ -606,11 +607,11 @@ export const tabItemService = {
       }));
       const isBundle = components.length > 0;
       const composite = ((line.products as unknown as Row | null)?.is_composite ?? false) === true;
-      const recipe = composite ? await productIngredientService.getByProduct(productId) : [];
-      const moveStock = (delta: number, level: string) =>
-        isBundle
-          ? adjustBundleComponentStock(components, delta, requestKey && `${requestKey}|${level}`)
-          : applyStockDelta(productId, recipe, delta, composite, requestKey && `${requestKey}|${level}`);
+      const recipe = composite && productId ? await productIngredientService.getByProduct(productId) : [];
+      const moveStock = async (delta: number, level: string) => {
+        if (isBundle) await adjustBundleComponentStock(components, delta, requestKey && `${requestKey}|${level}`);
+        else if (productId) await applyStockDelta(productId, recipe, delta, composite, requestKey && `${requestKey}|${level}`);
+      };
 
       if (newQuantity <= 0) {
         // Stock and kitchen follow the quantity removed; should another device change the line in

@@ -1,10 +1,10 @@
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
 
@@ -24,44 +24,9 @@ let language: Language;
 let testing: Testing;
 let toastStore: ToastStore;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
-
-type DomWindow = Window & typeof globalThis & Record<string, unknown>;
-
-/** A document for rendering the screen (dialogs and pickers included), in this Node process that hosts the backend. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/', pretendToBeVisual: true });
-  class ResizeObserverStub {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  window.ResizeObserver = ResizeObserverStub;
-  window.Element.prototype.scrollIntoView = () => {};
-  window.Element.prototype.hasPointerCapture = () => false;
-  window.Element.prototype.releasePointerCapture = () => {};
-  const shim = globalThis as unknown as { window: Record<string, unknown>; IS_REACT_ACT_ENVIRONMENT?: boolean } & Record<string, unknown>;
-  for (const name of Object.getOwnPropertyNames(window)) {
-    // Network and storage stay Node's (and the shim's).
-    if (['window', 'localStorage', 'sessionStorage', 'location', 'XMLHttpRequest', 'WebSocket', 'EventSource'].includes(name)) continue;
-    const value = window[name];
-    const bound = typeof value === 'function' && !/^[A-Z]/.test(name) ? (value as (...args: unknown[]) => unknown).bind(window) : value;
-    if (!(name in shim.window)) shim.window[name] = bound;
-    if (!(name in globalThis)) shim[name] = bound;
-  }
-  // The DOM's own classes, even where Node has one of the same name (the dialogs call their methods directly).
-  for (const name of ['EventTarget', 'Event', 'CustomEvent', 'Node', 'Element', 'HTMLElement']) shim[name] = window[name];
-  shim.document = window.document;
-  shim.window.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   fake = await startFakeTaxService({ apiKey: 'tax-key' });
@@ -75,7 +40,7 @@ beforeAll(async () => {
   await sql(`update organizations set mh_api_key = 'tax-key' where id = $1`, [organizationId]);
   installLocalStorage();
   // Before any page module: the dialogs' portals decide at load whether there is a document.
-  await installDocument();
+  installDocument({ scope: 'screen' });
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
@@ -83,6 +48,8 @@ beforeAll(async () => {
   screenModule = await import('./ClientsScreen');
   service = await import('./clientService');
   language = await import('@/core/language');
+  // Texts as their keys, and a named one as key:name.
+  wrapper = pageWrapper(page, language, (key, values) => (typeof values?.name === 'string' ? `${key}:${values.name}` : key));
   toastStore = await import('@/core/notices/toastStore');
 }, 120_000);
 
@@ -106,17 +73,6 @@ afterEach(() => {
   testing.cleanup();
   vi.restoreAllMocks();
 });
-
-const wrapper = ({ children }: { children: ReactNode }) =>
-  createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string, values?: Readonly<Record<string, string | number | boolean | null | undefined>>) => (typeof values?.name === 'string' ? `${key}:${values.name}` : key) } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
 
 async function insertClients(count: number, name = (i: number) => `Cliente ${String(i).padStart(2, '0')}`) {
   await sql(

@@ -1,12 +1,12 @@
 // The sale details dialog on the local backend and the fake tax service: a payment line moved and
 // stored, a refused move undone, the document row refreshed, the SINPE photo from storage.
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { methods, sale as saleOf } from '../testing/salesFixtures';
 import type { Sale } from '../types';
@@ -30,43 +30,10 @@ let language: Language;
 let testing: Testing;
 let toastStore: ToastStore;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 const kinds: Record<number, { id: string; name: string }> = {};
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
-
-type DomWindow = Window & typeof globalThis & Record<string, unknown>;
-
-/** A document for rendering dialogs and selects, in this Node process that hosts the backend. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/', pretendToBeVisual: true });
-  class ResizeObserverStub {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  window.ResizeObserver = ResizeObserverStub;
-  window.Element.prototype.scrollIntoView = () => {};
-  window.Element.prototype.hasPointerCapture = () => false;
-  window.Element.prototype.releasePointerCapture = () => {};
-  const shim = globalThis as unknown as { window: Record<string, unknown>; IS_REACT_ACT_ENVIRONMENT?: boolean } & Record<string, unknown>;
-  for (const name of Object.getOwnPropertyNames(window)) {
-    if (['window', 'localStorage', 'sessionStorage', 'location', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'fetch'].includes(name)) continue;
-    const value = window[name];
-    const bound = typeof value === 'function' && !/^[A-Z]/.test(name) ? (value as (...args: unknown[]) => unknown).bind(window) : value;
-    if (!(name in shim.window)) shim.window[name] = bound;
-    if (!(name in globalThis)) shim[name] = bound;
-  }
-  for (const name of ['EventTarget', 'Event', 'CustomEvent', 'Node', 'Element', 'HTMLElement']) shim[name] = window[name];
-  shim.document = window.document;
-  shim.window.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   fake = await startFakeTaxService({ apiKey: 'tax-key' });
@@ -81,7 +48,7 @@ beforeAll(async () => {
     kinds[Number(row.kind)] = { id: row.id, name: row.name };
   }
   installLocalStorage();
-  await installDocument();
+  installDocument({ scope: 'screen' });
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
@@ -91,6 +58,7 @@ beforeAll(async () => {
   photos = await import('../invoices/sinpePhotoService');
   persistence = await import('@/core/app/persistedQueryCache');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   toastStore = await import('@/core/notices/toastStore');
 }, 120_000);
 
@@ -113,17 +81,6 @@ afterEach(() => {
   testing.cleanup();
   vi.restoreAllMocks();
 });
-
-const wrapper = ({ children }: { children: ReactNode }) =>
-  createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
 
 interface SaleColumns {
   payments: unknown[];

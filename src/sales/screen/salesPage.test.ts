@@ -1,12 +1,12 @@
 // The sales page on the local backend, on 10 March at 15:00: the day's cards and slices, the
 // per-seller tips, the cut sellers table, the switches to the month and back, and the report.
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 // jsdom has no canvas: the chart canvases stand as plain boxes (their options are tested as pure functions).
 vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));
@@ -35,43 +35,9 @@ let pageModule: PageModule;
 let language: Language;
 let testing: Testing;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
-
-type DomWindow = Window & typeof globalThis & Record<string, unknown>;
-
-/** A document for rendering the page (dialogs and menus included), in this Node process that hosts the backend. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/', pretendToBeVisual: true });
-  class ResizeObserverStub {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  window.ResizeObserver = ResizeObserverStub;
-  window.matchMedia = ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
-  window.Element.prototype.scrollIntoView = () => {};
-  window.Element.prototype.hasPointerCapture = () => false;
-  window.Element.prototype.releasePointerCapture = () => {};
-  const shim = globalThis as unknown as { window: Record<string, unknown>; IS_REACT_ACT_ENVIRONMENT?: boolean } & Record<string, unknown>;
-  for (const name of Object.getOwnPropertyNames(window)) {
-    if (['window', 'localStorage', 'sessionStorage', 'location', 'XMLHttpRequest', 'WebSocket', 'EventSource'].includes(name)) continue;
-    const value = window[name];
-    const bound = typeof value === 'function' && !/^[A-Z]/.test(name) ? (value as (...args: unknown[]) => unknown).bind(window) : value;
-    if (!(name in shim.window)) shim.window[name] = bound;
-    if (!(name in globalThis)) shim[name] = bound;
-  }
-  for (const name of ['EventTarget', 'Event', 'CustomEvent', 'Node', 'Element', 'HTMLElement']) shim[name] = window[name];
-  shim.document = window.document;
-  shim.window.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
+const sql = demoSql(() => backend);
 
 /** Local time of March 2026 as ISO (the tests' zone is UTC−6 all year). */
 const march = (day: number, hour: number) => new Date(2026, 2, day, hour, 0).toISOString();
@@ -105,13 +71,14 @@ beforeAll(async () => {
   await insertSale(march(1, 12), seller(1), [{ kind: 2, amount: 4000 }]);
   await insertSale(march(11, 10), seller(1), [{ kind: 2, amount: 9999 }]);
   installLocalStorage();
-  await installDocument();
+  installDocument({ scope: 'screen', matchMedia: true });
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
   testing = await import('@testing-library/react');
   pageModule = await import('../SalesManagement');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
 }, 120_000);
 
 afterAll(async () => {
@@ -133,17 +100,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const wrapper = ({ children }: { children: ReactNode }) =>
-  createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
 
 const screen = new Proxy({} as Testing['screen'], { get: (_target, name) => testing.screen[name as keyof Testing['screen']] });
 const waitFor: Testing['waitFor'] = (callback, options) => testing.waitFor(callback, options);

@@ -1,10 +1,10 @@
 import '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider, onlineManager } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 type Cash = typeof import('./index');
 type Language = typeof import('@/core/language');
@@ -21,19 +21,20 @@ let waitFor: Testing['waitFor'];
 let cleanup: Testing['cleanup'];
 let toastStore: ToastStore;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  installDocument();
   ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
   cash = await import('./index');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   toastStore = await import('@/core/notices/toastStore');
   organizationId = backend.demo.organizationId!;
 }, 120_000);
@@ -53,37 +54,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/**
- * A document for rendering hooks, in this Node process that hosts the local backend (the DOM
- * test environment replaces globals that the embedded database needs).
- */
-type DomWindow = Window & typeof globalThis;
-
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node });
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
-function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
-}
 
 /** Renders a hook inside the app's providers once the organization is loaded. */
 async function render<T>(hook: () => T) {

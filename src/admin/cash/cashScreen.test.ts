@@ -1,11 +1,11 @@
 import '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { format } from 'date-fns';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 type Screen = typeof import('./CashBalancingPage');
 type DayBalances = typeof import('./useDayCashBalances');
@@ -23,46 +23,25 @@ let language: Language;
 let testing: Testing;
 let toastStore: ToastStore;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
-
-type DomWindow = Window & typeof globalThis;
-
-/** A document for rendering, in this Node process that hosts the local backend. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, {
-    document: window.document,
-    navigator: window.navigator,
-    HTMLElement: window.HTMLElement,
-    Node: window.Node,
-    getComputedStyle: window.getComputedStyle.bind(window),
-  });
-  for (const name of ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'Node', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent', 'InputEvent']) {
-    (globalThis as Record<string, unknown>)[name] ??= (window as unknown as Record<string, unknown>)[name];
-  }
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  installDocument({
+    window: (dom) => ({ getComputedStyle: dom.getComputedStyle.bind(dom) }),
+    globals: ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'Node', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent', 'InputEvent'],
+  });
   testing = await import('@testing-library/react');
   screenModule = await import('./CashBalancingPage');
   dayBalances = await import('./useDayCashBalances');
   model = await import('./cashModel');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   toastStore = await import('@/core/notices/toastStore');
   organizationId = backend.demo.organizationId!;
 }, 120_000);
@@ -83,17 +62,6 @@ afterEach(() => {
   testing.cleanup();
   vi.restoreAllMocks();
 });
-
-const wrapper = ({ children }: { children: ReactNode }) =>
-  createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
 
 const renderScreen = () => testing.render(createElement(screenModule.CashBalancingPage), { wrapper });
 

@@ -1,8 +1,6 @@
 import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient } from '@supabase/supabase-js';
-import { createElement, type ReactNode } from 'react';
 import ws from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
@@ -10,6 +8,7 @@ import { memoryStorage } from '../../../local-backend/src/testkit/index';
 import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 type Hook = typeof import('./useExternalOrders');
 type Language = typeof import('@/core/language');
@@ -23,6 +22,7 @@ let renderHook: Testing['renderHook'];
 let waitFor: Testing['waitFor'];
 let cleanup: Testing['cleanup'];
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 /** The outside ordering app, writing with the service key. */
 let orderingApp: BackendClient;
 let chimes = 0;
@@ -54,31 +54,6 @@ class CountingAudioContext {
   }
 }
 
-type DomWindow = Window & typeof globalThis;
-
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const target = new EventTarget();
-  Object.assign(shim.window, {
-    document: window.document,
-    navigator: window.navigator,
-    HTMLElement: window.HTMLElement,
-    Node: window.Node,
-    AudioContext: CountingAudioContext,
-    addEventListener: target.addEventListener.bind(target),
-    removeEventListener: target.removeEventListener.bind(target),
-    dispatchEvent: target.dispatchEvent.bind(target),
-  });
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
 /** Every request of the page goes through here: reads of the orders are timed and may hide new rows. */
 function tapFetch(): void {
   const real = globalThis.fetch;
@@ -105,10 +80,22 @@ beforeAll(async () => {
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  installDocument({
+    window: () => {
+      // The window's events on a target of their own (the shim's listeners hear nothing).
+      const target = new EventTarget();
+      return {
+        AudioContext: CountingAudioContext,
+        addEventListener: target.addEventListener.bind(target),
+        removeEventListener: target.removeEventListener.bind(target),
+        dispatchEvent: target.dispatchEvent.bind(target),
+      };
+    },
+  });
   ({ renderHook, waitFor, cleanup } = await import('@testing-library/react'));
   hook = await import('./useExternalOrders');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   organizationId = backend.demo.organizationId!;
   orderingApp = createClient(backend.demo.nodeUrl, backend.demo.serviceKey, {
     auth: { storage: memoryStorage(), persistSession: false, autoRefreshToken: false },
@@ -137,18 +124,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
-}
 
 async function renderOrders() {
   const view = renderHook(() => hook.useExternalOrders(), { wrapper });

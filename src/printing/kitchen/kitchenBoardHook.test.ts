@@ -1,13 +1,12 @@
 import '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient } from '@supabase/supabase-js';
-import { createElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { memoryStorage } from '../../../local-backend/src/testkit/index';
 import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 type Board = typeof import('./useKitchenBoard');
 type Language = typeof import('@/core/language');
@@ -24,12 +23,12 @@ let renderHook: Testing['renderHook'];
 let waitFor: Testing['waitFor'];
 let cleanup: Testing['cleanup'];
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 /** A second device of the kitchen's organization: the till that writes tickets and cancellations. */
 let till: BackendClient;
 let chimes = 0;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
+const sql = demoSql(() => backend);
 
 /** An audio context that counts the chimes scheduled on it (three partials each). */
 class CountingAudioContext {
@@ -52,30 +51,16 @@ class CountingAudioContext {
   }
 }
 
-type DomWindow = Window & typeof globalThis;
-
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node, AudioContext: CountingAudioContext });
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  installDocument({ window: () => ({ AudioContext: CountingAudioContext }) });
   ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
   board = await import('./useKitchenBoard');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   sonner = await import('sonner');
   organizationId = backend.demo.organizationId!;
   till = createClient(backend.demo.nodeUrl, backend.demo.anonKey, { auth: { storage: memoryStorage(), persistSession: false, autoRefreshToken: false } }) as BackendClient;
@@ -101,18 +86,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
-}
 
 async function renderBoard() {
   const view = renderHook(() => board.useKitchenBoard(), { wrapper });

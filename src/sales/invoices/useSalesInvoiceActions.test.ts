@@ -1,10 +1,9 @@
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
 
@@ -23,9 +22,9 @@ let testing: Testing;
 let toastStore: ToastStore;
 let pending: Pending;
 let organizationId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   fake = await startFakeTaxService({ apiKey: 'tax-key' });
@@ -37,10 +36,11 @@ beforeAll(async () => {
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  installDocument();
   testing = await import('@testing-library/react');
   actions = await import('./useSalesInvoiceActions');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   toastStore = await import('@/core/notices/toastStore');
   pending = await import('./recordSaleDocumentId');
   // A sale named "Refuse" refuses every change of its document id, as a backend that cannot be reached would.
@@ -71,36 +71,6 @@ afterEach(() => {
   testing.cleanup();
   vi.restoreAllMocks();
 });
-
-type DomWindow = Window & typeof globalThis;
-
-/** A document for rendering hooks in this Node process, which hosts the embedded database. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, { document: window.document, navigator: window.navigator, HTMLElement: window.HTMLElement, Node: window.Node });
-  shim.window.addEventListener ??= () => undefined;
-  shim.window.removeEventListener ??= () => undefined;
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
-function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
-}
 
 async function insertSale(invoiceId: string | null = null, customerName = 'Cliente'): Promise<string> {
   const [tab] = await sql<{ id: string }>(`insert into tabs (customer_name, organization_id) values ('Mesa', $1) returning id`, [organizationId]);

@@ -1,10 +1,9 @@
 import '@/core/connection/testing/nodeEnvironment';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { installDocument, pageWrapper, type DomWindow } from '@/core/session/testing/nodeDocument';
 
 type Hooks = typeof import('./useOrganizationMessages');
 type Regime = typeof import('@/sales');
@@ -23,18 +22,22 @@ let renderHook: Testing['renderHook'];
 let waitFor: Testing['waitFor'];
 let cleanup: Testing['cleanup'];
 let organizationId: string;
-let domWindow: Window;
+let wrapper: ReturnType<typeof pageWrapper>;
+let domWindow: DomWindow;
 
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
-  await installDocument();
+  domWindow = installDocument({ window: (dom) => ({ Event: dom.Event, dispatchEvent: dom.dispatchEvent.bind(dom) }) });
+  // Node's Event gives way to the document's: the messages' change events are dispatched on its window.
+  (globalThis as { Event?: unknown }).Event = domWindow.Event;
   ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
   hooks = await import('./useOrganizationMessages');
   regime = await import('@/sales');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   query = await import('@/core/query');
   organizationId = backend.demo.organizationId!;
 }, 120_000);
@@ -48,41 +51,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/** A document for rendering hooks in this Node process, whose window also carries events. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  domWindow = window;
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, {
-    document: window.document,
-    navigator: window.navigator,
-    HTMLElement: window.HTMLElement,
-    Node: window.Node,
-    Event: window.Event,
-    dispatchEvent: window.dispatchEvent.bind(window),
-  });
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  (globalThis as { Event?: unknown }).Event = window.Event;
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
-function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
-}
 
 async function render<T>(hook: () => T) {
   const view = renderHook(() => ({ value: hook(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });

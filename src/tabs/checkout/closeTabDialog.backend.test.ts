@@ -1,11 +1,11 @@
 import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createElement, useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
+import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
 
 // The dialog frame's focus trap and outside hiding need a whole browser; here the frame is plain,
 // and what is under test is the dialog's work against the backend.
@@ -34,49 +34,9 @@ let language: Language;
 let testing: Testing;
 let organizationId: string;
 let userId: string;
+let wrapper: ReturnType<typeof pageWrapper>;
 
-const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) =>
-  (await backend.demo.project.db.query<T>(text, params)).rows;
-
-type DomWindow = Window & typeof globalThis;
-
-/** A document for rendering, in this Node process that hosts the local backend. */
-async function installDocument(): Promise<void> {
-  const jsdom = 'jsdom'; // the DOM test environment's own package, which ships no types
-  const { JSDOM } = (await import(jsdom)) as unknown as { JSDOM: new (html: string, options: { url: string }) => { window: DomWindow } };
-  const { window } = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
-  const shim = globalThis as unknown as { window: Record<string, unknown>; document?: unknown; IS_REACT_ACT_ENVIRONMENT?: boolean };
-  Object.assign(shim.window, {
-    document: window.document,
-    navigator: window.navigator,
-    getComputedStyle: window.getComputedStyle.bind(window),
-    setTimeout: globalThis.setTimeout.bind(globalThis),
-    clearTimeout: globalThis.clearTimeout.bind(globalThis),
-    requestAnimationFrame: (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 0),
-    cancelAnimationFrame: (handle: number) => clearTimeout(handle),
-  });
-  for (const name of ['addEventListener', 'removeEventListener', 'dispatchEvent'] as const) shim.window[name] ??= window[name].bind(window);
-  const domNames = Object.getOwnPropertyNames(window).filter((name) => /^(HTML\w*Element|SVG\w*Element|Element|Node|Text|Document|DocumentFragment|ShadowRoot|\w*Event|MutationObserver|NodeFilter|DOMRect)$/.test(name));
-  for (const name of domNames) {
-    const value = (window as unknown as Record<string, unknown>)[name];
-    // The document's events must be its own kind (Node has an Event class of its own).
-    const own = name.endsWith('Event');
-    if (own || shim.window[name] === undefined) shim.window[name] = value;
-    if (own || (globalThis as Record<string, unknown>)[name] === undefined) (globalThis as Record<string, unknown>)[name] = value;
-  }
-  class NoResize {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  (globalThis as Record<string, unknown>).ResizeObserver ??= NoResize;
-  shim.window.ResizeObserver ??= NoResize;
-  shim.document = window.document;
-  if (typeof (globalThis as { navigator?: unknown }).navigator === 'undefined') {
-    Object.defineProperty(globalThis, 'navigator', { value: window.navigator, configurable: true });
-  }
-  shim.IS_REACT_ACT_ENVIRONMENT = true;
-}
+const sql = demoSql(() => backend);
 
 beforeAll(async () => {
   backend = await startBackendForTests();
@@ -88,7 +48,32 @@ beforeAll(async () => {
     [organizationId],
   );
   // Before the app's modules load: the dialog kit decides at load time whether a document exists.
-  await installDocument();
+  // The window's timers are Node's, and a frame is a timeout.
+  const dom = installDocument({
+    window: (window) => ({
+      getComputedStyle: window.getComputedStyle.bind(window),
+      setTimeout: globalThis.setTimeout.bind(globalThis),
+      clearTimeout: globalThis.clearTimeout.bind(globalThis),
+      requestAnimationFrame: (callback: FrameRequestCallback) => setTimeout(() => callback(Date.now()), 0),
+      cancelAnimationFrame: (handle: number) => clearTimeout(handle),
+    }),
+  });
+  const shim = (globalThis as unknown as { window: Record<string, unknown> }).window;
+  for (const name of ['addEventListener', 'removeEventListener', 'dispatchEvent'] as const) shim[name] ??= dom[name].bind(dom);
+  const domNames = Object.getOwnPropertyNames(dom).filter((name) => /^(HTML\w*Element|SVG\w*Element|Element|Node|Text|Document|DocumentFragment|ShadowRoot|\w*Event|MutationObserver|NodeFilter|DOMRect)$/.test(name));
+  for (const name of domNames) {
+    // The document's events must be its own kind (Node has an Event class of its own).
+    const own = name.endsWith('Event');
+    if (own || shim[name] === undefined) shim[name] = dom[name];
+    if (own || (globalThis as Record<string, unknown>)[name] === undefined) (globalThis as Record<string, unknown>)[name] = dom[name];
+  }
+  class NoResize {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  (globalThis as Record<string, unknown>).ResizeObserver ??= NoResize;
+  shim.ResizeObserver ??= NoResize;
   page = await loadPage();
   const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
   if (error) throw error;
@@ -97,6 +82,7 @@ beforeAll(async () => {
   checkout = await import('./index');
   tabs = await import('@/tabs');
   language = await import('@/core/language');
+  wrapper = pageWrapper(page, language);
   tabs.registerOfflineMutationDefaults(page.query.queryClient);
 }, 120_000);
 
@@ -116,17 +102,6 @@ afterEach(() => {
   testing.cleanup();
   vi.restoreAllMocks();
 });
-
-const wrapper = ({ children }: { children: ReactNode }) =>
-  createElement(
-    QueryClientProvider,
-    { client: page.query.queryClient },
-    createElement(
-      language.LanguageContext.Provider,
-      { value: { ...language.defaultLanguageContextValue, translator: (key: string) => key } },
-      createElement(page.organization.OrganizationProvider, null, children),
-    ),
-  );
 
 /** The tabs screen's part around the dialog: the selected tab kept in step with the list, and its handlers. */
 function Host({ tabId }: { tabId: string }) {

@@ -356,12 +356,28 @@ export function shouldPersistMutation(mutation: Mutation<any, any, any, any>): b
   return Array.isArray(key) && key[0] === 'offline' && mutation.state.status === 'pending';
 }
 
-/** Saves the cache at once when an offline change has ended, so that a stop cannot replay it. */
+/**
+ * Saves the cache at once when an offline change has ended, so that a stop cannot replay it, and
+ * right after one starts or pauses (a burst of them in one save), so that a stop cannot lose it.
+ */
 export function saveWhenOfflineMutationSettles(queryClient: QueryClient, persister: Pick<Persister, 'persistClient'> & { flush(): Promise<void> }): () => void {
+  let flushScheduled = false;
   return queryClient.getMutationCache().subscribe((event) => {
-    if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error')) return;
+    if (event.type !== 'updated') return;
     const key = event.mutation.options.mutationKey;
     if (!Array.isArray(key) || key[0] !== 'offline') return;
+    if (event.action.type === 'pending' || event.action.type === 'pause') {
+      // The cache's own subscription has queued this state for its throttled save: write it now.
+      if (!flushScheduled) {
+        flushScheduled = true;
+        setTimeout(() => {
+          flushScheduled = false;
+          void persister.flush();
+        }, 0);
+      }
+      return;
+    }
+    if (event.action.type !== 'success' && event.action.type !== 'error') return;
     persister.persistClient({
       timestamp: Date.now(),
       buster: QUERY_CACHE_BUSTER,

@@ -48,4 +48,16 @@ describe('what the cache saves of changes', () => {
     await inFlight;
         await vi.waitFor(() => expect(savedMutations(storage)).toEqual([[['offline', 'updateTabItem'], 'pending', true]]));
   });
+
+  it('an offline change made without a connection is saved at once, before the throttled save', async () => {
+    const storage = jsonStorage();
+    const persister = createOrganizationCachePersister({ getSlug: () => SLUG, storage, throttleMs: 60_000 });
+    const client = new QueryClient();
+    persistQueryClientSubscribe({ queryClient: client, persister, ...persistOptions });
+    saveWhenOfflineMutationSettles(client, persister);
+    client.setMutationDefaults(['offline', 'recordSaleAndCloseTab'], { mutationFn: () => Promise.resolve() });
+    onlineManager.setOnline(false);
+    void client.getMutationCache().build(client, { mutationKey: ['offline', 'recordSaleAndCloseTab'] }).execute({}).catch(() => undefined);
+    await vi.waitFor(() => expect(savedMutations(storage)).toEqual([[['offline', 'recordSaleAndCloseTab'], 'pending', true]]));
+  });
 });

@@ -8,7 +8,8 @@ import { memoryStorage } from '../../../local-backend/src/testkit/index';
 import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { pageWrapper } from '@/core/session/testing/pageProviders';
 
 type Hook = typeof import('./useExternalOrders');
 type Language = typeof import('@/core/language');

@@ -6,7 +6,8 @@ import { memoryStorage } from '../../../local-backend/src/testkit/index';
 import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
 
 type Board = typeof import('./useKitchenBoard');
 type Language = typeof import('@/core/language');

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
 

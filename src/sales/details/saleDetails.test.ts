@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { methods, sale as saleOf } from '../testing/salesFixtures';
 import type { Sale } from '../types';

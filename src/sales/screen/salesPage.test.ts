@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
 
 // jsdom has no canvas: the chart canvases stand as plain boxes (their options are tested as pure functions).
 vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { demoSql, installDocument, pageWrapper } from '@/core/session/testing/nodeDocument';
+import { installDocument } from '@/core/session/testing/nodeDocument';
+import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
 
 // The dialog frame's focus trap and outside hiding need a whole browser; here the frame is plain,
 // and what is under test is the dialog's work against the backend.

@@ -1,5 +1,4 @@
 import '@/core/connection/testing/nodeEnvironment';
-import './testing/pageGlobals';
 import { randomUUID } from 'node:crypto';
 import { createElement, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react-query';
@@ -16,6 +15,12 @@ import { organizationTableService } from './organizationTableService';
 import type { OrganizationTable, Room } from './records';
 import { useFollowActiveRooms } from './useFollowActiveRooms';
 import { useTablesLayout } from './useTablesLayout';
+
+// Before the modules above load (React DOM and the query library tell a browser by the window then).
+await vi.hoisted(async () => {
+  const { installDocument } = await import('@/core/session/testing/nodeDocument');
+  installDocument({ globals: ['HTMLElement', 'HTMLIFrameElement', 'Node', 'Element', 'MutationObserver', 'getComputedStyle'] });
+});
 
 const notices = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), toast: notices.toast }));

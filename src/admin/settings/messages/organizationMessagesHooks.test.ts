@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { LocalBackend } from '../../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
-import { installDocument, pageWrapper, type DomWindow } from '@/core/session/testing/nodeDocument';
+import { installDocument, type DomWindow } from '@/core/session/testing/nodeDocument';
+import { pageWrapper } from '@/core/session/testing/pageProviders';
 
 type Hooks = typeof import('./useOrganizationMessages');
 type Regime = typeof import('@/sales');

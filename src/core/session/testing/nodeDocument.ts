@@ -2,14 +2,11 @@
  * A document for rendering hooks and screens in a Node test process that also hosts the local
  * backend (the DOM test environment replaces globals that the embedded database needs): only the
  * document and what the chosen scope asks for come from jsdom; Node keeps its network, storage,
- * buffers and encoders.
+ * buffers and encoders. It imports nothing of the app, so that a file can install it before its
+ * modules load (`vi.hoisted`).
  */
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
 // @ts-expect-error -- jsdom, the DOM test environment's own package, ships no type declarations
 import { JSDOM as UntypedJsdom } from 'jsdom';
-import type { LocalBackend } from '../../../../local-backend/src/index';
-import type { Page } from './loadPage';
 
 export type DomWindow = Window & typeof globalThis & Record<string, unknown>;
 
@@ -80,29 +77,4 @@ export function installDocument(options: DocumentOptions = {}): DomWindow {
   }
   shim.IS_REACT_ACT_ENVIRONMENT = true;
   return window;
-}
-
-type Language = typeof import('@/core/language');
-type Translator = Language['defaultLanguageContextValue']['translator'];
-
-/**
- * The providers a page's screens and hooks are rendered in: the page's query client, the language
- * (keys for texts unless told otherwise) and the organization. `language` is the page's own module.
- */
-export function pageWrapper(page: Page, language: Language, translator: Translator = (key: string) => key) {
-  return ({ children }: { children: ReactNode }) =>
-    createElement(
-      QueryClientProvider,
-      { client: page.query.queryClient },
-      createElement(
-        language.LanguageContext.Provider,
-        { value: { ...language.defaultLanguageContextValue, translator } },
-        createElement(page.organization.OrganizationProvider, null, children),
-      ),
-    );
-}
-
-/** A query on the demo project's database, for a backend that is started later; returns the rows. */
-export function demoSql(backend: () => LocalBackend) {
-  return async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await backend().demo.project.db.query<T>(text, params)).rows;
 }

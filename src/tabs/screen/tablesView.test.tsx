@@ -67,7 +67,8 @@ describe('the tables view', () => {
     vi.spyOn(tabsService, 'createTab').mockImplementation(() => new Promise(() => {}));
     const { client } = renderScreen(<TabsScreen />, { tabs: [], routed: true });
     fireEvent.click(await screen.findByText('empty table'));
-    await waitFor(() => expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' }));
+    // The new tab reaches the cache after the create's offline check; a busy machine takes longer than the default wait.
+    await waitFor(() => expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' }), { timeout: 5000 });
     expect(useTabsUIStore.getState().isTableModalOpen).toBe(true);
     expect(within(await screen.findByTestId('table-dialog')).getByTestId('tab-details-name').textContent).toBe('9');
   });

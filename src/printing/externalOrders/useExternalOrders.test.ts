@@ -10,6 +10,7 @@ import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { pageWrapper } from '@/core/session/testing/pageProviders';
+import { countingAudioContext } from '../testing/countingAudioContext';
 
 type Hook = typeof import('./useExternalOrders');
 type Language = typeof import('@/core/language');
@@ -34,26 +35,10 @@ let reads: number[] = [];
 /** Hides these tab ids from the next read of the orders, as a read made before they were written. */
 let hideFromNextRead: string[] = [];
 
-/** An audio context that counts the chimes scheduled on it (three partials each). */
-class CountingAudioContext {
-  state = 'running';
-  currentTime = 0;
-  destination = {};
-  private oscillators = 0;
-  resume() {
-    return Promise.resolve();
-  }
-  createOscillator() {
-    this.oscillators += 1;
-    if (this.oscillators % 3 === 0) chimes += 1;
-    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
-    return { type: '', frequency: param, connect: () => undefined, start: () => undefined, stop: () => undefined };
-  }
-  createGain() {
-    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
-    return { gain: param, connect: () => undefined };
-  }
-}
+/** An audio context that counts the chimes scheduled on it. */
+const CountingAudioContext = countingAudioContext(() => {
+  chimes += 1;
+});
 
 /** Every request of the page goes through here: reads of the orders are timed and may hide new rows. */
 function tapFetch(): void {

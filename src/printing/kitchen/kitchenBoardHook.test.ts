@@ -8,6 +8,7 @@ import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { countingAudioContext } from '../testing/countingAudioContext';
 
 type Board = typeof import('./useKitchenBoard');
 type Language = typeof import('@/core/language');
@@ -31,26 +32,10 @@ let chimes = 0;
 
 const sql = demoSql(() => backend);
 
-/** An audio context that counts the chimes scheduled on it (three partials each). */
-class CountingAudioContext {
-  state = 'running';
-  currentTime = 0;
-  destination = {};
-  private oscillators = 0;
-  resume() {
-    return Promise.resolve();
-  }
-  createOscillator() {
-    this.oscillators += 1;
-    if (this.oscillators % 3 === 0) chimes += 1;
-    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
-    return { type: '', frequency: param, connect: () => undefined, start: () => undefined, stop: () => undefined };
-  }
-  createGain() {
-    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
-    return { gain: param, connect: () => undefined };
-  }
-}
+/** An audio context that counts the chimes scheduled on it. */
+const CountingAudioContext = countingAudioContext(() => {
+  chimes += 1;
+});
 
 beforeAll(async () => {
   backend = await startBackendForTests();

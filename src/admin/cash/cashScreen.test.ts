@@ -6,7 +6,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 
 type Screen = typeof import('./CashBalancingPage');
 type DayBalances = typeof import('./useDayCashBalances');
@@ -31,8 +31,7 @@ const sql = demoSql(() => backend);
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   installDocument({
     window: (dom) => ({ getComputedStyle: dom.getComputedStyle.bind(dom) }),
     globals: ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'Node', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent', 'InputEvent'],

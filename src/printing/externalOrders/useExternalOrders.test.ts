@@ -9,7 +9,7 @@ import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { pageWrapper } from '@/core/session/testing/pageProviders';
+import { pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { countingAudioContext } from '../testing/countingAudioContext';
 
 type Hook = typeof import('./useExternalOrders');
@@ -64,8 +64,7 @@ beforeAll(async () => {
   tapFetch();
   backend = await startBackendForTests();
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   installDocument({
     window: () => {
       // The window's events on a target of their own (the shim's listeners hear nothing).

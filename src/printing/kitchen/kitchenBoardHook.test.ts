@@ -7,7 +7,7 @@ import type { BackendClient } from '@/core/connection';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { countingAudioContext } from '../testing/countingAudioContext';
 
 type Board = typeof import('./useKitchenBoard');
@@ -40,8 +40,7 @@ const CountingAudioContext = countingAudioContext(() => {
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   installDocument({ window: () => ({ AudioContext: CountingAudioContext }) });
   ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
   board = await import('./useKitchenBoard');

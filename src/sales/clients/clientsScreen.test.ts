@@ -5,7 +5,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
 
@@ -43,8 +43,7 @@ beforeAll(async () => {
   // Before any page module: the dialogs' portals decide at load whether there is a document.
   installDocument({ scope: 'screen' });
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   testing = await import('@testing-library/react');
   screenModule = await import('./ClientsScreen');
   service = await import('./clientService');

@@ -7,7 +7,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { methods, sale as saleOf } from '../testing/salesFixtures';
 import type { Sale } from '../types';
@@ -51,8 +51,7 @@ beforeAll(async () => {
   installLocalStorage();
   installDocument({ scope: 'screen' });
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   testing = await import('@testing-library/react');
   modal = await import('./SaleDetailsModal');
   sales = await import('../salesService');

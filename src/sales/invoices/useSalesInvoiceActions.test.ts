@@ -4,7 +4,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
 
@@ -35,8 +35,7 @@ beforeAll(async () => {
   await sql(`update organizations set mh_api_key = 'tax-key', currency = 'USD' where id = $1`, [organizationId]);
   installLocalStorage();
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   installDocument();
   testing = await import('@testing-library/react');
   actions = await import('./useSalesInvoiceActions');

@@ -7,7 +7,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 
 // jsdom has no canvas: the chart canvases stand as plain boxes (their options are tested as pure functions).
 vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));
@@ -74,8 +74,7 @@ beforeAll(async () => {
   installLocalStorage();
   installDocument({ scope: 'screen', matchMedia: true });
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   testing = await import('@testing-library/react');
   pageModule = await import('../SalesManagement');
   language = await import('@/core/language');

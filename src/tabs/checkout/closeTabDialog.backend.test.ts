@@ -6,7 +6,7 @@ import type { LocalBackend } from '../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
-import { demoSql, pageWrapper } from '@/core/session/testing/pageProviders';
+import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 
 // The dialog frame's focus trap and outside hiding need a whole browser; here the frame is plain,
 // and what is under test is the dialog's work against the backend.
@@ -76,8 +76,7 @@ beforeAll(async () => {
   (globalThis as Record<string, unknown>).ResizeObserver ??= NoResize;
   shim.ResizeObserver ??= NoResize;
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   userId = page.session.useAuthStore.getState().user!.id;
   testing = await import('@testing-library/react');
   checkout = await import('./index');

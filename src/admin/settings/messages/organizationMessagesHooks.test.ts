@@ -4,7 +4,7 @@ import type { LocalBackend } from '../../../../local-backend/src/index';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument, type DomWindow } from '@/core/session/testing/nodeDocument';
-import { pageWrapper } from '@/core/session/testing/pageProviders';
+import { pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 
 type Hooks = typeof import('./useOrganizationMessages');
 type Regime = typeof import('@/sales');
@@ -29,8 +29,7 @@ let domWindow: DomWindow;
 beforeAll(async () => {
   backend = await startBackendForTests();
   page = await loadPage();
-  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
-  if (error) throw error;
+  await signInDemo(page, backend);
   domWindow = installDocument({ window: (dom) => ({ Event: dom.Event, dispatchEvent: dom.dispatchEvent.bind(dom) }) });
   // Node's Event gives way to the document's: the messages' change events are dispatched on its window.
   (globalThis as { Event?: unknown }).Event = domWindow.Event;

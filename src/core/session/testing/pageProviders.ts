@@ -28,3 +28,9 @@ export function pageWrapper(page: Page, language: Language, translator: Translat
 export function demoSql(backend: () => LocalBackend) {
   return async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await backend().demo.project.db.query<T>(text, params)).rows;
 }
+
+/** Signs the page in as the demo project's user; throws what the sign-in refused. */
+export async function signInDemo(page: Page, backend: LocalBackend): Promise<void> {
+  const { error } = await page.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
+  if (error) throw error;
+}

@@ -151,6 +151,11 @@ describe('useKitchenBoard', () => {
     await waitFor(() => expect(chimes).toBeGreaterThanOrEqual(1));
     // The two writes land in tap order, so the stored status is the last one tapped.
     await waitFor(async () => expect((await sql('select status, started_at is not null as started from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'pending', started: true }), { timeout: 5000 });
+    // A refetch that read the row before the writes landed may still be answering; the board settles once the feed's last read is in.
+    await waitFor(() => {
+      expect(page.query.queryClient.isFetching({ queryKey: ['kitchen-tickets', organizationId] })).toBe(0);
+      expect(cached()[0]?.status).toBe('pending');
+    }, { timeout: 5000 });
     act(() => view.result.current.revertStatus(ticketId));
     expect(cached()[0]?.status).toBe('pending');
   });

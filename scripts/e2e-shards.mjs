@@ -6,9 +6,11 @@ import { join } from 'node:path';
 
 /** Seconds each file took in a recent full run (rounded); refresh when the suite changes much. */
 export const E2E_SECONDS = {
+  'e2e/tabs-replay-cut.test.ts': 88,
   'e2e/session-scope.test.ts': 84,
   'e2e/products-page.test.ts': 57,
   'e2e/promotions-suppliers.test.ts': 54,
+  'e2e/tabs-tables.test.ts': 48,
   'e2e/invoice-import.test.ts': 46,
   'e2e/auth-pages.test.ts': 39,
   'e2e/shell-signed-in.test.ts': 38,
@@ -16,6 +18,8 @@ export const E2E_SECONDS = {
   'e2e/fast-switch.test.ts': 36,
   'e2e/ui-kit.test.ts': 27,
   'e2e/printer-settings.test.ts': 22,
+  'e2e/tabs-offline.test.ts': 21,
+  'e2e/tabs-service.test.ts': 15,
   'e2e/kitchen-display.test.ts': 13,
   'e2e/pwa-offline.test.ts': 13,
   'e2e/shell.test.ts': 12,

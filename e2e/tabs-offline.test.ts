@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { launchBrowser } from './support/browser';
 import { openTabsPage, seedTabsOrganization } from './support/tabsFixture';
-import { expectServiceStored, isWrite, openBarTab, serviceOffline, writeName } from './support/tabsWalk';
+import { expectServiceStored, isWrite, listed, openBarTab, serviceOffline, writeName } from './support/tabsWalk';
 
 // A till that loses its connection: the work done offline is written once when it comes back.
 type Stack = ReturnType<typeof inject<'stack'>>;
@@ -36,11 +36,12 @@ describe('tabs screen offline', () => {
     });
     await serviceOffline(page, context);
 
-    // A reload without a connection: the app loads with the tabs it holds.
+    // A reload without a connection: the app loads with the tabs it holds, the queued ones too.
     await page.reload();
     await page.getByTestId('page-tabs').waitFor();
     await page.getByTestId('offline-banner').waitFor();
     await page.getByTestId('open-tab-name').getByText('Barra', { exact: true }).waitFor();
+    await expect.poll(() => listed(page)).toEqual(['Barra', 'Mesa 2']);
 
     await context.setOffline(false);
     await expectServiceStored(bar);

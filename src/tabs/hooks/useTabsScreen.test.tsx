@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseFacade, type BackendClient } from '@/core/connection';
@@ -8,12 +8,12 @@ import type { AppRole } from '@/core/organization';
 import { OrganizationContext, type OrganizationContextValue } from '@/core/organization/OrganizationContext';
 import { queryKeys } from '@/core/query';
 import { salesService, type CreateSaleInput, type SaleRow } from '@/sales';
-import { registerOfflineMutationDefaults, resetOfflineRegistries } from '../offline/offlineMutations';
+import { offlineMutationKeys, registerOfflineMutationDefaults, resetOfflineRegistries } from '../offline/offlineMutations';
 import { tabsService } from '../services/tabsService';
 import type { Tab } from '../services/tabRecords';
 import { useTabsUIStore } from '../stores/tabsUIStore';
 import { newTabOf, useTabMutations } from './useTabMutations';
-import { useTabActions } from './useTabsScreen';
+import { useTabActions, useTabsQuery } from './useTabsScreen';
 
 const notices = vi.hoisted(() => ({ notify: vi.fn() }));
 vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), notify: notices.notify }));
@@ -21,10 +21,11 @@ vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof impor
 const ORG = { id: 'org-1', slug: 'demo' };
 const tabA = (): Tab => newTabOf({ tabId: 'A', customerName: 'A', userId: 'u', organizationId: ORG.id, tableId: null, createdAtIso: '2024-01-01T00:00:00Z' });
 
-function setup<T>(useHook: () => T, role: AppRole = 'cashier') {
+function setup<T>(useHook: () => T, role: AppRole = 'cashier', prepare?: (client: QueryClient) => void) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   registerOfflineMutationDefaults(client);
   client.setQueryData(queryKeys.tabs(ORG.id), [tabA()]);
+  prepare?.(client);
   const context = {
     currentOrganization: ORG,
     currentMembership: { id: 'm', userId: 'u', organizationId: ORG.id, role, isActive: true, joinedAt: new Date(0) },
@@ -88,4 +89,29 @@ describe('a sale recorded whose tab stays open', () => {
     expect(notices.notify).toHaveBeenCalledWith('warning', 'Tabs.saleRecordedTabOpen', { duration: 5000 });
     expect(notices.notify).not.toHaveBeenCalledWith('error', 'Tabs.errorClosingTab', expect.anything());
   }, 10_000);
+});
+
+describe('the open tabs while changes wait for the connection', () => {
+  it('keeps the tabs made on the device over a read of the older list, and reads again once nothing waits', async () => {
+    const server = [tabA()];
+    const getTabs = vi.spyOn(tabsService, 'getTabs').mockResolvedValue(server);
+    const queued = { ...tabA(), id: 'B', customerName: 'Mesa 2' };
+    let waiting: Parameters<ReturnType<QueryClient['getMutationCache']>['remove']>[0] | undefined;
+    const { client, hook } = setup(() => useTabsQuery({ id: 'u' }, ORG), 'cashier', (c) => {
+      c.setQueryData(queryKeys.tabs(ORG.id), [queued, tabA()]);
+      // A creation made offline and restored after a reload: paused until the connection is back.
+      waiting = c.getMutationCache().build<unknown, unknown, unknown, unknown>(c, { mutationKey: offlineMutationKeys.createTab }, {
+        context: undefined, data: undefined, error: null, failureCount: 0, failureReason: null, isPaused: true,
+        status: 'pending', variables: { tabId: 'B' }, submittedAt: Date.now(),
+      });
+    });
+    await act(() => hook.result.current.refetch());
+    expect(hook.result.current.data.map((t) => t.id)).toEqual(['B', 'A']);
+    expect(getTabs).not.toHaveBeenCalled();
+
+    client.getMutationCache().remove(waiting!);
+    await act(() => hook.result.current.refetch());
+    await waitFor(() => expect(hook.result.current.data.map((t) => t.id)).toEqual(['A']));
+    expect(getTabs).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,9 +1,10 @@
 /** The tabs screen's shared hooks: the open tabs, the view mode, the tab field actions. */
 import { useCallback, useEffect } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { writeLocal } from '@/core/connection/deviceStorage';
 import { useOrganization, useRole } from '@/core/organization';
 import { queryKeys, queryStaleTimes } from '@/core/query';
+import { isOfflineMutationKey } from '../offline/offlineMutations';
 import { tabsService } from '../services/tabsService';
 import type { Tab } from '../services/tabRecords';
 import { clampPercent, getDiscountLimit, leadingNumber } from '../stores/discounts';
@@ -12,11 +13,28 @@ import { useTabMutations } from './useTabMutations';
 
 const noTabs: Tab[] = [];
 
+/**
+ * Whether changes made on this device wait for the connection. Until they are sent, a read can
+ * only be the backend's older answer (or the offline copy of it) and would take the device's own
+ * tabs and lines off the screen; the list shown stays the one those changes made.
+ */
+function hasWaitingOfflineChanges(queryClient: QueryClient): boolean {
+  return queryClient
+    .getMutationCache()
+    .getAll()
+    .some((mutation) => mutation.state.isPaused && isOfflineMutationKey(mutation.options.mutationKey));
+}
+
 export function useTabsQuery(user: { id: string } | null | undefined, organization: { id: string } | null | undefined) {
   const org = organization?.id ?? '';
+  const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: queryKeys.tabs(org),
-    queryFn: () => tabsService.getTabs(org),
+    queryFn: async () => {
+      const shown = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
+      if (shown && hasWaitingOfflineChanges(queryClient)) return shown;
+      return tabsService.getTabs(org);
+    },
     staleTime: queryStaleTimes.tabs,
     enabled: Boolean(user && organization),
   });

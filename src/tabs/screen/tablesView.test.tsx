@@ -66,9 +66,14 @@ describe('the tables view', () => {
   it('an empty table opens a tab named after it, seated there, in the table dialog', async () => {
     vi.spyOn(tabsService, 'createTab').mockImplementation(() => new Promise(() => {}));
     const { client } = renderScreen(<TabsScreen />, { tabs: [], routed: true });
-    fireEvent.click(await screen.findByText('empty table'));
-    // The new tab reaches the cache after the create's offline check; a busy machine takes longer than the default wait.
-    await waitFor(() => expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' }), { timeout: 5000 });
+    // The plan may still be drawn again right after it first shows, and a press on the button it
+    // replaced does nothing: press the one shown until the tab is made (the creation never ends
+    // here, so a further press is refused as a second creation).
+    await waitFor(() => {
+      fireEvent.click(screen.getByText('empty table'));
+      expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' });
+    }, { timeout: 5000 });
+    expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))).toHaveLength(1);
     expect(useTabsUIStore.getState().isTableModalOpen).toBe(true);
     expect(within(await screen.findByTestId('table-dialog')).getByTestId('tab-details-name').textContent).toBe('9');
   });

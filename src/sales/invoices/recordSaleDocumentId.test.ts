@@ -90,7 +90,8 @@ describe.each(engines)('document ids kept until stored on %s', (engine) => {
     backend.counter.reset();
     const stop = startPendingSaleDocumentIdsWriter(backend.organizationId, online);
     await vi.waitFor(async () => expect(await stored(sale.saleId)).toBe('FE-START'));
-    expect(pendingSaleDocumentIds(backend.organizationId)).toEqual({});
+    // The id leaves the device once the write's answer is in, a moment after the row shows it.
+    await vi.waitFor(() => expect(pendingSaleDocumentIds(backend.organizationId)).toEqual({}));
 
     refuseSales();
     await recordSaleDocumentId(sale.saleId, 'NC-START', { organizationId: backend.organizationId, attempts: 1 });

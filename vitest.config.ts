@@ -44,6 +44,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          // A page, a write and its row take longer with the shards side by side than one second.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { POLL_BUDGET_MS } from './src/test/pollBudget';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -20,8 +21,10 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setupWaits.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: POLL_BUDGET_MS } },
         },
       },
       {
@@ -32,6 +35,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupDom.ts'],
           testTimeout: 30_000,
+          expect: { poll: { timeout: POLL_BUDGET_MS } },
         },
       },
       {
@@ -45,7 +49,7 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: false,
           // A page, a write and its row take longer with the shards side by side than one second.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: { timeout: POLL_BUDGET_MS } },
         },
       },
     ],

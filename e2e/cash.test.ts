@@ -212,7 +212,7 @@ describe('cash screen', () => {
       .toMatchObject({ lastCashBalanceDate: today, printerSettings: { paperWidth: 58 } });
     expect(await page.getByRole('button', { name: en('Cash.editBalanceRecord') }).count()).toBe(0);
     // The balance goes by mail to the organization's admins only.
-    await expect.poll(async () => (await outboxTo(adminEmail)).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await outboxTo(adminEmail)).length).toBe(1);
     expect([...(await outboxTo(cashierEmail)), ...(await outboxTo(managerEmail))]).toEqual([]);
 
     await page.getByRole('radio', { name: en('Cash.shiftClosure') }).click();

@@ -93,7 +93,7 @@ async function fillNewClient(page: Page, mail: string, phone?: string): Promise<
 
 async function search(page: Page, text: string, expected: string[]) {
   await page.getByPlaceholder(en('Clients.searchClientPlaceholder')).fill(text);
-  await expect.poll(() => page.getByTestId('client-card').locator('p.font-medium').allTextContents(), { timeout: 10_000 }).toEqual(expected);
+  await expect.poll(() => page.getByTestId('client-card').locator('p.font-medium').allTextContents()).toEqual(expected);
 }
 
 describe('clients screen', () => {
@@ -144,7 +144,7 @@ describe('clients screen', () => {
     // Deleted.
     await page.getByTestId('client-card').getByRole('button', { name: en('Global.delete') }).click();
     await page.getByRole('dialog').getByRole('button', { name: en('Global.delete') }).click();
-    await expect.poll(() => page.getByTestId('client-card').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('client-card').count()).toBe(0);
     expect(await storedClients(TAXPAYER.identification)).toEqual([]);
     await page.getByRole('button', { name: en('Global.clearSearch') }).click();
     await expect.poll(() => pagingLine.textContent()).toContain(' 21 ');

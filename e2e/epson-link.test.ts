@@ -83,7 +83,7 @@ describe('Epson printer link', () => {
       crypto: false,
       buffer: false,
     });
-    await expect.poll(() => consoleLines.some((line) => line.startsWith('[Heartbeat] Started')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('[Heartbeat] Started'))).toBe(true);
 
     const before = (await fakeLog(page)).length;
     await setVisibility(page, 'hidden');
@@ -93,7 +93,7 @@ describe('Epson printer link', () => {
     const hidden = (await fakeLog(page)).length;
     await setVisibility(page, 'visible');
     await expect
-      .poll(async () => (await fakeLog(page)).slice(hidden).filter((entry) => entry.kind === 'connect'), { timeout: 10_000 })
+      .poll(async () => (await fakeLog(page)).slice(hidden).filter((entry) => entry.kind === 'connect'))
       .toEqual([{ kind: 'connect', ip: PRINTER.ip, port: '8008', result: 'OK' }]);
     await context.close();
   });

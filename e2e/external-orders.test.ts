@@ -168,7 +168,7 @@ describe('external orders', () => {
       { name: 'Sopa', price: 2500, quantity: 1 },
     ]);
     const dialog = page.getByTestId('external-orders-dialog');
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor();
     await expect.poll(() => page.getByTestId('external-orders-badge').innerText()).toBe('1');
     const anaCard = cardOf(dialog, 'Ana App');
     await anaCard.waitFor();
@@ -180,16 +180,16 @@ describe('external orders', () => {
     await anaCard.getByRole('button', { name: '15 min' }).click();
     expect(await accept.isEnabled()).toBe(true);
     await accept.click();
-    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(async () => (await printedTexts(page)).join('\n'), { timeout: 10_000 }).toContain('Casado');
+    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await printedTexts(page)).join('\n')).toContain('Casado');
     expect(await tabRow(ana)).toEqual({ is_open: true, external_order_status: 'accepted' });
     expect(await page.getByTestId('external-orders-badge').count()).toBe(0);
 
     // A second order brings the first list back; rejecting closes it at once.
     const bruno = await appOrder('Bruno App', { orderType: 'delivery', paymentLocation: 'app' }, [{ name: 'Pizza', price: 6000, quantity: 1 }]);
-    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (1)` }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (1)` }).getAttribute('aria-selected')).toBe('true');
     await cardOf(dialog, 'Bruno App').getByRole('button', { name: en('ExternalOrders.reject') }).click();
-    await dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (0)` }).waitFor({ timeout: 10_000 });
+    await dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (0)` }).waitFor();
     expect(await tabRow(bruno)).toEqual({ is_open: false, external_order_status: 'cancelled' });
 
     // The line editor raises a line's quantity.
@@ -203,7 +203,7 @@ describe('external orders', () => {
     await quantity.getByRole('button', { name: '+' }).click();
     await quantity.getByRole('textbox').press('Enter');
     await expect
-      .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Sopa')))[0].quantity, { timeout: 10_000 })
+      .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Sopa')))[0].quantity)
       .toBe(2);
     await screenshot(page, 'external-orders-edit-en-desktop');
     // The same product added from the catalog joins its line.
@@ -211,9 +211,9 @@ describe('external orders', () => {
     await editor.getByTestId('product-card').filter({ hasText: 'Casado app' }).first().getByRole('button').last().click();
     await editor.getByRole('button', { name: en('ProductsCatalog.addToTab') }).click();
     const casado = editor.getByTestId('tab-item-row').filter({ hasText: 'Casado' });
-    await expect.poll(() => casado.getByRole('button', { name: en('Tabs.adjustQuantity') }).innerText(), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => casado.getByRole('button', { name: en('Tabs.adjustQuantity') }).innerText()).toBe('3');
     await expect
-      .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Casado')))[0].quantity, { timeout: 10_000 })
+      .poll(async () => (await check<{ quantity: number }[]>(orderingApp.from('tab_items').select('quantity').eq('tab_id', ana).eq('product_name', 'Casado')))[0].quantity)
       .toBe(3);
     await editor.getByRole('button', { name: 'Close' }).click();
     await editor.waitFor({ state: 'detached' });
@@ -221,7 +221,7 @@ describe('external orders', () => {
 
     // Paid in the app: completed at once with the ordering app's method; it leaves both lists.
     await anaCard.getByRole('button', { name: en('ExternalOrders.markCompleted') }).click();
-    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor({ timeout: 10_000 });
+    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor();
     await dialog.getByRole('tab', { name: `${en('ExternalOrders.new')} (0)` }).waitFor();
     const [anaSale] = await salesOf(ana);
     expect(Number(anaSale.total)).toBeGreaterThanOrEqual(17_000);
@@ -234,7 +234,7 @@ describe('external orders', () => {
     const carlaCard = cardOf(dialog, 'Carla App');
     await carlaCard.getByRole('button', { name: '10 min' }).click();
     await carlaCard.getByRole('button', { name: en('ExternalOrders.accept'), exact: true }).click();
-    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected')).toBe('true');
     await carlaCard.getByRole('button', { name: en('ExternalOrders.markCompleted') }).click();
     const picker = page.getByTestId('external-order-payment-picker');
     await picker.waitFor();
@@ -246,27 +246,27 @@ describe('external orders', () => {
     await picker.waitFor();
     await picker.getByRole('button', { name: cashMethod.name, exact: true }).click();
     await picker.getByRole('button', { name: en('ExternalOrders.confirmComplete') }).click();
-    await expect.poll(async () => (await salesOf(carla)).map((s) => s.payment_methods[0]?.methodId), { timeout: 10_000 }).toEqual([cashMethod.id]);
-    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await salesOf(carla)).map((s) => s.payment_methods[0]?.methodId)).toEqual([cashMethod.id]);
+    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor();
 
     // Dismissing asks first, then closes the order without a sale.
     const diego = await appOrder('Diego App', { orderType: 'pickup' }, [{ name: 'Flan', price: 1500, quantity: 1 }]);
     const diegoCard = cardOf(dialog, 'Diego App');
     await diegoCard.getByRole('button', { name: '20 min' }).click();
     await diegoCard.getByRole('button', { name: en('ExternalOrders.accept'), exact: true }).click();
-    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (1)` }).getAttribute('aria-selected')).toBe('true');
     await diegoCard.getByRole('button', { name: en('ExternalOrders.dismissOrder') }).click();
     const question = page.getByRole('alertdialog');
     await question.getByText(en('ExternalOrders.dismissOrderDescription')).waitFor();
     await question.getByRole('button', { name: en('ExternalOrders.dismissOrder') }).click();
-    await question.waitFor({ state: 'detached', timeout: 10_000 });
-    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor({ timeout: 10_000 });
+    await question.waitFor({ state: 'detached' });
+    await dialog.getByRole('tab', { name: `${en('ExternalOrders.inProgress')} (0)` }).waitFor();
     expect(await tabRow(diego)).toEqual({ is_open: false, external_order_status: 'cancelled' });
     expect(await salesOf(diego)).toEqual([]);
 
     // Phone width in English, then Spanish at both widths: a waiting order opens the dialog again on a fresh start.
     await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
-    await cardOf(dialog, 'Elena App').waitFor({ timeout: 10_000 });
+    await cardOf(dialog, 'Elena App').waitFor();
     await page.setViewportSize(viewports.phone);
     await screenshot(page, 'external-orders-new-en-phone');
     await page.evaluate(() => localStorage.setItem('language', JSON.stringify('es')));

@@ -91,14 +91,14 @@ describe('kitchen display', () => {
 
     const old = await tillTicket('Ana', [{ name: 'Combo', quantity: 2, components: [{ name: 'Fries', quantity: 1 }] }, { name: 'Soup', quantity: 3, notes: 'no salt' }], 25);
     const cards = page.getByTestId('kitchen-ticket-card');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => cards.count()).toBe(1);
     await expect.poll(() => cards.first().innerText()).toContain(`Order: #${old.tabId.slice(-3).toUpperCase()}`);
     const first = await cards.first().innerText();
     for (const text of ['Ana', 'Server: Luis', '2x Combo', '• 2x Fries', '3x Soup', 'no salt', 'Total time: 25 min']) expect(first).toContain(text);
     await expect.poll(() => chimes(page)).toBe(1);
 
     const fresh = await tillTicket('Bruno', [{ name: 'Cake', quantity: 1 }]);
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => cards.count()).toBe(2);
     await expect.poll(() => cards.nth(1).innerText()).toContain('Bruno');
     await expect.poll(() => chimes(page)).toBe(2);
 
@@ -114,7 +114,7 @@ describe('kitchen display', () => {
     await till.from('kitchen_ticket_items').update({ cancelled_quantity: 1 }).eq('id', old.lineIds[1]);
     await till.from('kitchen_ticket_items').update({ cancelled_quantity: 3 }).eq('id', old.lineIds[1]);
     const alert = page.getByRole('alertdialog');
-    await alert.waitFor({ timeout: 10_000 });
+    await alert.waitFor();
     await expect.poll(() => alert.innerText()).toContain('1x Soup was cancelled.');
     await page.keyboard.press('Escape');
     expect(await alert.isVisible()).toBe(true);
@@ -186,7 +186,7 @@ describe('kitchen display', () => {
       const started = Date.now();
       const written = await till.from('kitchen_tickets').update({ status }).eq('id', ticket.ticketId);
       if (written.error) throw written.error;
-      await expect.poll(() => card.first().getByRole('button').last().innerText(), { interval: 10, timeout: 5000 }).not.toBe(before);
+      await expect.poll(() => card.first().getByRole('button').last().innerText(), { interval: 10 }).not.toBe(before);
       times.push(Date.now() - started);
     }
     times.sort((a, b) => a - b);

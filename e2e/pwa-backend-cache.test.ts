@@ -38,7 +38,7 @@ describe("service worker's cache of backend reads", () => {
     await page.getByTestId('user-menu').click();
     await page.getByRole('menuitem', { name: /sign out/i }).click();
     await page.waitForURL(/\/auth$/, { timeout: 20_000 });
-    await expect.poll(() => cachedBackendReads(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => cachedBackendReads(page)).toEqual([]);
     await context.close();
   });
 });

@@ -75,7 +75,7 @@ describe('installable app', () => {
     // Going offline while the app is open: the banner shows at once.
     await context.setOffline(true);
     const banner = page.getByTestId('offline-banner');
-    await banner.waitFor({ timeout: 5_000 });
+    await banner.waitFor();
     expect(await banner.getAttribute('role')).toBe('status');
     expect(await banner.textContent()).toContain("You're offline");
 
@@ -84,12 +84,12 @@ describe('installable app', () => {
     for (const path of ['/', '/auth']) {
       await page.goto(`${app}${path}`);
       await waitForApp(page);
-      await banner.waitFor({ timeout: 5_000 });
+      await banner.waitFor();
     }
 
     // Back online: the banner goes.
     await context.setOffline(false);
-    await banner.waitFor({ state: 'detached', timeout: 5_000 });
+    await banner.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -122,7 +122,7 @@ describe('a sale opened from the report', () => {
       await details.getByRole('combobox', { name: en('Global.paymentMethod') }).click();
       await page.getByRole('option', { name: 'Colones' }).click();
       await details.getByRole('button', { name: en('Sales.save') }).click();
-      await expect.poll(async () => (await storedSale(sale.id)).payment_methods[0]?.methodId, { timeout: 10_000 }).toBe(methodIds.Colones);
+      await expect.poll(async () => (await storedSale(sale.id)).payment_methods[0]?.methodId).toBe(methodIds.Colones);
       await screenshot(page, 'sale-details-desktop-en');
 
       // An electronic invoice for a stored client, accepted by the tax authority later.
@@ -136,7 +136,7 @@ describe('a sale opened from the report', () => {
       expect(invoiceId).not.toBe('');
       await documents.setStatus(invoiceId, 'aceptada');
       await details.getByRole('button', { name: en('Invoices.refreshInvoiceStatus') }).click();
-      await expect.poll(() => badge.innerText(), { timeout: 10_000 }).toBe('aceptada');
+      await expect.poll(() => badge.innerText()).toBe('aceptada');
 
       // The PDF opens in a window of its own, on the document's bytes.
       const popup = context.waitForEvent('page');
@@ -167,7 +167,7 @@ describe('a sale opened from the report', () => {
       await chooseAction(page, 'Sales.createCreditNote');
       await page.getByRole('button', { name: en('Sales.continue') }).click();
       await page.getByText(en('Invoices.creditNoteSuccessTitle')).first().waitFor();
-      await expect.poll(async () => (await storedSale(sale.id)).invoice_id ?? '', { timeout: 10_000 }).toMatch(/^NC-/);
+      await expect.poll(async () => (await storedSale(sale.id)).invoice_id ?? '').toMatch(/^NC-/);
       const creditNoteId = (await storedSale(sale.id)).invoice_id ?? '';
 
       // The plain receipt again: its number is the stored document id, credit-note mark included.

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { listE2eFiles, planShards } from './e2e-shards.mjs';
 import { startPostgres15 } from './pg15.mjs';
+import { readTimings, timingSummary } from './timingSummary.mjs';
 
 const started = Date.now();
 const extra = process.argv.slice(2);
@@ -92,9 +93,14 @@ function readReport(report) {
 function vitestArgs(projects, report, more = []) {
   return [
     'vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--passWithNoTests',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...more, ...extra,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, '--reporter=./scripts/timingReporter.mjs',
+    ...more, ...extra,
   ];
 }
+
+/** Where a suite's timing reporter writes: beside its JSON report. */
+const timingOf = (report) => report.replace(/\.json$/, '.timing.json');
+const timingReports = [];
 
 try {
   // The house rules (ESLint and knip, `npm run lint`), the type check and the build with its
@@ -123,7 +129,9 @@ try {
   // not starved of CPU by the embedded databases of the other suites.
   const unitReport = join('test-results', 'vitest-unit.json');
   rmSync(unitReport, { force: true });
-  if ((await run('vitest: unit and backend suites', 'npx', vitestArgs(['node', 'dom'], unitReport), { env })) !== 0) failed = true;
+  rmSync(timingOf(unitReport), { force: true });
+  timingReports.push(timingOf(unitReport));
+  if ((await run('vitest: unit and backend suites', 'npx', vitestArgs(['node', 'dom'], unitReport), { env: { ...env, TIMING_REPORT: timingOf(unitReport) } })) !== 0) failed = true;
   count(unitReport);
 
   // Arguments given on the command line (file or test filters) make the browser tests one run.
@@ -132,7 +140,9 @@ try {
   const shardRuns = plan.map((files, index) => {
     const report = join('test-results', shards === 1 ? 'vitest-e2e.json' : `vitest-e2e-${index + 1}.json`);
     rmSync(report, { force: true });
-    const shardEnv = shards === 1 ? env : { ...env, E2E_OUT_DIR: `dist-e2e-shard-${index + 1}` };
+    rmSync(timingOf(report), { force: true });
+    timingReports.push(timingOf(report));
+    const shardEnv = { ...(shards === 1 ? env : { ...env, E2E_OUT_DIR: `dist-e2e-shard-${index + 1}` }), TIMING_REPORT: timingOf(report) };
     const label = shards === 1 ? 'vitest: browser tests' : `e2e ${index + 1}/${shards}`;
     return run(label, 'npx', vitestArgs(['e2e'], report, shards === 1 ? [] : files), { env: shardEnv, prefixed: shards > 1 })
       .then((status) => ({ status, report }));
@@ -141,6 +151,9 @@ try {
     if (status !== 0) failed = true;
     count(report);
   }
+
+  console.log('');
+  for (const line of timingSummary(readTimings(timingReports))) console.log(`[test] ${line}`);
 
   if (totals.total === 0) failed = true;
   if (failed && totals.failed === 0) totals.failed = 1;

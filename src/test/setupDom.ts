@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { POLL_BUDGET_MS } from './pollBudget';
+import './setupWaits';
+
+configure({ asyncUtilTimeout: POLL_BUDGET_MS });
 
 afterEach(() => {
   cleanup();

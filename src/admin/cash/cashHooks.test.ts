@@ -6,6 +6,7 @@ import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/l
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Cash = typeof import('./index');
 type Language = typeof import('@/core/language');
@@ -31,7 +32,7 @@ beforeAll(async () => {
   page = await loadPage();
   await signInDemo(page, backend);
   installDocument();
-  ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  ({ act, renderHook, waitFor, cleanup } = await loadTestingLibrary());
   cash = await import('./index');
   language = await import('@/core/language');
   wrapper = pageWrapper(page, language);
@@ -58,7 +59,7 @@ afterEach(() => {
 /** Renders a hook inside the app's providers once the organization is loaded. */
 async function render<T>(hook: () => T) {
   const view = renderHook(() => ({ value: hook(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });
-  await waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+  await waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId));
   return view;
 }
 
@@ -98,7 +99,7 @@ describe('useCashBalances', () => {
 
   it('a read that keeps failing is the query error, not an empty list', async () => {
     const view = await render(() => cash.useCashBalancesAround('not-a-date'));
-    await waitFor(() => expect(view.result.current.value.error).toBeTruthy(), { timeout: 10_000 });
+    await waitFor(() => expect(view.result.current.value.error).toBeTruthy());
     expect(view.result.current.value.error).toMatchObject({ code: '22007' });
     expect(view.result.current.value.cashBalances).toEqual([]);
   });

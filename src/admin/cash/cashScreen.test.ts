@@ -7,6 +7,7 @@ import { refuseNetwork, startBackendForTests } from '@/core/connection/testing/l
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Screen = typeof import('./CashBalancingPage');
 type DayBalances = typeof import('./useDayCashBalances');
@@ -36,7 +37,7 @@ beforeAll(async () => {
     window: (dom) => ({ getComputedStyle: dom.getComputedStyle.bind(dom) }),
     globals: ['HTMLElement', 'HTMLInputElement', 'HTMLTextAreaElement', 'Node', 'Event', 'MouseEvent', 'KeyboardEvent', 'FocusEvent', 'InputEvent'],
   });
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   screenModule = await import('./CashBalancingPage');
   dayBalances = await import('./useDayCashBalances');
   model = await import('./cashModel');
@@ -75,7 +76,7 @@ describe('the cash screen on the backend', () => {
     await testing.waitFor(() => expect(field('day-form-actualCash')).toBeTruthy(), { timeout: 15_000 });
     testing.fireEvent.change(field('day-form-actualCash')!, { target: { value: '10' } });
     testing.fireEvent.change(field('day-form-actualCard')!, { target: { value: '0' } });
-    await testing.waitFor(() => expect(recordButton().disabled).toBe(false), { timeout: 10_000 });
+    await testing.waitFor(() => expect(recordButton().disabled).toBe(false));
     const restore = refuseNetwork();
     let restored = false;
     try {
@@ -101,14 +102,10 @@ describe('the cash screen on the backend', () => {
     await testing.waitFor(() => expect(field('day-form-actualCash')).toBeTruthy(), { timeout: 15_000 });
     testing.fireEvent.change(field('day-form-actualCash')!, { target: { value: '1000' } });
     testing.fireEvent.change(field('day-form-actualCard')!, { target: { value: '0' } });
-    await testing.waitFor(() => expect(recordButton().disabled).toBe(false), { timeout: 10_000 });
+    await testing.waitFor(() => expect(recordButton().disabled).toBe(false));
     testing.fireEvent.click(recordButton());
-    await testing.waitFor(() => expect(testing.screen.getByTestId('cash-day-status').textContent).toContain('Cash.balanceRecorded'), {
-      timeout: 15_000,
-    });
-    await testing.waitFor(() => expect(toastTitles().some((title) => title === 'Cash.balanceRecorded' || title === 'Cash.balanceEmailError')).toBe(true), {
-      timeout: 10_000,
-    });
+    await testing.waitFor(() => expect(testing.screen.getByTestId('cash-day-status').textContent).toContain('Cash.balanceRecorded'));
+    await testing.waitFor(() => expect(toastTitles().some((title) => title === 'Cash.balanceRecorded' || title === 'Cash.balanceEmailError')).toBe(true));
     const rows = await sql<{ actual_cash: string }>('select actual_cash from public.cash_balances where organization_id = $1 and date = $2', [
       organizationId,
       today,

@@ -5,13 +5,10 @@ import { createTestOrganization, getTestBackend } from '../../../local-backend/s
 import { openRealtimeChannel } from './useRealtimeSubscription';
 
 async function subscribed(client: SupabaseClient, topic: string): Promise<void> {
-  await vi.waitFor(
-    () => {
-      const channel = client.getChannels().find((c) => c.topic === topic);
-      expect(channel?.state).toBe('joined');
-    },
-    { timeout: 5000 },
-  );
+  await vi.waitFor(() => {
+    const channel = client.getChannels().find((c) => c.topic === topic);
+    expect(channel?.state).toBe('joined');
+  });
 }
 
 describe('realtime subscription', () => {
@@ -44,7 +41,7 @@ describe('realtime subscription', () => {
     const insert = await mine.member('cashier').client.from('tabs').insert({ customer_name: 'Mesa 4', organization_id: mine.id });
     expect(insert.error).toBeNull();
 
-    await vi.waitFor(() => expect(queryFn).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(queryFn).toHaveBeenCalledTimes(2));
     expect(payloads).toHaveLength(1);
     expect((payloads[0] as { new: { customer_name: string } }).new.customer_name).toBe('Mesa 4');
 

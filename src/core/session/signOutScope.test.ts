@@ -109,7 +109,7 @@ describe('the exit of the waiting screen', () => {
     const { error } = await p.session.useAuthStore.getState().signIn(backend.demo.email, backend.demo.password, 'demo');
     expect(error).toBeNull();
     expect(p.connection.getCurrentOrganizationClient()).toBe(client);
-    await vi.waitFor(() => expect(events).toContain('TOKEN_REFRESHED'), { timeout: 5000, interval: 100 });
+    await vi.waitFor(() => expect(events).toContain('TOKEN_REFRESHED'), { interval: 100 });
     listener.subscription.unsubscribe();
   });
 });

@@ -11,6 +11,7 @@ import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage'
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { countingAudioContext } from '../testing/countingAudioContext';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Hook = typeof import('./useExternalOrders');
 type Language = typeof import('@/core/language');
@@ -77,7 +78,7 @@ beforeAll(async () => {
       };
     },
   });
-  ({ renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  ({ renderHook, waitFor, cleanup } = await loadTestingLibrary());
   hook = await import('./useExternalOrders');
   language = await import('@/core/language');
   wrapper = pageWrapper(page, language);
@@ -112,9 +113,9 @@ afterEach(() => {
 
 async function renderOrders() {
   const view = renderHook(() => hook.useExternalOrders(), { wrapper });
-  await waitFor(() => expect(view.result.current.isLoading).toBe(false), { timeout: 10_000 });
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
   const client = page.connection.getCurrentOrganizationClient();
-  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:external-orders-') && c.state === 'joined')).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:external-orders-') && c.state === 'joined')).toBe(true));
   return view;
 }
 
@@ -169,7 +170,7 @@ describe('useExternalOrders', () => {
     expect(view.result.current.pendingCount).toBe(0);
     const readsBefore = reads.length;
     const id = await appOrder();
-    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]));
     await waitFor(() => expect(events).toHaveLength(2));
     expect(chimes).toBe(1);
 
@@ -185,7 +186,7 @@ describe('useExternalOrders', () => {
     expect(reads.length).toBeGreaterThan(readsBefore);
 
     await orderingApp.from('tabs').update({ external_order_status: 'accepted' }).eq('id', id);
-    await waitFor(() => expect(view.result.current.activeCount).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.activeCount).toBe(1));
     expect(view.result.current.pendingCount).toBe(0);
     await orderingApp.from('tabs').delete().eq('id', posId);
     expect(chimes).toBe(1);
@@ -198,7 +199,7 @@ describe('useExternalOrders', () => {
     hideFromNextRead = [id];
     const readsBefore = reads.length;
     await appOrder('pending', id);
-    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]));
     await waitFor(() => expect(events.length).toBeGreaterThanOrEqual(2));
     const [first, second] = reads.slice(readsBefore);
     expect(second - first).toBeGreaterThanOrEqual(390);

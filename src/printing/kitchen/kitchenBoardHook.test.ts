@@ -9,6 +9,7 @@ import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage'
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { countingAudioContext } from '../testing/countingAudioContext';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Board = typeof import('./useKitchenBoard');
 type Language = typeof import('@/core/language');
@@ -42,7 +43,7 @@ beforeAll(async () => {
   page = await loadPage();
   await signInDemo(page, backend);
   installDocument({ window: () => ({ AudioContext: CountingAudioContext }) });
-  ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  ({ act, renderHook, waitFor, cleanup } = await loadTestingLibrary());
   board = await import('./useKitchenBoard');
   language = await import('@/core/language');
   wrapper = pageWrapper(page, language);
@@ -74,10 +75,10 @@ afterEach(() => {
 
 async function renderBoard() {
   const view = renderHook(() => board.useKitchenBoard(), { wrapper });
-  await waitFor(() => expect(view.result.current.isLoading).toBe(false), { timeout: 10_000 });
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
   // The live feed is open once its channel has joined.
   const client = page.connection.getCurrentOrganizationClient();
-  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:kitchen-board-') && c.state === 'joined')).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:kitchen-board-') && c.state === 'joined')).toBe(true));
   return view;
 }
 
@@ -109,7 +110,7 @@ describe('useKitchenBoard', () => {
     expect(view.result.current.tickets.map((t) => t.items[0]?.productName)).toEqual(['Soup', 'Salad']);
     expect(chimes).toBe(0);
     await tillTicket('Cake');
-    await waitFor(() => expect(view.result.current.tickets.map((t) => t.items[0]?.productName)).toEqual(['Soup', 'Salad', 'Cake']), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.tickets.map((t) => t.items[0]?.productName)).toEqual(['Soup', 'Salad', 'Cake']));
     await waitFor(() => expect(chimes).toBe(1));
   });
 
@@ -117,12 +118,12 @@ describe('useKitchenBoard', () => {
     const { tabId, ticketId, lineId } = await tillTicket('Latte', 4);
     const view = await renderBoard();
     await till.from('kitchen_ticket_items').update({ cancelled_quantity: 1 }).eq('id', lineId);
-    await waitFor(() => expect(view.result.current.currentAlert).not.toBeNull(), { timeout: 5000 });
-    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.currentAlert).not.toBeNull());
+    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(1));
     await till.from('kitchen_ticket_items').update({ cancelled_quantity: 3 }).eq('id', lineId);
     await till.from('kitchen_ticket_items').update({ cancelled_quantity: 2 }).eq('id', lineId);
-    await waitFor(() => expect(chimes).toBe(2), { timeout: 5000 });
-    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(2), { timeout: 5000 });
+    await waitFor(() => expect(chimes).toBe(2));
+    await waitFor(() => expect(view.result.current.tickets[0]?.items[0]?.cancelledQuantity).toBe(2));
     expect(view.result.current.currentAlert).toEqual({ id: `${lineId}-1`, productName: 'Latte', cancelledDelta: 1, ticketId, orderNumber: tabId.slice(-3).toUpperCase(), customerName: expect.stringMatching(/^Guest/) as string });
     act(() => view.result.current.dismissCurrentAlert());
     expect(view.result.current.currentAlert).toMatchObject({ id: `${lineId}-3`, cancelledDelta: 2 });
@@ -141,7 +142,7 @@ describe('useKitchenBoard', () => {
     expect(cached()[0]?.status).toBe('ready');
     await running;
     await waitFor(() => expect(view.result.current.tickets[0]?.status).toBe('ready'));
-    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'ready' }), { timeout: 5000 });
+    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'ready' }));
     expect(chimes).toBe(0);
     act(() => view.result.current.revertStatus(ticketId));
     act(() => view.result.current.revertStatus(ticketId));
@@ -150,12 +151,12 @@ describe('useKitchenBoard', () => {
     // A refetch answered between the two writes may show "preparing" for a moment and chime again.
     await waitFor(() => expect(chimes).toBeGreaterThanOrEqual(1));
     // The two writes land in tap order, so the stored status is the last one tapped.
-    await waitFor(async () => expect((await sql('select status, started_at is not null as started from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'pending', started: true }), { timeout: 5000 });
+    await waitFor(async () => expect((await sql('select status, started_at is not null as started from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'pending', started: true }));
     // A refetch that read the row before the writes landed may still be answering; the board settles once the feed's last read is in.
     await waitFor(() => {
       expect(page.query.queryClient.isFetching({ queryKey: ['kitchen-tickets', organizationId] })).toBe(0);
       expect(cached()[0]?.status).toBe('pending');
-    }, { timeout: 5000 });
+    });
     act(() => view.result.current.revertStatus(ticketId));
     expect(cached()[0]?.status).toBe('pending');
   });
@@ -171,8 +172,8 @@ describe('useKitchenBoard', () => {
       const view = await renderBoard();
       act(() => view.result.current.advanceStatus(ticketId));
       expect(cached()).toEqual([]);
-      await waitFor(() => expect(toastError).toHaveBeenCalledWith('Kitchen.updateStatusError', { description: undefined, duration: 4000 }), { timeout: 5000 });
-      await waitFor(() => expect(view.result.current.tickets.map((t) => [t.id, t.status])).toEqual([[ticketId, 'ready']]), { timeout: 5000 });
+      await waitFor(() => expect(toastError).toHaveBeenCalledWith('Kitchen.updateStatusError', { description: undefined, duration: 4000 }));
+      await waitFor(() => expect(view.result.current.tickets.map((t) => [t.id, t.status])).toEqual([[ticketId, 'ready']]));
     } finally {
       await sql('drop trigger refuse_kitchen_delivery on public.kitchen_tickets');
       await sql('drop function public.refuse_kitchen_delivery()');

@@ -99,7 +99,7 @@ describe('CABYS search', () => {
     lookup.search.mockResolvedValue(ENTRIES);
     const input = openSearch();
     fireEvent.change(input, { target: { value: 'cerveza' } });
-    fireEvent.click(await screen.findByText('Cerveza', {}, { timeout: 2000 }));
+    fireEvent.click(await screen.findByText('Cerveza'));
     expect(screen.getByTestId('field-state').textContent).toBe('2441000000000|13');
     fireEvent.change(screen.getByPlaceholderText('Products.providerCodePlaceholder'), { target: { value: '2441000000001' } });
     expect(screen.getByTestId('field-state').textContent).toBe('2441000000001|');

@@ -54,7 +54,7 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
     expect(identification.value).toBe('114560789');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(lookup.requests).toEqual([]);
-    await waitFor(() => expect(screen.getByDisplayValue('ANA MORA')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByDisplayValue('ANA MORA')).toBeTruthy());
     expect(screen.getByDisplayValue('552004')).toBeTruthy();
     expect(lookup.requests.map((r) => r.identification)).toEqual(['114560789']);
   });
@@ -63,7 +63,7 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
     lookup.delayMs = 600;
     const identification = show();
     fireEvent.change(identification, { target: { value: '114560789' } });
-    await waitFor(() => expect(lookup.requests).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(lookup.requests).toHaveLength(1));
     fireEvent.change(identification, { target: { value: '12345678' } });
     await new Promise((resolve) => setTimeout(resolve, 900));
     expect(screen.queryByDisplayValue('ANA MORA')).toBeNull();

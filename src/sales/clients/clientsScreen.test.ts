@@ -8,6 +8,7 @@ import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Screen = typeof import('./ClientsScreen');
 type Service = typeof import('./clientService');
@@ -44,7 +45,7 @@ beforeAll(async () => {
   installDocument({ scope: 'screen' });
   page = await loadPage();
   await signInDemo(page, backend);
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   screenModule = await import('./ClientsScreen');
   service = await import('./clientService');
   language = await import('@/core/language');
@@ -109,9 +110,9 @@ async function fillNewClient(identification: string, email: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Clients.addClient' }));
   const [identificationField] = testing.within(await screen.findByRole('dialog')).getAllByRole('textbox');
   fireEvent.change(identificationField, { target: { value: identification } });
-  await waitFor(() => expect(screen.getByDisplayValue('ANA MORA SOLANO')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByDisplayValue('ANA MORA SOLANO')).toBeTruthy());
   fireEvent.change(screen.getByRole('textbox', { name: /Invoices.customerEmailLabel/ }), { target: { value: email } });
-  await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('combobox', { name: /Invoices.customerProvinceLabel/ }).disabled).toBe(false), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('combobox', { name: /Invoices.customerProvinceLabel/ }).disabled).toBe(false));
   pick('Invoices.customerProvinceLabel', 'San José');
   pick('Invoices.customerCantonLabel', 'Escazú');
   pick('Invoices.customerDistrictLabel', 'San Antonio');
@@ -146,13 +147,13 @@ describe('the clients screen on the backend', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Global.delete' }));
     expect(screen.getByRole('dialog').textContent).toContain('Products.confirmDeleteDescription:Cliente 21');
     fireEvent.click(testing.within(screen.getByRole('dialog')).getByRole('button', { name: 'Global.delete' }));
-    await waitFor(() => expect(cardNames()).toHaveLength(20), { timeout: 10_000 });
+    await waitFor(() => expect(cardNames()).toHaveLength(20));
     expect(toasts()).toContainEqual({ title: 'Success', description: 'Clients.clientDeletedSuccessfully', variant: undefined });
     expect(await sql('select 1 from clients where organization_id = $1', [organizationId])).toHaveLength(20);
 
     fireEvent.click(screen.getAllByTestId('client-card')[0]);
     const details = await screen.findByRole('dialog');
-    await waitFor(() => expect(testing.within(details).getByTestId('client-info').textContent).toContain('San José, Escazú, San Antonio, Frente al parque'), { timeout: 10_000 });
+    await waitFor(() => expect(testing.within(details).getByTestId('client-info').textContent).toContain('San José, Escazú, San Antonio, Frente al parque'));
     expect(testing.within(details).getByRole('heading').textContent).toBe('Cliente 01');
     expect([...details.querySelectorAll('dt')].map((dt) => dt.textContent)).toEqual(['Global.identification', 'Global.email', 'Global.address']);
   }, 40_000);
@@ -175,9 +176,9 @@ describe('the clients screen on the backend', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clients.editClient' }));
     const email = await screen.findByDisplayValue('ana@example.com');
     fireEvent.change(email, { target: { value: 'ana.mora@example.com' } });
-    await waitFor(() => expect(saveButton().disabled).toBe(false), { timeout: 10_000 });
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
     fireEvent.click(saveButton());
-    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(dialog()).toBeNull());
     expect(await sql('select email, identification from clients where organization_id = $1', [organizationId])).toEqual([
       { email: 'ana.mora@example.com', identification: '114560789' },
     ]);
@@ -190,7 +191,7 @@ describe('the clients screen on the backend', () => {
     await fillNewClient('114560789', 'segunda@example.com');
     vi.spyOn(service.clientService, 'getClientByIdentification').mockResolvedValueOnce(null);
     fireEvent.click(saveButton());
-    await waitFor(() => expect(toasts()[0]?.variant).toBe('destructive'), { timeout: 10_000 });
+    await waitFor(() => expect(toasts()[0]?.variant).toBe('destructive'));
     expect(toasts()[0].description).not.toBe('Clients.clientAlreadyExists');
     await waitFor(() => expect(saveButton().disabled).toBe(false));
     expect([dialog() !== null, screen.getByDisplayValue('segunda@example.com') !== null, screen.getByDisplayValue('ANA MORA SOLANO') !== null]).toEqual([true, true, true]);

@@ -11,6 +11,7 @@ import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pagePro
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import { methods, sale as saleOf } from '../testing/salesFixtures';
 import type { Sale } from '../types';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Modal = typeof import('./SaleDetailsModal');
 type Sales = typeof import('../salesService');
@@ -52,7 +53,7 @@ beforeAll(async () => {
   installDocument({ scope: 'screen' });
   page = await loadPage();
   await signInDemo(page, backend);
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   modal = await import('./SaleDetailsModal');
   sales = await import('../salesService');
   photos = await import('../invoices/sinpePhotoService');
@@ -118,7 +119,7 @@ const toasts = () => toastStore.getToastState().toasts.map((t) => ({ title: t.ti
 async function moveLine(index: number, methodName: string) {
   testing.fireEvent.click(testing.screen.getAllByRole('button', { name: 'Sales.edit' })[index]);
   const trigger = lineTriggers()[index];
-  await testing.waitFor(() => expect(trigger.disabled).toBe(false), { timeout: 10_000 });
+  await testing.waitFor(() => expect(trigger.disabled).toBe(false));
   testing.fireEvent.keyDown(trigger, { key: 'Enter' });
   const option = await testing.screen.findByRole('option', { name: methodName });
   testing.fireEvent.keyDown(option, { key: 'Enter' });
@@ -132,12 +133,11 @@ describe('moving a payment line', () => {
       payments: [{ methodId: kinds[1].id, amount: 10 }, { methodId: kinds[2].id, amount: 2000 }, { totalDollarsReceived: 20 }],
     });
     await renderSale(sale);
-    await testing.waitFor(() => expect(lineTriggers().map((trigger) => trigger.textContent)).toEqual([kinds[1].name, kinds[2].name]), { timeout: 10_000 });
+    await testing.waitFor(() => expect(lineTriggers().map((trigger) => trigger.textContent)).toEqual([kinds[1].name, kinds[2].name]));
     expect(lineTriggers().every((trigger) => trigger.disabled)).toBe(true);
     await moveLine(1, kinds[4].name);
     await testing.waitFor(async () =>
-      expect(await storedPayments(sale.id)).toEqual([{ methodId: kinds[1].id, amount: 10 }, { methodId: kinds[4].id, amount: 2000 }, { totalDollarsReceived: 20 }]),
-    { timeout: 10_000 });
+      expect(await storedPayments(sale.id)).toEqual([{ methodId: kinds[1].id, amount: 10 }, { methodId: kinds[4].id, amount: 2000 }, { totalDollarsReceived: 20 }]));
     expect(testing.screen.queryByRole('button', { name: 'Sales.save' })).toBeNull();
   }, 40_000);
 
@@ -145,7 +145,7 @@ describe('moving a payment line', () => {
     const sale = await storeSale({ payments: [{ methodId: kinds[1].id, amount: 10 }, { totalDollarsReceived: 20 }] });
     await renderSale(sale);
     await moveLine(0, kinds[2].name);
-    await testing.waitFor(async () => expect(await storedPayments(sale.id)).toEqual([{ methodId: kinds[2].id, amount: 5000 }]), { timeout: 10_000 });
+    await testing.waitFor(async () => expect(await storedPayments(sale.id)).toEqual([{ methodId: kinds[2].id, amount: 5000 }]));
   }, 40_000);
 
   it('a refused change says so and shows the stored method again', async () => {
@@ -154,8 +154,7 @@ describe('moving a payment line', () => {
     await renderSale(sale);
     await moveLine(0, kinds[4].name);
     await testing.waitFor(() =>
-      expect(toasts()).toContainEqual({ title: 'Sales.error', description: 'Sales.paymentMethodUpdateFailed', variant: 'destructive' }),
-    { timeout: 10_000 });
+      expect(toasts()).toContainEqual({ title: 'Sales.error', description: 'Sales.paymentMethodUpdateFailed', variant: 'destructive' }));
     expect(lineTriggers()[0].textContent).toBe(kinds[2].name);
   }, 40_000);
 });
@@ -166,12 +165,12 @@ describe('the electronic document row', () => {
     const sale = await storeSale({ payments: [{ methodId: kinds[4].id, amount: 7000 }], invoiceId: 'doc-1' });
     await renderSale(sale);
     const badge = () => testing.screen.getByTestId('sale-document-status').textContent;
-    await testing.waitFor(() => expect(badge()).toBe('procesando'), { timeout: 10_000 });
+    await testing.waitFor(() => expect(badge()).toBe('procesando'));
     expect(testing.screen.getByTestId('sale-document-row').textContent).toContain('Invoices.electronicInvoice:');
     expect(fake.requestsTo('getDocument').map((request) => request.authorization)).toEqual(['Bearer tax-key']);
     fake.setStatus('doc-1', 'aceptada');
     testing.fireEvent.click(testing.screen.getByRole('button', { name: 'Invoices.refreshInvoiceStatus' }));
-    await testing.waitFor(() => expect(badge()).toBe('aceptada'), { timeout: 10_000 });
+    await testing.waitFor(() => expect(badge()).toBe('aceptada'));
     expect(testing.screen.queryByRole('button', { name: 'Invoices.refreshInvoiceStatus' })).toBeNull();
     expect(testing.screen.getByRole('button', { name: 'Sales.invoicesActions' })).toBeTruthy();
   }, 40_000);
@@ -179,7 +178,7 @@ describe('the electronic document row', () => {
   it('a document the service does not know shows the unknown status, with the refresh', async () => {
     const sale = await storeSale({ payments: [{ methodId: kinds[4].id, amount: 7000 }], invoiceId: 'NC-missing' });
     await renderSale(sale);
-    await testing.waitFor(() => expect(testing.screen.getByTestId('sale-document-status').textContent).toBe('Invoices.invoiceStatusUnknown'), { timeout: 10_000 });
+    await testing.waitFor(() => expect(testing.screen.getByTestId('sale-document-status').textContent).toBe('Invoices.invoiceStatusUnknown'));
     expect(fake.requestsTo('getDocument').map((request) => request.url)).toEqual(['/api/invoices/missing']);
     expect(testing.screen.getByRole('button', { name: 'Invoices.refreshInvoiceStatus' })).toBeTruthy();
   }, 40_000);
@@ -193,7 +192,7 @@ describe('the SINPE photo', () => {
     const sale = await storeSale({ payments: [{ methodId: kinds[3].id, amount: 7000 }], photoPath: path });
     await renderSale(sale);
     testing.fireEvent.click(testing.screen.getByRole('button', { name: 'Sales.viewSinpePhoto' }));
-    const image = await testing.screen.findByRole<HTMLImageElement>('img', { name: 'Sales.sinpeTransactionPhoto' }, { timeout: 10_000 });
+    const image = await testing.screen.findByRole<HTMLImageElement>('img', { name: 'Sales.sinpeTransactionPhoto' });
     const answer = await fetch(image.src);
     expect([answer.status, new Uint8Array(await answer.arrayBuffer())]).toEqual([200, jpeg]);
     const query = page.query.queryClient.getQueryCache().getAll().find((candidate) => candidate.queryKey[0] === 'sinpe-photo-url');
@@ -204,7 +203,7 @@ describe('the SINPE photo', () => {
     const sale = await storeSale({ payments: [{ methodId: kinds[3].id, amount: 7000 }], photoPath: '00000000-0000-0000-0000-000000000000/x.jpg' });
     await renderSale(sale);
     testing.fireEvent.click(testing.screen.getByRole('button', { name: 'Sales.viewSinpePhoto' }));
-    await testing.screen.findByText('Sales.errorLoadingPhoto', undefined, { timeout: 10_000 });
+    await testing.screen.findByText('Sales.errorLoadingPhoto');
     expect(toasts()).toContainEqual({ title: 'Global.error', description: 'Sales.errorLoadingPhoto', variant: 'destructive' });
   }, 40_000);
 });

@@ -7,6 +7,7 @@ import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 import type { InvoiceCustomer } from '../hacienda/electronicDocuments';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Actions = typeof import('./useSalesInvoiceActions');
 type Language = typeof import('@/core/language');
@@ -37,7 +38,7 @@ beforeAll(async () => {
   page = await loadPage();
   await signInDemo(page, backend);
   installDocument();
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   actions = await import('./useSalesInvoiceActions');
   language = await import('@/core/language');
   wrapper = pageWrapper(page, language);
@@ -109,7 +110,7 @@ async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCre
     }),
     { wrapper },
   );
-  await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+  await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId));
   return view;
 }
 
@@ -323,7 +324,7 @@ describe('client mutations and the regime', () => {
   it('a creation shows its success, a duplicate identification shows the backend message and is handed to the caller', async () => {
     const clients = await import('../clients/useClientMutations');
     const view = testing.renderHook(() => ({ value: clients.useClientMutations(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });
-    await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+    await testing.waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId));
     await testing.act(() => view.result.current.value.createClientAsync(fields('205550111')));
     expect(toasts()[0]).toEqual({ title: 'Success', description: 'Clients.clientCreatedSuccessfully', variant: undefined });
     await testing.act(async () => {
@@ -355,7 +356,7 @@ describe('client mutations and the regime', () => {
   it('a regime change the service refuses resolves false and keeps the known regime; an accepted one is cached without a new read', async () => {
     const regime = await import('./useSimplifiedRegime');
     const view = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
-    await testing.waitFor(() => expect(fake.requestsTo('getRegime')).toHaveLength(1), { timeout: 10_000 });
+    await testing.waitFor(() => expect(fake.requestsTo('getRegime')).toHaveLength(1));
     fake.script('updateRegime', { status: 500, times: 1 });
     expect(await testing.act(() => view.result.current.updateSimplifiedRegime(true))).toBe(false);
     expect([view.result.current.isSimplifiedRegime, fake.regime.isSimplifiedRegime]).toEqual([false, false]);

@@ -8,6 +8,7 @@ import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 // jsdom has no canvas: the chart canvases stand as plain boxes (their options are tested as pure functions).
 vi.mock('./chartCanvases', () => ({ PaymentDoughnut: () => null, TopProductsBars: () => null }));
@@ -75,7 +76,7 @@ beforeAll(async () => {
   installDocument({ scope: 'screen', matchMedia: true });
   page = await loadPage();
   await signInDemo(page, backend);
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   pageModule = await import('../SalesManagement');
   language = await import('@/core/language');
   wrapper = pageWrapper(page, language);

@@ -10,6 +10,7 @@ import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { ProductCatalog, type CatalogTab } from './ProductCatalog';
 import { ORG_ID, product, renderInScreen, testQueryClient } from './testing/screenKit';
 import { useStagedFlash } from './useStagedFlash';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 const printing = vi.hoisted(() => ({ generateDispatchOrder: vi.fn((_tab: unknown) => Promise.resolve()) }));
 vi.mock('@/printing/orchestration', () => ({ useTicketPrinting: () => printing }));
@@ -295,7 +296,7 @@ describe('on a phone', () => {
 
 describe('the staged flash', () => {
   it('flashes on the next frame, restarts on a second tap, ends with its own animation only', async () => {
-    const { renderHook } = await import('@testing-library/react');
+    const { renderHook } = await loadTestingLibrary();
     // The caller is drawn again when the flashing card changes, and gets the same object each time.
     const { result } = renderHook(() => {
       const hook = useStagedFlash();

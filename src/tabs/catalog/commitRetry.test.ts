@@ -18,6 +18,7 @@ import { catalog, createTabsBackend, openTab, tabState, type TabsBackend } from 
 import type { LineProduct } from '../services/tabRecords';
 import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { useCommitStagedProducts } from './useCommitStagedProducts';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 const printing = vi.hoisted(() => ({ generateDispatchOrder: vi.fn((_tab: unknown) => Promise.resolve()) }));
 vi.mock('@/printing/orchestration', () => ({ useTicketPrinting: () => printing }));
@@ -51,7 +52,7 @@ beforeAll(async () => {
   // The embedded database is made before the document exists (it reads the environment it starts in).
   for (const engine of engines) backends.set(engine, await createTabsBackend(engine));
   await installDocument();
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
 }, 120_000);
 
 beforeEach(() => {
@@ -120,14 +121,14 @@ describe.each(engines)('a failed commit retried on %s', (engine) => {
     };
     await testing.act(() => result.current.commitStagedProducts({ tabId, customerName: 'Ana' }));
     expect(useStagedProductsStore.getState().stagedProducts).toEqual([]);
-    await testing.waitFor(() => expect(errorNotice).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await testing.waitFor(() => expect(errorNotice).toHaveBeenCalledTimes(1));
     const [title, options] = errorNotice.mock.calls[0] as [string, { description: string; action: { label: string; onClick: () => void } }];
     expect([title, options.description, options.action.label]).toEqual(['Tabs.errorProduct', description, 'Global.retry']);
     expect(hasFailedAddition(tabId)).toBe(true);
 
     backend.tap.reset();
     await testing.act(async () => options.action.onClick());
-    await testing.waitFor(() => expect(client.getMutationCache().getAll().map((m) => m.state.status)).toEqual(['error', 'success']), { timeout: 10_000 });
+    await testing.waitFor(() => expect(client.getMutationCache().getAll().map((m) => m.state.status)).toEqual(['error', 'success']));
     const [first, second] = client.getMutationCache().getAll().map((m) => m.state.variables);
     expect(second).toBe(first);
     expect(printing.generateDispatchOrder).toHaveBeenCalledTimes(1);

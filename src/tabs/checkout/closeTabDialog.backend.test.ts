@@ -7,6 +7,7 @@ import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
 import { demoSql, pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 // The dialog frame's focus trap and outside hiding need a whole browser; here the frame is plain,
 // and what is under test is the dialog's work against the backend.
@@ -78,7 +79,7 @@ beforeAll(async () => {
   page = await loadPage();
   await signInDemo(page, backend);
   userId = page.session.useAuthStore.getState().user!.id;
-  testing = await import('@testing-library/react');
+  testing = await loadTestingLibrary();
   checkout = await import('./index');
   tabs = await import('@/tabs');
   language = await import('@/core/language');

@@ -114,13 +114,12 @@ describe('tables hook on the local backend', () => {
     await vi.waitFor(() => expect(tabsRead).toHaveBeenCalledTimes(1));
     await vi.waitFor(
       () => expect(backend.client.getChannels().some((c) => c.topic.startsWith(`realtime:tables-changes-${backend.organizationId}`) && c.state === 'joined')).toBe(true),
-      { timeout: 5000 },
     );
     const other = await backend.otherDevice();
     const { error } = await other.client.from('organization_tables').update({ name: 'Terraza' }).eq('id', x.id);
     expect(error).toBeNull();
-    await vi.waitFor(() => expect(hook.result.current.allTables[0]?.name).toBe('Terraza'), { timeout: 5000 });
-    await vi.waitFor(() => expect(tabsRead).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(hook.result.current.allTables[0]?.name).toBe('Terraza'));
+    await vi.waitFor(() => expect(tabsRead).toHaveBeenCalledTimes(2));
     observerStop();
     hook.unmount();
   });

@@ -66,13 +66,8 @@ describe('the tables view', () => {
   it('an empty table opens a tab named after it, seated there, in the table dialog', async () => {
     vi.spyOn(tabsService, 'createTab').mockImplementation(() => new Promise(() => {}));
     const { client } = renderScreen(<TabsScreen />, { tabs: [], routed: true });
-    // The plan may still be drawn again right after it first shows, and a press on the button it
-    // replaced does nothing: press the one shown until the tab is made (the creation never ends
-    // here, so a further press is refused as a second creation).
-    await waitFor(() => {
-      fireEvent.click(screen.getByText('empty table'));
-      expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' });
-    }, { timeout: 5000 });
+    fireEvent.click(await screen.findByText('empty table'));
+    await waitFor(() => expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))?.[0]).toMatchObject({ customerName: '9', tableId: 't9' }));
     expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG_ID))).toHaveLength(1);
     expect(useTabsUIStore.getState().isTableModalOpen).toBe(true);
     expect(within(await screen.findByTestId('table-dialog')).getByTestId('tab-details-name').textContent).toBe('9');

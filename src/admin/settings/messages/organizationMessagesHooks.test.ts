@@ -5,6 +5,7 @@ import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument, type DomWindow } from '@/core/session/testing/nodeDocument';
 import { pageWrapper, signInDemo } from '@/core/session/testing/pageProviders';
+import { loadTestingLibrary } from '@/test/testingLibrary';
 
 type Hooks = typeof import('./useOrganizationMessages');
 type Regime = typeof import('@/sales');
@@ -33,7 +34,7 @@ beforeAll(async () => {
   domWindow = installDocument({ window: (dom) => ({ Event: dom.Event, dispatchEvent: dom.dispatchEvent.bind(dom) }) });
   // Node's Event gives way to the document's: the messages' change events are dispatched on its window.
   (globalThis as { Event?: unknown }).Event = domWindow.Event;
-  ({ act, renderHook, waitFor, cleanup } = await import('@testing-library/react'));
+  ({ act, renderHook, waitFor, cleanup } = await loadTestingLibrary());
   hooks = await import('./useOrganizationMessages');
   regime = await import('@/sales');
   language = await import('@/core/language');
@@ -54,7 +55,7 @@ afterEach(() => {
 
 async function render<T>(hook: () => T) {
   const view = renderHook(() => ({ value: hook(), organization: page.organization.useOrganization().currentOrganization }), { wrapper });
-  await waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId), { timeout: 10_000 });
+  await waitFor(() => expect(view.result.current.organization?.id).toBe(organizationId));
   return view;
 }
 

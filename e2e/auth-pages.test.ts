@@ -53,15 +53,15 @@ async function storedSessionKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** The newest verification link the outbox holds for `email`, once the e-mail has been sent. */
 async function lastLinkTo(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
+  const links = async () => {
     const response = await fetch(`${stack.outbox}?to=${encodeURIComponent(email)}`);
     const messages = (await response.json()) as { links?: string[] }[];
-    const links = messages.flatMap((m) => m.links ?? []).filter((l) => l.includes('/verify'));
-    if (links.length) return links[links.length - 1];
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`no link was sent to ${email}`);
+    return messages.flatMap((m) => m.links ?? []).filter((l) => l.includes('/verify'));
+  };
+  await expect.poll(async () => (await links()).length, { message: `no link was sent to ${email}` }).toBeGreaterThan(0);
+  return (await links()).at(-1)!;
 }
 
 beforeAll(async () => {

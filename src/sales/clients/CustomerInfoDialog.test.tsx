@@ -8,6 +8,7 @@ import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxServ
 let lookup: FakeTaxpayerLookup;
 let taxService: FakeTaxService;
 let Dialog: typeof import('./CustomerInfoDialog').CustomerInfoDialog;
+let lookupWaitMs: number;
 let Organization: typeof import('@/core/organization/OrganizationContext').OrganizationContext;
 let language: typeof import('@/core/language');
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
   taxService = await startFakeTaxService({ apiKey: 'key', allowedOrigins: ['*'] });
   vi.stubEnv('VITE_TAX_SERVICE_URL', taxService.url);
   vi.resetModules();
-  ({ CustomerInfoDialog: Dialog } = await import('./CustomerInfoDialog'));
+  ({ CustomerInfoDialog: Dialog, TAXPAYER_LOOKUP_WAIT_MS: lookupWaitMs } = await import('./CustomerInfoDialog'));
   ({ OrganizationContext: Organization } = await import('@/core/organization/OrganizationContext'));
   language = await import('@/core/language');
 });
@@ -51,9 +52,11 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
     const identification = show();
     fireEvent.change(identification, { target: { value: '1-1456' } });
     fireEvent.change(identification, { target: { value: '1-1456-0789' } });
+    const changedAt = performance.now();
     expect(identification.value).toBe('114560789');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(lookup.requests).toEqual([]);
+    // Seen no sooner than the wait after the last change (a busy machine only makes it later).
+    await waitFor(() => expect(lookup.requests).toHaveLength(1));
+    expect(performance.now() - changedAt).toBeGreaterThanOrEqual(lookupWaitMs - 1);
     await waitFor(() => expect(screen.getByDisplayValue('ANA MORA')).toBeTruthy());
     expect(screen.getByDisplayValue('552004')).toBeTruthy();
     expect(lookup.requests.map((r) => r.identification)).toEqual(['114560789']);

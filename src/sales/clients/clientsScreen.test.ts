@@ -129,8 +129,10 @@ describe('the clients screen on the backend', () => {
     expect(screen.getByTestId('pagination-items-info').textContent).toBe('Sales.showing 21 Sales.to 26 Sales.of 26 Sales.results');
     const reads = vi.spyOn(service.clientService, 'getClientsPage');
     for (const text of ['z', 'ze', 'zet']) fireEvent.change(screen.getByPlaceholderText('Clients.searchClientPlaceholder'), { target: { value: text } });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(reads).not.toHaveBeenCalled();
+    const typedAt = performance.now();
+    // The search is read a while after the last key, never sooner (a busy machine only makes it later).
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    expect(performance.now() - typedAt).toBeGreaterThanOrEqual(299);
     await waitFor(() => expect(cardNames()).toEqual(['Zeta Bar']));
     expect(reads.mock.calls.map(([, options]) => [options.page, options.search])).toEqual([[1, 'zet']]);
     expect(screen.queryByTestId('pagination-items-info')).toBeNull();

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { POLL_BUDGET_MS } from './src/test/pollBudget';
+import { POLL_BUDGET_MS } from './src/test/pollBudget.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 

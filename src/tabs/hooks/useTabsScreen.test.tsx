@@ -114,4 +114,23 @@ describe('the open tabs while changes wait for the connection', () => {
     await waitFor(() => expect(hook.result.current.data.map((t) => t.id)).toEqual(['A']));
     expect(getTabs).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps a tab whose creation is under way over a read answered before the backend has it', async () => {
+    const getTabs = vi.spyOn(tabsService, 'getTabs').mockResolvedValue([tabA()]);
+    const creating = { ...tabA(), id: 'C', customerName: 'Mesa 3' };
+    const { hook } = setup(() => useTabsQuery({ id: 'u' }, ORG), 'cashier', (c) => {
+      c.setQueryData(queryKeys.tabs(ORG.id), [creating, tabA()]);
+      c.getMutationCache().build<unknown, unknown, unknown, unknown>(c, { mutationKey: offlineMutationKeys.createTab }, {
+        context: undefined, data: undefined, error: null, failureCount: 0, failureReason: null, isPaused: false,
+        status: 'pending', variables: { tabId: 'C' }, submittedAt: Date.now(),
+      });
+    });
+    await act(() => hook.result.current.refetch());
+    expect(getTabs).toHaveBeenCalled();
+    expect(hook.result.current.data.map((t) => t.id)).toEqual(['C', 'A']);
+    // Another device's change in the same read still shows.
+    getTabs.mockResolvedValue([{ ...tabA(), customerName: 'Renamed' }]);
+    await act(() => hook.result.current.refetch());
+    expect(hook.result.current.data.map((t) => `${t.id} ${t.customerName}`)).toEqual(['C Mesa 3', 'A Renamed']);
+  });
 });

@@ -4,7 +4,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { writeLocal } from '@/core/connection/deviceStorage';
 import { useOrganization, useRole } from '@/core/organization';
 import { queryKeys, queryStaleTimes } from '@/core/query';
-import { isOfflineMutationKey } from '../offline/offlineMutations';
+import { isOfflineMutationKey, offlineMutationKeys } from '../offline/offlineMutations';
 import { tabsService } from '../services/tabsService';
 import type { Tab } from '../services/tabRecords';
 import { clampPercent, getDiscountLimit, leadingNumber } from '../stores/discounts';
@@ -25,6 +25,28 @@ function hasWaitingOfflineChanges(queryClient: QueryClient): boolean {
     .some((mutation) => mutation.state.isPaused && isOfflineMutationKey(mutation.options.mutationKey));
 }
 
+/** The ids of the tabs this device is opening right now (their creation sent, not yet answered). */
+function tabsBeingCreated(queryClient: QueryClient): Set<string> {
+  const ids = queryClient
+    .getMutationCache()
+    .findAll({ mutationKey: offlineMutationKeys.createTab, status: 'pending', exact: true })
+    .map((mutation) => (mutation.state.variables as { tabId?: string } | undefined)?.tabId);
+  return new Set(ids.filter((id): id is string => Boolean(id)));
+}
+
+/**
+ * The backend's list, with the tabs this device is still opening put back where the read does not
+ * have them yet: a read answered while a creation is under way must not take its tab (and the
+ * dialog showing it) off the screen.
+ */
+function withTabsBeingCreated(queryClient: QueryClient, shown: Tab[] | undefined, read: Tab[]): Tab[] {
+  const creating = tabsBeingCreated(queryClient);
+  if (creating.size === 0 || !shown) return read;
+  const known = new Set(read.map((tab) => tab.id));
+  const kept = shown.filter((tab) => creating.has(tab.id) && !known.has(tab.id));
+  return kept.length > 0 ? [...kept, ...read] : read;
+}
+
 export function useTabsQuery(user: { id: string } | null | undefined, organization: { id: string } | null | undefined) {
   const org = organization?.id ?? '';
   const queryClient = useQueryClient();
@@ -33,7 +55,8 @@ export function useTabsQuery(user: { id: string } | null | undefined, organizati
     queryFn: async () => {
       const shown = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
       if (shown && hasWaitingOfflineChanges(queryClient)) return shown;
-      return tabsService.getTabs(org);
+      const read = await tabsService.getTabs(org);
+      return withTabsBeingCreated(queryClient, queryClient.getQueryData<Tab[]>(queryKeys.tabs(org)), read);
     },
     staleTime: queryStaleTimes.tabs,
     enabled: Boolean(user && organization),

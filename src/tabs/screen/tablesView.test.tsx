@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseFacade } from '@/core/connection';
 import { queryKeys } from '@/core/query';
 import { textOf } from '@/core/ui/testUtils';
 import type { FloorPlanProps } from '../floorPlan';
@@ -64,6 +65,8 @@ describe('the tables view', () => {
   });
 
   it('an empty table opens a tab named after it, seated there, in the table dialog', async () => {
+    // The creation is sent and never answered: connected, with a backend that keeps it waiting.
+    vi.spyOn(databaseFacade, 'hasCurrentClient').mockReturnValue(true);
     vi.spyOn(tabsService, 'createTab').mockImplementation(() => new Promise(() => {}));
     const { client } = renderScreen(<TabsScreen />, { tabs: [], routed: true });
     fireEvent.click(await screen.findByText('empty table'));

@@ -48,7 +48,7 @@ describe('lookupTaxpayerById', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     expect(warn).toHaveBeenCalledWith('Hacienda consult by Id API lookup failed');
     warn.mockRestore();
-  }, 10_000);
+  });
 });
 
 describe('pickActivityCode', () => {

@@ -210,6 +210,27 @@ describe('acceptInvoiceOrder', () => {
   });
 });
 
+describe('linking an invoice line to a product', () => {
+  it('gives the product the supplier code and leaves every other column as stored', async () => {
+    const product = await newProduct(null, 10);
+    await db.query(
+      `update products set is_pinned = true, is_composite = true, avoid_tracking = true, available_weekdays = '{1,3}', notes = 'receta' where id = $1`,
+      [product.id],
+    );
+    const row = async () => (await db.query<Record<string, unknown>>('select * from products where id = $1', [product.id])).rows[0];
+    const before = await row();
+    // Stock moved by a sale after the list was read: the link must not write the listed value back.
+    await catalog.productService.updateProductStockByDelta(product.id, -3);
+    await catalog.productService.setProductProviderCode(product.id, ' SUP-1 ');
+    const { provider_code, updated_at: _at, stock, ...rest } = await row();
+    const { provider_code: _was, updated_at: _before, stock: _listed, ...stored } = before;
+    expect(provider_code).toBe(' SUP-1 ');
+    expect(stock).toBe(7);
+    expect(rest).toEqual(stored);
+    await expect(catalog.productService.setProductProviderCode(crypto.randomUUID(), 'X')).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+});
+
 describe('accepted orders history', () => {
   const zones = ['America/Costa_Rica', 'Asia/Tokyo'];
   const originalZone = process.env.TZ;

@@ -2,21 +2,23 @@ import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { canSaveProduct, emptyProductForm, formToProductValues, NO_PROVIDER, type ProductFormData } from '../catalog/productForm';
-import type { Product, ProductCategory, ProductInput, ProductUpdate } from '../types';
+import type { Product, ProductCategory, ProductInput } from '../types';
 import type { InvoiceImportLine } from './invoiceTypes';
 
 const GENERAL = 'General';
 
 export interface ImportProductFormOptions {
   categories: readonly ProductCategory[];
+  /** Creates the product; shows no notice of its own. */
   createProductAsync: (values: ProductInput) => Promise<unknown>;
-  updateProductAsync: (product: ProductUpdate) => Promise<unknown>;
+  /** Gives an existing product the supplier code and changes nothing else; shows no notice of its own. */
+  setProviderCodeAsync: (productId: string, providerCode: string | null) => Promise<unknown>;
   /** Runs with the saved supplier code once the product is stored. */
   onProductSaved: (providerCode: string) => void;
 }
 
 /** The product form shown for an invoice line: a new product, or an existing one given the line's code. */
-export function useImportProductForm({ categories, createProductAsync, updateProductAsync, onProductSaved }: ImportProductFormOptions) {
+export function useImportProductForm({ categories, createProductAsync, setProviderCodeAsync, onProductSaved }: ImportProductFormOptions) {
   const { translator } = useLanguage();
   const [showProductForm, setShowProductForm] = useState(false);
   const [productToAdd, setProductToAdd] = useState<InvoiceImportLine | null>(null);
@@ -79,12 +81,12 @@ export function useImportProductForm({ categories, createProductAsync, updatePro
 
   const handleSaveProduct = async () => {
     if (!canSaveProduct(formData)) return;
-    const values = formToProductValues({ ...formData, isComposite: false });
     const code = formData.providerCode;
-    values.providerCode = code === '' ? null : code;
     if (selectedExistingProduct) {
+      // A link gives the product the supplier's code and nothing else: its pin, recipe,
+      // availability and stock stay as stored (stock moves only when the order is accepted).
       try {
-        await updateProductAsync({ ...selectedExistingProduct, ...values });
+        await setProviderCodeAsync(selectedExistingProduct.id, code === '' ? null : code);
         onProductSaved(code);
         toast({ title: translator('ProductsXML.productUpdated') });
         handleCancelProductForm();
@@ -93,6 +95,8 @@ export function useImportProductForm({ categories, createProductAsync, updatePro
       }
       return;
     }
+    const values = formToProductValues({ ...formData, isComposite: false });
+    values.providerCode = code === '' ? null : code;
     handleCancelProductForm();
     try {
       await createProductAsync(values);

@@ -19,7 +19,7 @@ export function useInvoiceImport(onClose: () => void) {
   const { translator } = useLanguage();
   const organization = useCurrentOrganization();
   const organizationId = organization?.id ?? '';
-  const { products, createProductAsync, updateProductAsync } = useProducts();
+  const { products, createProductQuietAsync, setProviderCodeQuietAsync } = useProducts();
   const { providers } = useProviders();
   const { categories } = useProductCategories();
   const providerOrders = useProviderOrders();
@@ -67,8 +67,8 @@ export function useInvoiceImport(onClose: () => void) {
 
   const productForm = useImportProductForm({
     categories,
-    createProductAsync,
-    updateProductAsync,
+    createProductAsync: createProductQuietAsync,
+    setProviderCodeAsync: setProviderCodeQuietAsync,
     onProductSaved: (code) => {
       const matched = invoiceLines.markProductAsExisting(code, addedLines);
       if (matched.length > 0) setRowSelection((current) => ({ ...current, ...Object.fromEntries(matched.map((i) => [String(i), true])) }));

@@ -2,10 +2,11 @@
  * Reads a supplier's electronic invoice ("FacturaElectronica") into import lines, and the one
  * rule that tells whether a line is a given product.
  *
- * The document is read by a strict, namespace-aware XML parser that reads only the given text. A
- * document type declaration is refused the moment it is met: no entity is ever expanded and
- * nothing a document refers to is fetched, so external entities, DTDs and expansion bombs all end
- * as "Invalid XML file".
+ * The document is read by a strict XML parser that reads only the given text. Elements are found
+ * by their local names, so the parser's namespace handling is not used. A document type
+ * declaration is refused the moment it is met: no entity is ever expanded and nothing a document
+ * refers to is fetched, so external entities, DTDs and expansion bombs all end as "Invalid XML
+ * file". So is nesting deeper than any invoice needs, as soon as it is met.
  */
 import { SaxesParser } from 'saxes';
 import type { Product } from '../types';
@@ -25,8 +26,28 @@ interface XmlElement {
   children: XmlNode[];
   /** The element children alone, in order. */
   elements: XmlElement[];
+  /** The namespace prefixes the element declares, when it declares any. */
+  prefixes?: string[];
 }
 type XmlNode = XmlElement | string;
+
+/** The deepest nesting of elements read; an invoice needs fewer than ten levels. */
+export const MAX_XML_DEPTH = 64;
+
+/** The largest quantity the stock column takes (a whole number; fractions round half away from zero). */
+const MAX_LINE_QUANTITY = 2_147_483_647;
+
+/** Whether a line's quantity can be added to a product's stock: finite, not negative, within the column's range. */
+export function isAcceptableQuantity(quantity: number): boolean {
+  return Number.isFinite(quantity) && quantity >= 0 && Math.round(quantity) <= MAX_LINE_QUANTITY;
+}
+
+/** A line whose quantity cannot be added to stock; `lineNumber` counts the document's lines from 1. */
+export class InvalidLineQuantityError extends Error {
+  constructor(readonly lineNumber: number) {
+    super(`Invalid quantity in line ${lineNumber}`);
+  }
+}
 
 class InvalidXmlError extends Error {
   constructor() {
@@ -36,7 +57,7 @@ class InvalidXmlError extends Error {
 
 /** The document's element tree; any malformed input or a document type declaration throws. */
 function readTree(text: string): XmlElement {
-  const parser = new SaxesParser({ xmlns: true });
+  const parser = new SaxesParser();
   const root: XmlElement = { local: '#document', name: '#document', children: [], elements: [] };
   const stack: XmlElement[] = [root];
   const top = () => stack[stack.length - 1];
@@ -44,11 +65,25 @@ function readTree(text: string): XmlElement {
     throw new InvalidXmlError();
   });
   parser.on('opentag', (tag) => {
-    const element: XmlElement = { local: tag.local ?? tag.name, name: tag.name, children: [], elements: [] };
+    const name = tag.name;
+    const colon = name.indexOf(':');
+    const element: XmlElement = { local: name.slice(colon + 1), name, children: [], elements: [] };
+    for (const attribute of Object.keys(tag.attributes)) {
+      if (attribute.startsWith('xmlns:')) (element.prefixes ??= []).push(attribute.slice(6));
+    }
+    // A prefix must be declared on the element or one of its ancestors (at most MAX_XML_DEPTH).
+    if (colon > 0) {
+      const prefix = name.slice(0, colon);
+      const declared = prefix === 'xml' || element.prefixes?.includes(prefix) || stack.some((e) => e.prefixes?.includes(prefix));
+      if (!declared) throw new InvalidXmlError();
+    }
     const parent = top();
     parent.children.push(element);
     parent.elements.push(element);
-    if (!tag.isSelfClosing) stack.push(element);
+    if (!tag.isSelfClosing) {
+      stack.push(element);
+      if (stack.length - 1 > MAX_XML_DEPTH) throw new InvalidXmlError();
+    }
   });
   parser.on('closetag', (tag) => {
     if (!tag.isSelfClosing) stack.pop();
@@ -160,11 +195,14 @@ export function parseProviderInvoiceXml(text: string): ParsedProviderInvoice {
     };
     const commercial = firstDescendant(line, byName('CodigoComercial'));
     const code = commercial ? firstDescendant(commercial, byName('Codigo')) : undefined;
+    const quantityText = field('Cantidad');
+    const quantity = quantityText === undefined ? 0 : Number.parseFloat(quantityText);
+    if (!Number.isNaN(quantity) && !isAcceptableQuantity(quantity)) throw new InvalidLineQuantityError(index + 1);
     return {
       id: `product-${index}`,
       name: field('Detalle') ?? '',
       cost: readInvoiceNumber(field('PrecioUnitario')),
-      stock: readInvoiceNumber(field('Cantidad')),
+      stock: Number.isNaN(quantity) ? 0 : quantity,
       providerCode: code ? textOf(code) : '',
     };
   });

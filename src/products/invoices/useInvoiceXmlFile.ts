@@ -29,7 +29,7 @@ export function useInvoiceXmlFile(products: readonly Product[]) {
         title: translator('ProductsXML.errorProcessingXML'),
         description:
           error instanceof InvalidLineQuantityError
-            ? translator('ProductsXML.invalidLineQuantity', { line: error.lineNumber })
+            ? translator('ProductsXML.invalidLineQuantity', { number: error.lineNumber })
             : translator('ProductsXML.errorProcessingXMLDesc'),
         variant: 'destructive',
       });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageContext, defaultLanguageContextValue } from '@/core/language/LanguageContext';
 import { dismissToast, getToastState } from '@/core/notices/toastStore';
 import { OrganizationContext, type OrganizationContextValue } from '@/core/organization/OrganizationContext';
-import { useProducts } from '../hooks/useProducts';
+import { productCategoryService } from '../services/productCategoryService';
 import { productService } from '../services/productService';
 import { testOrganization } from '../testing/screenKit';
 import type { Product, ProductCategory } from '../types';
@@ -45,13 +45,8 @@ function renderForm() {
     </QueryClientProvider>
   );
   const onProductSaved = vi.fn();
-  const hook = renderHook(
-    () => {
-      const { createProductQuietAsync, setProviderCodeQuietAsync } = useProducts();
-      return useImportProductForm({ categories, createProductAsync: createProductQuietAsync, setProviderCodeAsync: setProviderCodeQuietAsync, onProductSaved });
-    },
-    { wrapper },
-  );
+  // As the Part gives it: the callback alone; the writes are those of the organization's products.
+  const hook = renderHook(() => useImportProductForm(onProductSaved), { wrapper });
   return { ...hook, onProductSaved };
 }
 
@@ -60,6 +55,8 @@ const toastTitles = () => getToastState().toasts.filter((t) => t.open !== false)
 beforeEach(() => {
   vi.spyOn(productService, 'getProducts').mockResolvedValue([stored]);
   vi.spyOn(productService, 'getProductsForSales').mockResolvedValue([stored]);
+  vi.spyOn(productCategoryService, 'getProductCategories').mockResolvedValue(categories);
+  vi.spyOn(productCategoryService, 'getProductCategoriesForSales').mockResolvedValue(categories);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -91,6 +88,7 @@ describe('the product form of an invoice line', () => {
     vi.spyOn(productService, write).mockRejectedValue(Object.assign(new Error('refused'), { code: '42501' }));
     const { result, onProductSaved } = renderForm();
     act(() => result.current.openImportProductForm(line));
+    await waitFor(() => expect(result.current.formData.categoryId).toBe('cat-general'));
     if (link) act(() => result.current.handleProductSelectFromModal(stored));
     else act(() => result.current.setFormData((form) => ({ ...form, price: '2500' })));
     act(() => result.current.handleSaveProduct());

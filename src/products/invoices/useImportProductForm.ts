@@ -2,23 +2,36 @@ import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { canSaveProduct, emptyProductForm, formToProductValues, NO_PROVIDER, type ProductFormData } from '../catalog/productForm';
+import { useProductCategories } from '../hooks/useProductCategories';
+import { useProducts } from '../hooks/useProducts';
 import type { Product, ProductCategory, ProductInput } from '../types';
 import type { InvoiceImportLine } from './invoiceTypes';
 
 const GENERAL = 'General';
 
 export interface ImportProductFormOptions {
-  categories: readonly ProductCategory[];
-  /** Creates the product; shows no notice of its own. */
-  createProductAsync: (values: ProductInput) => Promise<unknown>;
-  /** Gives an existing product the supplier code and changes nothing else; shows no notice of its own. */
-  setProviderCodeAsync: (productId: string, providerCode: string | null) => Promise<unknown>;
   /** Runs with the saved supplier code once the product is stored. */
   onProductSaved: (providerCode: string) => void;
+  /** The organization's categories; by default those of `useProductCategories`. */
+  categories?: readonly ProductCategory[];
+  /** Creates the product, showing no notice of its own; by default through `useProducts`. */
+  createProductAsync?: (values: ProductInput) => Promise<unknown>;
+  /** Gives an existing product the supplier code and changes nothing else; by default through `useProducts`. */
+  setProviderCodeAsync?: (productId: string, providerCode: string | null) => Promise<unknown>;
 }
 
-/** The product form shown for an invoice line: a new product, or an existing one given the line's code. */
-export function useImportProductForm({ categories, createProductAsync, setProviderCodeAsync, onProductSaved }: ImportProductFormOptions) {
+/**
+ * The product form shown for an invoice line: a new product, or an existing one given the line's
+ * code. Given the callback that receives the saved code, or options that also replace the writes.
+ */
+export function useImportProductForm(options: ImportProductFormOptions | ImportProductFormOptions['onProductSaved']) {
+  const given = typeof options === 'function' ? { onProductSaved: options } : options;
+  const productWrites = useProducts();
+  const categoryList = useProductCategories();
+  const onProductSaved = given.onProductSaved;
+  const categories = given.categories ?? categoryList.categories;
+  const createProductAsync = given.createProductAsync ?? productWrites.createProductQuietAsync;
+  const setProviderCodeAsync = given.setProviderCodeAsync ?? productWrites.setProviderCodeQuietAsync;
   const { translator } = useLanguage();
   const [showProductForm, setShowProductForm] = useState(false);
   const [productToAdd, setProductToAdd] = useState<InvoiceImportLine | null>(null);

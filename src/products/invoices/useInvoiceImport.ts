@@ -19,7 +19,7 @@ export function useInvoiceImport(onClose: () => void) {
   const { translator } = useLanguage();
   const organization = useCurrentOrganization();
   const organizationId = organization?.id ?? '';
-  const { products, createProductQuietAsync, setProviderCodeQuietAsync } = useProducts();
+  const { products } = useProducts();
   const { providers } = useProviders();
   const { categories } = useProductCategories();
   const providerOrders = useProviderOrders();
@@ -71,14 +71,9 @@ export function useInvoiceImport(onClose: () => void) {
     },
   });
 
-  const productForm = useImportProductForm({
-    categories,
-    createProductAsync: createProductQuietAsync,
-    setProviderCodeAsync: setProviderCodeQuietAsync,
-    onProductSaved: (code) => {
-      const matched = invoiceLines.markProductAsExisting(code, addedLines);
-      if (matched.length > 0) setRowSelection((current) => ({ ...current, ...Object.fromEntries(matched.map((i) => [String(i), true])) }));
-    },
+  const productForm = useImportProductForm((code) => {
+    const matched = invoiceLines.markProductAsExisting(code, addedLines);
+    if (matched.length > 0) setRowSelection((current) => ({ ...current, ...Object.fromEntries(matched.map((i) => [String(i), true])) }));
   });
 
   /** Selectable: the line is a product and this device has not added it yet. */

@@ -296,6 +296,44 @@ describe('supplier invoice import', () => {
     await a.context.close();
   }, 180_000);
 
+  it('a device whose claim went unanswered takes the order another device imported as a duplicate', async () => {
+    const xml = invoiceXml('00100001010000000606', 'Distribuidora Sol', [{ name: 'Producto 02', qty: '5', code: 'P02' }]);
+    const a = await newPage(browser);
+    const b = await newPage(browser);
+    await Promise.all([signIn(a.page), signIn(b.page)]);
+    const before = (await stocks()).P02;
+
+    // Device A's claim never reaches the backend: its progress stays on the device.
+    const history = '**/rest/v1/accepted_orders_history*';
+    await a.page.route(history, (route) => (route.request().method() === 'POST' ? route.abort('failed') : route.continue()));
+    await openDialog(a.page);
+    await upload(a.page, 'sol.xml', xml);
+    await expect.poll(() => a.page.locator('#save-products-button').isEnabled()).toBe(true);
+    await a.page.locator('#save-products-button').click();
+    await a.page.getByText(en('ProductsXML.errorSavingProducts')).first().waitFor();
+    await a.page.unroute(history);
+
+    // Device B imports the same order.
+    await openDialog(b.page);
+    await upload(b.page, 'sol.xml', xml);
+    await expect.poll(() => b.page.locator('#save-products-button').isEnabled()).toBe(true);
+    await b.page.locator('#save-products-button').click();
+    await dialog(b.page).waitFor({ state: 'detached', timeout: 15_000 });
+    expect((await stocks()).P02).toBe(before + 5);
+    await b.context.close();
+
+    // Device A saves again: the stored claim is B's, so nothing is added twice.
+    await a.page.locator('#save-products-button').click();
+    await a.page.getByText(en('ProductsXML.orderAlreadyImported')).first().waitFor();
+    expect((await stocks()).P02).toBe(before + 5);
+    await a.page.getByRole('button', { name: 'Close' }).last().click();
+    await openDialog(a.page);
+    await upload(a.page, 'sol.xml', xml);
+    await expect.poll(() => a.page.getByTestId('invoice-order-header').getAttribute('class')).toContain('text-red-600');
+    expect(await a.page.locator('#save-products-button').isDisabled()).toBe(true);
+    await a.context.close();
+  }, 120_000);
+
   it('shows the dialog and the history at phone, tablet and desktop widths in both languages', async () => {
     const xml = invoiceXml('00100001010000000909', 'Muestra', mainLines);
     for (const [language, t] of [['en', en], ['es', es]] as const) {

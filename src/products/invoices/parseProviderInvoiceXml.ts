@@ -37,7 +37,7 @@ const NO_NODES: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
 const NO_ELEMENTS: XmlElement[] = Object.freeze([]) as unknown as XmlElement[];
 
 /** The deepest nesting of elements read; an invoice needs fewer than ten levels. */
-export const MAX_XML_DEPTH = 64;
+const MAX_XML_DEPTH = 64;
 
 /** The largest quantity the stock column takes (a whole number; fractions round half away from zero). */
 const MAX_LINE_QUANTITY = 2_147_483_647;

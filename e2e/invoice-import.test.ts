@@ -211,10 +211,12 @@ describe('supplier invoice import', () => {
 
   it('two devices save one file, stored invoices are listed, opened and dismissed, and the history shows the orders', async () => {
     const second = invoiceXml('00100001010000000202', 'Lácteos del Valle', [{ name: 'Producto 00', qty: '5', code: 'P00' }]);
+    // A line linked to an existing product without a supplier code: a pinned product with a
+    // recipe, sold on some weekdays; the link gives it the code and changes nothing else.
+    must(await service.from('products').update({ is_pinned: true, is_composite: true, available_weekdays: [1, 3, 5] }).eq('name', 'Vaso sin código'));
     const a = await newPage(browser);
     const b = await newPage(browser);
     await Promise.all([signIn(a.page), signIn(b.page)]);
-    // A line linked to an existing product without a supplier code.
     await openDialog(a.page);
     await upload(a.page, 'vasos.xml', invoiceXml('00100001010000000505', 'Vasos CR', [{ name: 'Vaso 12 oz', qty: '24', code: 'VASO-12' }]));
     await a.page.getByRole('button', { name: en('ProductsXML.add') }).click();
@@ -223,11 +225,16 @@ describe('supplier invoice import', () => {
     await link.getByPlaceholder(en('ProductsXML.searchProducts')).fill('vaso');
     await link.getByRole('button', { name: /Vaso sin código/ }).click();
     await expect.poll(() => dialog(a.page).locator('#product-name').inputValue()).toBe('Vaso sin código');
+    // Stock moves elsewhere (a count, a sale) while the form shows the listed value.
+    must(await service.from('products').update({ stock: 7 }).eq('name', 'Vaso sin código'));
     await dialog(a.page).getByRole('button', { name: en('Products.updateProduct') }).click();
     await a.page.getByTestId('invoice-line').getByText(en('ProductsXML.exists')).waitFor({ timeout: 15_000 });
     await a.page.locator('#save-products-button').click();
     await dialog(a.page).waitFor({ state: 'detached', timeout: 15_000 });
-    expect((await stocks())['VASO-12']).toBe(24);
+    const linked = must<Array<Record<string, unknown>>>(
+      await service.from('products').select('provider_code, stock, is_pinned, is_composite, available_weekdays, price').eq('name', 'Vaso sin código'),
+    );
+    expect(linked).toEqual([{ provider_code: 'VASO-12', stock: 31, is_pinned: true, is_composite: true, available_weekdays: [1, 3, 5], price: 500 }]);
 
     const before = (await stocks()).P00;
     for (const device of [a.page, b.page]) {
@@ -288,6 +295,44 @@ describe('supplier invoice import', () => {
     await table.getByText(en('Products.noImportHistory')).waitFor();
     await a.context.close();
   }, 180_000);
+
+  it('a device whose claim went unanswered takes the order another device imported as a duplicate', async () => {
+    const xml = invoiceXml('00100001010000000606', 'Distribuidora Sol', [{ name: 'Producto 02', qty: '5', code: 'P02' }]);
+    const a = await newPage(browser);
+    const b = await newPage(browser);
+    await Promise.all([signIn(a.page), signIn(b.page)]);
+    const before = (await stocks()).P02;
+
+    // Device A's claim never reaches the backend: its progress stays on the device.
+    const history = '**/rest/v1/accepted_orders_history*';
+    await a.page.route(history, (route) => (route.request().method() === 'POST' ? route.abort('failed') : route.continue()));
+    await openDialog(a.page);
+    await upload(a.page, 'sol.xml', xml);
+    await expect.poll(() => a.page.locator('#save-products-button').isEnabled()).toBe(true);
+    await a.page.locator('#save-products-button').click();
+    await a.page.getByText(en('ProductsXML.errorSavingProducts')).first().waitFor();
+    await a.page.unroute(history);
+
+    // Device B imports the same order.
+    await openDialog(b.page);
+    await upload(b.page, 'sol.xml', xml);
+    await expect.poll(() => b.page.locator('#save-products-button').isEnabled()).toBe(true);
+    await b.page.locator('#save-products-button').click();
+    await dialog(b.page).waitFor({ state: 'detached', timeout: 15_000 });
+    expect((await stocks()).P02).toBe(before + 5);
+    await b.context.close();
+
+    // Device A saves again: the stored claim is B's, so nothing is added twice.
+    await a.page.locator('#save-products-button').click();
+    await a.page.getByText(en('ProductsXML.orderAlreadyImported')).first().waitFor();
+    expect((await stocks()).P02).toBe(before + 5);
+    await a.page.getByRole('button', { name: 'Close' }).last().click();
+    await openDialog(a.page);
+    await upload(a.page, 'sol.xml', xml);
+    await expect.poll(() => a.page.getByTestId('invoice-order-header').getAttribute('class')).toContain('text-red-600');
+    expect(await a.page.locator('#save-products-button').isDisabled()).toBe(true);
+    await a.context.close();
+  }, 120_000);
 
   it('shows the dialog and the history at phone, tablet and desktop widths in both languages', async () => {
     const xml = invoiceXml('00100001010000000909', 'Muestra', mainLines);

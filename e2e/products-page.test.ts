@@ -196,6 +196,19 @@ describe('products page', () => {
     const coffeeRow = must(await service.from('ingredients').select('*').eq('organization_id', org.id).eq('name', 'Café molido').single()) as Record<string, unknown>;
     expect({ stock: Number(coffeeRow.stock), minimum: coffeeRow.minimum_stock_level, cost: Number(coffeeRow.cost) }).toEqual({ stock: 95, minimum: 20, cost: 2.5 });
 
+    // A leftover below one unit (recipe sales leave decimals) is removed through the dialog.
+    must(await service.rpc('apply_ingredient_stock_delta', { p_ingredient_id: coffeeId, p_delta: -94.5 }));
+    await page.reload();
+    await page.getByTestId('ingredients-tab').waitFor();
+    await expect.poll(() => coffee.getByTestId('stock-badge').innerText()).toContain('0.5');
+    await coffee.getByRole('button', { name: t('Global.actions') }).click();
+    await page.getByRole('menuitem', { name: t('Ingredients.removeStock') }).click();
+    await expect.poll(() => page.getByTestId('stock-adjust-quantity').inputValue()).toBe('0.5');
+    await page.getByRole('button', { name: t('Global.confirm') }).click();
+    const coffeeStock = async () => Number((must(await service.from('ingredients').select('stock').eq('id', coffeeId).single()) as { stock: number }).stock);
+    await expect.poll(coffeeStock).toBe(0);
+    must(await service.rpc('apply_ingredient_stock_delta', { p_ingredient_id: coffeeId, p_delta: 95 }));
+
     // A product with recipe: the price follows the recipe's cost.
     await page.getByRole('tab', { name: t('Products.products') }).click();
     await page.getByTestId('products-admin-menu').click();

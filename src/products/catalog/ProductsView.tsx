@@ -8,6 +8,7 @@ import {
   ALL,
   PINNED_PRODUCTS_LIMIT,
   PRODUCTS_PAGE_SIZE,
+  clampPage,
   filterProducts,
   pageCountOf,
   pageSlice,
@@ -98,7 +99,9 @@ export function ProductsView({
     [products, searchTerm, filterType, selectedCategory, selectedProvider],
   );
   const pages = pageCountOf(filtered.length);
-  const shown = pageSlice(filtered, page);
+  // A page beyond the last (its products deleted, or a refetch with fewer) shows the last page.
+  const current = clampPage(page, pages);
+  const shown = pageSlice(filtered, current);
   const canPin = pinnedCount(products) < PINNED_PRODUCTS_LIMIT;
 
   return (
@@ -142,7 +145,7 @@ export function ProductsView({
             ))}
           </div>
           <PaginationControl
-            currentPage={page}
+            currentPage={current}
             totalPages={pages}
             itemsPerPage={PRODUCTS_PAGE_SIZE}
             totalItems={filtered.length}

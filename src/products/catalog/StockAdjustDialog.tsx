@@ -8,12 +8,14 @@ import { Input } from '@/core/ui/input';
 import { Label } from '@/core/ui/label';
 import { NumericKeypad } from '@/core/ui/NumericKeypad';
 import {
+  initialStockQuantityText,
   isStockQuantityValid,
   stockPreview,
   stockQuantityOf,
   stockQuantityText,
   stockText,
   type StockAdjustMode,
+  type StockFractionDigits,
 } from './stockQuantity';
 
 export interface StockAdjustDialogProps {
@@ -26,25 +28,30 @@ export interface StockAdjustDialogProps {
   triggerButton: ReactElement<{ onSelect?: (event: Event) => void; onClick?: () => void }>;
   /** Called whenever the dialog closes (the menu it was opened from closes with it). */
   onClosed?: () => void;
+  /** Decimals the quantity takes: 0 (whole units, the default) or 2 (an ingredient's stock). */
+  fractionDigits?: StockFractionDigits;
 }
 
-/** Adds or removes whole units of stock, with the system keyboard or, on tablets, the app's keypad. */
-export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, triggerButton, onClosed }: StockAdjustDialogProps) {
+/**
+ * Adds or removes whole units of stock (or, with two decimals, cents of a unit), with the system
+ * keyboard or, on tablets, the app's keypad.
+ */
+export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, triggerButton, onClosed, fractionDigits = 0 }: StockAdjustDialogProps) {
   const { translator } = useLanguage();
   const isTouch = useIsTouchDevice();
   const isMobile = useIsMobile();
   const keypadMode = isTouch && !isMobile;
   const [open, setOpen] = useState(false);
-  const [text, setText] = useState('1');
+  const initial = initialStockQuantityText(mode, currentStock, fractionDigits);
+  const [text, setText] = useState(initial);
   const [keypadOpen, setKeypadOpen] = useState(false);
-  const [remembered, setRemembered] = useState('1');
+  const [remembered, setRemembered] = useState(initial);
 
-  const quantity = stockQuantityOf(text);
-  const valid = isStockQuantityValid(quantity, mode, currentStock);
-  const cap = Math.floor(currentStock);
+  const quantity = stockQuantityOf(text, fractionDigits);
+  const valid = isStockQuantityValid(quantity, mode, currentStock, fractionDigits);
 
   const reset = () => {
-    setText('1');
+    setText(initial);
     setKeypadOpen(false);
   };
   const changeOpen = (next: boolean) => {
@@ -55,11 +62,11 @@ export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, 
     }
   };
   const confirmWith = (value: number) => {
-    if (!isStockQuantityValid(value, mode, currentStock)) return;
+    if (!isStockQuantityValid(value, mode, currentStock, fractionDigits)) return;
     onConfirm(mode === 'add' ? value : -value);
     changeOpen(false);
   };
-  const type = (typed: string) => setText(stockQuantityText(typed, mode, currentStock));
+  const type = (typed: string) => setText(stockQuantityText(typed, mode, currentStock, fractionDigits));
   const closeKeypad = () => {
     setKeypadOpen(false);
     if (text === '') setText(remembered);
@@ -106,7 +113,7 @@ export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, 
                 id="stock-adjust-quantity"
                 data-testid="stock-adjust-quantity"
                 className="text-center"
-                inputMode={keypadMode ? 'none' : 'numeric'}
+                inputMode={keypadMode ? 'none' : fractionDigits > 0 ? 'decimal' : 'numeric'}
                 readOnly={keypadMode}
                 value={text}
                 onChange={(event) => type(event.target.value)}
@@ -125,8 +132,8 @@ export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, 
                 variant="outline"
                 size="icon"
                 aria-label="+"
-                disabled={mode === 'remove' && quantity >= cap}
-                onClick={() => type(String(quantity + 1))}
+                disabled={mode === 'remove' && !isStockQuantityValid(quantity + 1, mode, currentStock, fractionDigits)}
+                onClick={() => type(stockText(quantity + 1))}
               >
                 <Plus className="h-4 w-4" />
               </Button>
@@ -155,7 +162,7 @@ export function StockAdjustDialog({ mode, productName, currentStock, onConfirm, 
                 onChange={type}
                 onCancel={closeKeypad}
                 onConfirm={() => {
-                  const held = stockQuantityOf(text);
+                  const held = stockQuantityOf(text, fractionDigits);
                   closeKeypad();
                   if (text !== '') confirmWith(held);
                 }}

@@ -28,9 +28,10 @@ function renderView(fields: Partial<ProductsViewProps>) {
     onDefinePromotion: vi.fn(),
     ...fields,
   };
-  renderProductScreen(<ProductsView {...props} />);
-  return props;
+  const { rerender } = renderProductScreen(<ProductsView {...props} />);
+  return Object.assign(props, { redraw: (products: Product[]) => rerender(<ProductsView {...props} products={products} />) });
 }
+const more = Array.from({ length: 24 }, (_v, i) => product({ id: `q${i}`, name: `Postre ${String(i).padStart(2, '0')}` }));
 const cardNames = () => screen.queryAllByTestId('product-card').map((card) => card.dataset.productName);
 
 describe('products view', () => {
@@ -42,6 +43,18 @@ describe('products view', () => {
     fireEvent.change(screen.getByTestId('product-search'), { target: { value: 'plato 1' } });
     expect(cardNames()).toHaveLength(10);
     expect(screen.getByTestId('search-result-count').textContent).toBe('Global.found 10 Global.products');
+  });
+
+  it.each([
+    ['the last product of page 3 is deleted', many.concat(more).slice(0, 48), 24, 'Sales.showing 25–48 Sales.of 48'],
+    ['a refetch brings fewer products', many.slice(0, 5), 5, null],
+  ])('on page 3, when %s, the last page left is shown', (_case, fewer, cards, pager) => {
+    const view = renderView({ products: many.concat(more) });
+    fireEvent.click(screen.getByRole('button', { name: '3' }));
+    expect(cardNames()).toHaveLength(1);
+    view.redraw(fewer);
+    expect(cardNames()).toHaveLength(cards);
+    if (pager) expect(screen.getByText(pager)).toBeTruthy();
   });
 
   it('a pinned Zeta comes before an unpinned Alfa', () => {

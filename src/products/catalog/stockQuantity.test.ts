@@ -15,6 +15,27 @@ describe('stock dialog quantity', () => {
   });
 
   it.each([
+    ['0.555', 'remove', 2.75, '0.55'],
+    ['5', 'remove', 2.75, '2.75'],
+    ['.5', 'remove', 2.75, '0.5'],
+    ['1.', 'remove', 2.75, '1.'],
+    ['1.2.3', 'remove', 2.75, '1.23'],
+    ['2.8', 'remove', 2.75, '2.75'],
+    ['007.50', 'add', 1, '7.50'],
+    ['x', 'remove', 2.75, ''],
+  ] as const)('with two decimals, typing %j in %s mode with stock %d gives %j', (typed, mode, stock, expected) => {
+    expect(stockQuantityText(typed, mode, stock, 2)).toBe(expected);
+  });
+
+  it.each([
+    [0.5, 0.5, true],
+    [0.51, 0.5, false],
+    [0, 0.5, false],
+  ] as const)('with two decimals, removing %d from %d is valid: %s', (quantity, stock, valid) => {
+    expect(isStockQuantityValid(quantity, 'remove', stock, 2)).toBe(valid);
+  });
+
+  it.each([
     [0, 'add', 5, false],
     [1, 'add', 0, true],
     [4, 'remove', 4, true],

@@ -59,6 +59,27 @@ export function useProducts() {
     },
   });
 
+  // The same writes for forms that show their own notice of a failure.
+  const createQuietly = useMutation({
+    mutationFn: async (values: ProductInput) => {
+      if (!organization) throw new Error(NO_ORGANIZATION_MESSAGE);
+      return productService.createProduct(values, organization.id);
+    },
+    onSuccess: () => lists(),
+    onError: (error) => console.error('Error creating product:', error),
+  });
+  const updateQuietly = useMutation({
+    mutationFn: (product: ProductUpdate) => productService.updateProduct(product),
+    onSuccess: () => refetch(queryKeys.products(organizationId), queryKeys.productsForSales(organizationId), queryKeys.promotions(organizationId)),
+    onError: (error) => console.error('Error updating product:', error),
+  });
+  const linkCode = useMutation({
+    mutationFn: ({ productId, providerCode }: { productId: string; providerCode: string | null }) =>
+      productService.setProductProviderCode(productId, providerCode),
+    onSuccess: () => lists(),
+    onError: (error) => console.error('Error linking product:', error),
+  });
+
   const remove = useMutation({
     mutationFn: (id: string) => productService.deleteProduct(id),
     onSuccess: () => {
@@ -121,6 +142,10 @@ export function useProducts() {
     createProductAsync: (values: ProductInput) => create.mutateAsync(values),
     updateProduct: (product: ProductUpdate) => update.mutate(product),
     updateProductAsync: (product: ProductUpdate) => update.mutateAsync(product),
+    createProductQuietAsync: (values: ProductInput) => createQuietly.mutateAsync(values),
+    updateProductQuietAsync: (product: ProductUpdate) => updateQuietly.mutateAsync(product),
+    /** Sets only the product's supplier code; a failure is left to the caller to tell. */
+    setProviderCodeQuietAsync: (productId: string, providerCode: string | null) => linkCode.mutateAsync({ productId, providerCode }),
     deleteProduct: (id: string) => remove.mutate(id),
     deleteProductAsync: (id: string) => remove.mutateAsync(id),
     deleteProductQuietAsync: (id: string) => removeQuietly.mutateAsync(id),

@@ -47,6 +47,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
               {tracked && onAdjustStock && ingredient.stock > 0 && (
                 <StockAdjustDialog
                   mode="remove"
+                  fractionDigits={2}
                   productName={ingredient.name}
                   currentStock={ingredient.stock}
                   onConfirm={(quantity) => onAdjustStock(ingredient.id, quantity)}

@@ -41,14 +41,29 @@ describe('ingredient card', () => {
     expect(screen.queryByTestId('stock-badge')).toBeNull();
   });
 
-  it('removing stock from 2.75 is capped at 2 whole units', () => {
+  it.each([
+    [2.75, '5', -2.75],
+    [2.75, '0.5', -0.5],
+    [2.75, '1.255', -1.25],
+    [0.5, '1', -0.5],
+  ])('removing stock from %d takes %j to two decimals, capped at the stock', (stock, typed, delta) => {
     const onAdjustStock = vi.fn();
-    renderProductScreen(<IngredientCard ingredient={ingredient({ stock: 2.75 })} canEdit onEdit={vi.fn()} onDelete={vi.fn()} onAdjustStock={onAdjustStock} />);
+    renderProductScreen(<IngredientCard ingredient={ingredient({ stock })} canEdit onEdit={vi.fn()} onDelete={vi.fn()} onAdjustStock={onAdjustStock} />);
     menuEntries();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Ingredients.removeStock' }));
-    fireEvent.change(screen.getByTestId('stock-adjust-quantity'), { target: { value: '5' } });
+    fireEvent.change(screen.getByTestId('stock-adjust-quantity'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Global.confirm' }));
-    expect(onAdjustStock).toHaveBeenCalledWith('i1', -2);
+    expect(onAdjustStock).toHaveBeenCalledWith('i1', delta);
+  });
+
+  it('a leftover of 0.5 opens the remove dialog at 0.5, ready to confirm', () => {
+    const onAdjustStock = vi.fn();
+    renderProductScreen(<IngredientCard ingredient={ingredient({ stock: 0.5 })} canEdit onEdit={vi.fn()} onDelete={vi.fn()} onAdjustStock={onAdjustStock} />);
+    menuEntries();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Ingredients.removeStock' }));
+    expect(screen.getByTestId<HTMLInputElement>('stock-adjust-quantity').value).toBe('0.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Global.confirm' }));
+    expect(onAdjustStock).toHaveBeenCalledWith('i1', -0.5);
   });
 });
 

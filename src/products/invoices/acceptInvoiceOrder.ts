@@ -3,16 +3,20 @@
  *
  * The history row is the claim on the order: it is written before any stock moves, so a second
  * device (or a second import of the same file) is refused as a duplicate with nothing changed.
+ * The row carries a claim id that the device made, so that a refused second row is this
+ * device's own claim (its answer lost) only when the stored claim id is the one it kept.
  * The progress of an acceptance is kept on the device, under the organization and the order id,
- * before the claim: which lines are to be added, the request id of each stock change, and which
- * of them the backend has answered. Saving again sends only the lines not yet answered, each
- * with its first request id, so a change whose answer was lost is applied once.
+ * before the claim: the claim id, which lines are to be added, the request id of each stock
+ * change, and which of them the backend has answered. Saving again sends only the lines not yet
+ * answered, each with its first request id, so a change whose answer was lost is applied once.
+ * A stock change that the backend refuses (an answer with a code) before anything moved gives
+ * the claim back, so the order can be imported again.
  */
 import { productService } from '../services/productService';
 import type { Product } from '../types';
 import { acceptedOrdersHistoryService } from './acceptedOrdersHistoryService';
 import type { InvoiceImportLine, OrderInformation, RowSelection } from './invoiceTypes';
-import { findMatchingProduct } from './parseProviderInvoiceXml';
+import { findMatchingProduct, isAcceptableQuantity } from './parseProviderInvoiceXml';
 
 interface ProgressLine {
   index: number;
@@ -28,6 +32,8 @@ interface ProgressLine {
 
 export interface ImportProgress {
   orderId: string;
+  /** The id written with the history row; absent in the progress of an older build. */
+  claimId?: string;
   /** Whether the backend answered the history row's insert. */
   claimed: boolean;
   lines: ProgressLine[];
@@ -67,6 +73,10 @@ export function addedLineIndices(progress: ImportProgress | null): Set<number> {
 export type AcceptOutcome =
   | { status: 'saved'; count: number }
   | { status: 'duplicate' }
+  /** A selected line's quantity cannot be added to stock (`lineNumber` counts the document's lines from 1); nothing was sent. */
+  | { status: 'invalid'; lineNumber: number }
+  /** The backend refused a stock change with a code; the claim was given back when nothing had moved. */
+  | { status: 'refused'; error: unknown }
   | { status: 'failed'; error: unknown };
 
 export interface AcceptInput {
@@ -89,6 +99,12 @@ const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutcome> {
   const { organizationId, userId, orderInformation, lines, rowSelection } = input;
   const orderId = orderInformation.orderId;
+  const selected = lines
+    .map((line, index) => ({ line, index }))
+    .filter(({ index }) => rowSelection[String(index)] === true);
+  const invalid = selected.find(({ line }) => !isAcceptableQuantity(line.stock ?? 0));
+  if (invalid) return { status: 'invalid', lineNumber: invalid.index + 1 };
+
   let products: Product[];
   try {
     products = await (input.readProducts ?? (() => productService.getProducts(organizationId)))();
@@ -96,9 +112,6 @@ export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutc
     return { status: 'failed', error };
   }
 
-  const selected = lines
-    .map((line, index) => ({ line, index }))
-    .filter(({ index }) => rowSelection[String(index)] === true);
   const held = readImportProgress(organizationId, orderId);
   let progress: ImportProgress;
 
@@ -109,10 +122,12 @@ export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutc
     const pending = selected
       .filter(({ index }) => !previous.get(index)?.added)
       .map(({ line, index }) => previous.get(index) ?? toProgressLine(line, index));
-    progress = { ...held, lines: [...kept, ...pending].sort((a, b) => a.index - b.index) };
+    // Progress of an older build has no claim id: a row found later is then never taken as its own.
+    progress = { ...held, claimId: held.claimId ?? crypto.randomUUID(), lines: [...kept, ...pending].sort((a, b) => a.index - b.index) };
   } else {
-    progress = { orderId, claimed: false, lines: selected.map(({ line, index }) => toProgressLine(line, index)) };
+    progress = { orderId, claimId: crypto.randomUUID(), claimed: false, lines: selected.map(({ line, index }) => toProgressLine(line, index)) };
   }
+  const claimId = progress.claimId as string;
   writeProgress(organizationId, progress);
 
   if (!progress.claimed) {
@@ -122,15 +137,23 @@ export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutc
         selected.map(({ line }) => line),
         userId,
         organizationId,
+        claimId,
       );
     } catch (error) {
-      const ownClaim = held !== null && codeOf(error) === '23505';
-      if (!ownClaim) {
-        // A refused claim changes nothing; a claim whose answer was lost keeps its progress.
-        if (held === null && codeOf(error) === '23505') {
+      if (codeOf(error) === '23505') {
+        // A row is there: this device's own only when it holds the claim id kept here.
+        let stored: string | null;
+        try {
+          stored = await acceptedOrdersHistoryService.orderClaimId(orderId, organizationId);
+        } catch (readError) {
+          return { status: 'failed', error: readError };
+        }
+        if (stored !== claimId) {
           dropProgress(organizationId, orderId);
           return { status: 'duplicate' };
         }
+      } else {
+        // A refused claim changes nothing; a claim whose answer was lost keeps its progress.
         if (held === null && isRefusal(error)) dropProgress(organizationId, orderId);
         return { status: 'failed', error };
       }
@@ -153,7 +176,11 @@ export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutc
         count += 1;
       } catch (error) {
         // A product deleted since the list was read is skipped like a line without a product.
-        if (codeOf(error) !== 'P0002') return { status: 'failed', error };
+        if (codeOf(error) !== 'P0002') {
+          if (!isRefusal(error)) return { status: 'failed', error };
+          await giveBackClaim(organizationId, progress, line);
+          return { status: 'refused', error };
+        }
       }
     }
     line.added = true;
@@ -161,6 +188,23 @@ export async function acceptInvoiceOrder(input: AcceptInput): Promise<AcceptOutc
   }
   dropProgress(organizationId, orderId);
   return { status: 'saved', count };
+}
+
+/**
+ * After a refused stock change: when no other line's change was ever sent (so nothing can have
+ * moved), the history row is removed and the progress forgotten, and the order can be imported
+ * again. Otherwise the claim and the progress stay, and saving again goes on from them.
+ */
+async function giveBackClaim(organizationId: string, progress: ImportProgress, refused: ProgressLine): Promise<void> {
+  const sent = progress.lines.some((l) => l !== refused && l.requestId !== undefined);
+  if (sent || !progress.claimId) return;
+  try {
+    await acceptedOrdersHistoryService.releaseOrderClaim(progress.orderId, organizationId, progress.claimId);
+    dropProgress(organizationId, progress.orderId);
+  } catch (error) {
+    // The claim stays with the progress; saving again tries the change again.
+    console.error('Error releasing the order claim:', error);
+  }
 }
 
 function toProgressLine(line: InvoiceImportLine, index: number): ProgressLine {

@@ -18,12 +18,16 @@ export function monthBounds(month: string): { from: string; to: string } | null 
 
 /** The history of accepted supplier orders; each call asks for the current backend client. */
 export const acceptedOrdersHistoryService = {
-  /** Records an accepted order with the name, cost and quantity of each of its lines. */
+  /**
+   * Records an accepted order with the name, cost and quantity of each of its lines; `claimId`
+   * (a uuid the accepting device keeps) tells that device's row from another's.
+   */
   async createAcceptedOrderHistory(
     orderInformation: OrderInformation,
     lines: readonly Pick<InvoiceImportLine, 'name' | 'cost' | 'stock'>[],
     userId: string,
     organizationId: string,
+    claimId?: string,
   ): Promise<AcceptedOrderHistoryEntry> {
     const client = getCurrentOrganizationClient();
     const row = {
@@ -33,6 +37,7 @@ export const acceptedOrdersHistoryService = {
       total_items: lines.length,
       order_imported_by: userId,
       organization_id: organizationId,
+      ...(claimId ? { claim_id: claimId } : {}),
     };
     return check(await client.from('accepted_orders_history').insert(row).select().single()) as AcceptedOrderHistoryEntry;
   },
@@ -47,6 +52,34 @@ export const acceptedOrdersHistoryService = {
       .eq('organization_id', organizationId);
     if (error) throw error;
     return (count ?? 0) > 0;
+  },
+
+  /** The claim id stored with the order's history row; null when there is no row or it has none. */
+  async orderClaimId(orderId: string, organizationId: string): Promise<string | null> {
+    const client = getCurrentOrganizationClient();
+    const { data, error } = await client
+      .from('accepted_orders_history')
+      .select('claim_id')
+      .eq('order_id', orderId)
+      .eq('organization_id', organizationId)
+      .maybeSingle();
+    if (error) throw error;
+    const stored: unknown = (data as { claim_id?: unknown } | null)?.claim_id;
+    return typeof stored === 'string' ? stored : null;
+  },
+
+  /** Removes the order's history row when it holds this claim id (a claim given back); true when one was removed. */
+  async releaseOrderClaim(orderId: string, organizationId: string, claimId: string): Promise<boolean> {
+    const client = getCurrentOrganizationClient();
+    const { data, error } = await client
+      .from('accepted_orders_history')
+      .delete()
+      .eq('order_id', orderId)
+      .eq('organization_id', organizationId)
+      .eq('claim_id', claimId)
+      .select('order_id');
+    if (error) throw error;
+    return (data ?? []).length > 0;
   },
 
   /** The organization's accepted orders of a month ("all" or "" for every one), newest first, with the importer's name. */

@@ -36,6 +36,23 @@ export function useOrderExists(orderId: string | undefined) {
 }
 
 /**
+ * The claim id stored with the order's history row (null when none), read only while `enabled`:
+ * whether a stored row is this device's own unfinished acceptance. Kept under the order's
+ * duplicate check, so that refreshing that check refreshes this too.
+ */
+export function useStoredOrderClaim(orderId: string | undefined, enabled: boolean) {
+  const organization = useCurrentOrganization();
+  const organizationId = organization?.id ?? '';
+  const query = useQuery({
+    queryKey: [...queryKeys.orderExists(organizationId, orderId ?? ''), 'claim'],
+    queryFn: () => withSessionRetry(() => acceptedOrdersHistoryService.orderClaimId(orderId ?? '', organizationId)),
+    enabled: Boolean(organization && orderId && enabled),
+    staleTime: 0,
+  });
+  return query.data;
+}
+
+/**
  * The supplier invoices received through the tax microservice and stored for the organization;
  * synchronised once when mounted with an organization that has a tax key, and again each time
  * that becomes true.

@@ -166,6 +166,101 @@ describe('acceptInvoiceOrder', () => {
     expect(await historyRows(info.orderId)).toHaveLength(1);
   });
 
+  it('two devices: a refused second row after a claim without answer is a duplicate unless the stored claim is this device\'s', async () => {
+    const code = `T${uid()}`;
+    const product = await newProduct(code, 10);
+    const lines = [line(0, code, 5)];
+    const info = order();
+    const input = { organizationId: orgId, userId, orderInformation: info, lines, rowSelection: all(lines) };
+    const devices = { one: new Map<string, string>(), two: new Map<string, string>() };
+    /** Runs with the device's own progress in the storage, and keeps what it leaves there. */
+    const onDevice = async <T,>(device: Map<string, string>, run: () => Promise<T>) => {
+      forgetProgress();
+      for (const [key, value] of device) localStorage.setItem(key, value);
+      try {
+        return await run();
+      } finally {
+        device.clear();
+        for (let i = 0; i < localStorage.length; i += 1) {
+          const key = localStorage.key(i)!;
+          if (key.startsWith('invoice-import-progress:')) device.set(key, localStorage.getItem(key)!);
+        }
+      }
+    };
+    const service = history.acceptedOrdersHistoryService;
+    const lost = vi.spyOn(service, 'createAcceptedOrderHistory').mockRejectedValueOnce(Object.assign(new Error('TypeError: fetch failed'), { code: '' }));
+    expect((await onDevice(devices.one, () => accept.acceptInvoiceOrder(input))).status).toBe('failed');
+    lost.mockRestore();
+    expect(devices.one.size).toBe(1);
+    expect(await onDevice(devices.two, () => accept.acceptInvoiceOrder(input))).toEqual({ status: 'saved', count: 1 });
+    expect(await stockOf(product.id)).toBe(15);
+
+    expect(await onDevice(devices.one, () => accept.acceptInvoiceOrder(input))).toEqual({ status: 'duplicate' });
+    expect(await stockOf(product.id)).toBe(15);
+    expect(devices.one.size).toBe(0);
+    expect(await historyRows(info.orderId)).toHaveLength(1);
+    const [{ claim_id }] = (await db.query<{ claim_id: string }>('select claim_id from accepted_orders_history where order_id = $1', [info.orderId])).rows;
+    expect(await service.orderClaimId(info.orderId, orgId)).toBe(claim_id);
+    expect(claim_id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('a row of an older build (no claim id) is never taken as this device\'s own claim', async () => {
+    const code = `O${uid()}`;
+    const product = await newProduct(code, 2);
+    const lines = [line(0, code, 3)];
+    const info = order();
+    localStorage.setItem(`invoice-import-progress:${orgId}:${info.orderId}`, JSON.stringify({ orderId: info.orderId, claimed: false, lines: [] }));
+    await db.query(`insert into accepted_orders_history (order_id, provider_name, items, total_items, organization_id) values ($1, 'Sol', '[]', 1, $2)`, [info.orderId, orgId]);
+    expect(await accept.acceptInvoiceOrder({ organizationId: orgId, userId, orderInformation: info, lines, rowSelection: all(lines) })).toEqual({ status: 'duplicate' });
+    expect(await stockOf(product.id)).toBe(2);
+  });
+
+  it('gives the claim back when the first stock change is refused with a code, so the order can be imported again', async () => {
+    const code = `F${uid()}`;
+    const full = await newProduct(code, 2_147_483_000);
+    const lines = [line(0, code, 1000)];
+    const info = order();
+    const input = { organizationId: orgId, userId, orderInformation: info, lines, rowSelection: all(lines) };
+    const outcome = await accept.acceptInvoiceOrder(input);
+    expect(outcome).toMatchObject({ status: 'refused', error: { code: '22003' } });
+    expect(await historyRows(info.orderId)).toHaveLength(0);
+    expect(accept.readImportProgress(orgId, info.orderId)).toBeNull();
+    expect(await history.acceptedOrdersHistoryService.orderExists(info.orderId, orgId)).toBe(false);
+
+    await db.query('update products set stock = 10 where id = $1', [full.id]);
+    expect(await accept.acceptInvoiceOrder(input)).toEqual({ status: 'saved', count: 1 });
+    expect(await stockOf(full.id)).toBe(1010);
+  });
+
+  it('keeps the claim and the progress when a later line is refused after an earlier one moved', async () => {
+    const code = `K${uid()}`;
+    const [first, full] = [await newProduct(`${code}-a`, 1), await newProduct(`${code}-b`, 2_147_483_000)];
+    const lines = [line(0, `${code}-a`, 4), line(1, `${code}-b`, 1000)];
+    const info = order();
+    expect((await accept.acceptInvoiceOrder({ organizationId: orgId, userId, orderInformation: info, lines, rowSelection: all(lines) })).status).toBe('refused');
+    expect(await stockOf(first.id)).toBe(5);
+    expect(await stockOf(full.id)).toBe(2_147_483_000);
+    expect(await historyRows(info.orderId)).toHaveLength(1);
+    expect(accept.addedLineIndices(accept.readImportProgress(orgId, info.orderId))).toEqual(new Set([0]));
+  });
+
+  it.each([
+    ['negative', -100],
+    ['not finite', Number.POSITIVE_INFINITY],
+    ['not a number', Number.NaN],
+    ['beyond the stock column', 1e12],
+  ])('refuses a %s quantity before any claim, naming the line', async (_case, quantity) => {
+    const code = `Q${uid()}`;
+    const product = await newProduct(code, 40);
+    const lines = [line(0, code, 1), line(1, code, quantity)];
+    const info = order();
+    const create = vi.spyOn(history.acceptedOrdersHistoryService, 'createAcceptedOrderHistory');
+    expect(await accept.acceptInvoiceOrder({ organizationId: orgId, userId, orderInformation: info, lines, rowSelection: all(lines) })).toEqual({ status: 'invalid', lineNumber: 2 });
+    expect(create).not.toHaveBeenCalled();
+    expect(await stockOf(product.id)).toBe(40);
+    expect(accept.readImportProgress(orgId, info.orderId)).toBeNull();
+  });
+
   it('refuses with nothing changed when the claim is refused for another reason', async () => {
     const code = `R${uid()}`;
     const product = await newProduct(code, 3);
@@ -207,6 +302,27 @@ describe('acceptInvoiceOrder', () => {
     });
     expect(saved).toEqual({ status: 'saved', count: 1 });
     expect(await stockOf(later.id)).toBe(3);
+  });
+});
+
+describe('linking an invoice line to a product', () => {
+  it('gives the product the supplier code and leaves every other column as stored', async () => {
+    const product = await newProduct(null, 10);
+    await db.query(
+      `update products set is_pinned = true, is_composite = true, avoid_tracking = true, available_weekdays = '{1,3}', notes = 'receta' where id = $1`,
+      [product.id],
+    );
+    const row = async () => (await db.query<Record<string, unknown>>('select * from products where id = $1', [product.id])).rows[0];
+    const before = await row();
+    // Stock moved by a sale after the list was read: the link must not write the listed value back.
+    await catalog.productService.updateProductStockByDelta(product.id, -3);
+    await catalog.productService.setProductProviderCode(product.id, ' SUP-1 ');
+    const { provider_code, updated_at: _at, stock, ...rest } = await row();
+    const { provider_code: _was, updated_at: _before, stock: _listed, ...stored } = before;
+    expect(provider_code).toBe(' SUP-1 ');
+    expect(stock).toBe(7);
+    expect(rest).toEqual(stored);
+    await expect(catalog.productService.setProductProviderCode(crypto.randomUUID(), 'X')).rejects.toMatchObject({ code: 'PGRST116' });
   });
 });
 

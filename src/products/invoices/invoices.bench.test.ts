@@ -61,6 +61,34 @@ describe('invoice import figures', () => {
     expect(samples).toHaveLength(15);
   });
 
+  it('answers files of 1 MB of every shape', () => {
+    const MB = 1024 * 1024;
+    const fill = (head: string, unit: string, tail: string) => head + unit.repeat(Math.floor((MB - head.length - tail.length) / unit.length)) + tail;
+    const open = '<a>'.repeat(MB / 7);
+    const shapes: Array<[string, string]> = [
+      ['nested 150,000 deep', `<FacturaElectronica>${open}${'</a>'.repeat(MB / 7)}</FacturaElectronica>`],
+      ['nested, never closed, with prefixes', fill('<FacturaElectronica>', '<p:a xmlns:p="u">', '')],
+      ['an invoice of 1 MB of lines', bigInvoice(Math.floor(MB / 560))],
+      ['flat empty elements', fill('<FacturaElectronica><NumeroConsecutivo>1</NumeroConsecutivo><Emisor><Nombre>S</Nombre></Emisor><DetalleServicio>', '<LineaDetalle/>', '</DetalleServicio></FacturaElectronica>')],
+      ['invoices nested 60 deep, repeated', fill('<r>', `${'<FacturaElectronica>'.repeat(60)}${'</FacturaElectronica>'.repeat(60)}`, '</r>')],
+      ['one long text', fill('<FacturaElectronica><NumeroConsecutivo>', 'x', '</NumeroConsecutivo></FacturaElectronica>')],
+    ];
+    for (const [name, xml] of shapes) {
+      const samples: number[] = [];
+      for (let run = 0; run < 7; run += 1) {
+        const start = performance.now();
+        try {
+          parseProviderInvoiceXml(xml);
+        } catch {
+          // Refusals are answers too; only the time is measured.
+        }
+        samples.push(performance.now() - start);
+      }
+      console.log(`${report(`1 MB: ${name}`, samples)}   max ${Math.max(...samples).toFixed(1)} ms (aim: under 200 ms)`);
+      expect(samples).toHaveLength(7);
+    }
+  });
+
   it('accepts 100 lines', async () => {
     const { db, organizationId } = started;
     await db.query(

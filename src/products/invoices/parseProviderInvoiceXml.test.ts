@@ -78,8 +78,38 @@ describe('parseProviderInvoiceXml', () => {
     ['a blank consecutive number', invoice({ consecutive: '   ' }), 'Consecutive number not found in XML'],
     ['no issuer name', invoice({ provider: '' }), 'Provider name not found in XML'],
     ['no lines', invoice({ lines: [] }), 'No valid XML structure found'],
+    ['an unbound prefix inside a bound one', `<fe:FacturaElectronica xmlns:fe="${NS}"><x:Clave/></fe:FacturaElectronica>`, 'Invalid XML file'],
+    ['65 nested elements', invoice().replace('<Clave>506</Clave>', `${'<a>'.repeat(64)}${'</a>'.repeat(64)}<Clave>506</Clave>`), 'Invalid XML file'],
+    ['50,000 nested elements', `<FacturaElectronica>${'<a>'.repeat(50_000)}${'</a>'.repeat(50_000)}</FacturaElectronica>`, 'Invalid XML file'],
+    ['50,000 nested elements never closed', `<FacturaElectronica>${'<a:b xmlns:a="u">'.repeat(50_000)}`, 'Invalid XML file'],
   ])('refuses %s with "%s"', (_case, xml, message) => {
     expect(() => parseProviderInvoiceXml(xml)).toThrow(new Error(message));
+  });
+
+  it('reads a document nested 64 levels deep', () => {
+    const xml = invoice().replace('<Clave>506</Clave>', `${'<a>'.repeat(63)}${'</a>'.repeat(63)}<Clave>506</Clave>`);
+    expect(parseProviderInvoiceXml(xml).products).toHaveLength(1);
+  });
+
+  it.each([
+    ['-100', 1],
+    ['-0.5', 2],
+    ['1e12', 1],
+    ['2147483647.5', 2],
+    ['Infinity', 1],
+    ['1e999', 2],
+  ])('refuses the quantity %s, naming line %d', (qty, lineNumber) => {
+    const lines = [{ name: 'a', qty: '1', code: 'A' }, { name: 'b', qty: '2', code: 'B' }];
+    lines[lineNumber - 1].qty = qty;
+    expect(() => parseProviderInvoiceXml(invoice({ lines }))).toThrow(expect.objectContaining({ lineNumber, message: `Invalid quantity in line ${lineNumber}` }));
+  });
+
+  it.each([
+    ['2147483647', 2147483647],
+    ['0', 0],
+    ['abc', 0],
+  ])('takes the quantity %s as %d', (qty, stock) => {
+    expect(parseProviderInvoiceXml(invoice({ lines: [{ name: 'a', qty, code: 'A' }] })).products[0].stock).toBe(stock);
   });
 
   it.each([

@@ -2,10 +2,11 @@
  * Reads a supplier's electronic invoice ("FacturaElectronica") into import lines, and the one
  * rule that tells whether a line is a given product.
  *
- * The document is read by a strict, namespace-aware XML parser that reads only the given text. A
- * document type declaration is refused the moment it is met: no entity is ever expanded and
- * nothing a document refers to is fetched, so external entities, DTDs and expansion bombs all end
- * as "Invalid XML file".
+ * The document is read by a strict XML parser that reads only the given text. Elements are found
+ * by their local names, so the parser's namespace handling is not used. A document type
+ * declaration is refused the moment it is met: no entity is ever expanded and nothing a document
+ * refers to is fetched, so external entities, DTDs and expansion bombs all end as "Invalid XML
+ * file". So is nesting deeper than any invoice needs, as soon as it is met.
  */
 import { SaxesParser } from 'saxes';
 import type { Product } from '../types';
@@ -25,8 +26,33 @@ interface XmlElement {
   children: XmlNode[];
   /** The element children alone, in order. */
   elements: XmlElement[];
+  /** The namespace prefixes the element declares, when it declares any. */
+  prefixes?: string[];
 }
 type XmlNode = XmlElement | string;
+
+// Shared by every element without content until its first child arrives (most elements of a large
+// document have none or only text), so that none of them allocates lists it never fills.
+const NO_NODES: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
+const NO_ELEMENTS: XmlElement[] = Object.freeze([]) as unknown as XmlElement[];
+
+/** The deepest nesting of elements read; an invoice needs fewer than ten levels. */
+const MAX_XML_DEPTH = 64;
+
+/** The largest quantity the stock column takes (a whole number; fractions round half away from zero). */
+const MAX_LINE_QUANTITY = 2_147_483_647;
+
+/** Whether a line's quantity can be added to a product's stock: finite, not negative, within the column's range. */
+export function isAcceptableQuantity(quantity: number): boolean {
+  return Number.isFinite(quantity) && quantity >= 0 && Math.round(quantity) <= MAX_LINE_QUANTITY;
+}
+
+/** A line whose quantity cannot be added to stock; `lineNumber` counts the document's lines from 1. */
+export class InvalidLineQuantityError extends Error {
+  constructor(readonly lineNumber: number) {
+    super(`Invalid quantity in line ${lineNumber}`);
+  }
+}
 
 class InvalidXmlError extends Error {
   constructor() {
@@ -34,27 +60,47 @@ class InvalidXmlError extends Error {
   }
 }
 
+function addChild(parent: XmlElement, child: XmlNode): void {
+  if (parent.children === NO_NODES) parent.children = [];
+  parent.children.push(child);
+}
+
 /** The document's element tree; any malformed input or a document type declaration throws. */
 function readTree(text: string): XmlElement {
-  const parser = new SaxesParser({ xmlns: true });
-  const root: XmlElement = { local: '#document', name: '#document', children: [], elements: [] };
+  const parser = new SaxesParser();
+  const root: XmlElement = { local: '#document', name: '#document', children: NO_NODES, elements: NO_ELEMENTS };
   const stack: XmlElement[] = [root];
   const top = () => stack[stack.length - 1];
   parser.on('doctype', () => {
     throw new InvalidXmlError();
   });
   parser.on('opentag', (tag) => {
-    const element: XmlElement = { local: tag.local ?? tag.name, name: tag.name, children: [], elements: [] };
+    const name = tag.name;
+    const colon = name.indexOf(':');
+    const element: XmlElement = { local: name.slice(colon + 1), name, children: NO_NODES, elements: NO_ELEMENTS };
+    for (const attribute in tag.attributes) {
+      if (attribute.startsWith('xmlns:')) (element.prefixes ??= []).push(attribute.slice(6));
+    }
+    // A prefix must be declared on the element or one of its ancestors (at most MAX_XML_DEPTH).
+    if (colon > 0) {
+      const prefix = name.slice(0, colon);
+      const declared = prefix === 'xml' || element.prefixes?.includes(prefix) || stack.some((e) => e.prefixes?.includes(prefix));
+      if (!declared) throw new InvalidXmlError();
+    }
     const parent = top();
-    parent.children.push(element);
+    if (parent.elements === NO_ELEMENTS) parent.elements = [];
+    addChild(parent, element);
     parent.elements.push(element);
-    if (!tag.isSelfClosing) stack.push(element);
+    if (!tag.isSelfClosing) {
+      stack.push(element);
+      if (stack.length - 1 > MAX_XML_DEPTH) throw new InvalidXmlError();
+    }
   });
   parser.on('closetag', (tag) => {
     if (!tag.isSelfClosing) stack.pop();
   });
-  parser.on('text', (value) => top().children.push(value));
-  parser.on('cdata', (value) => top().children.push(value));
+  parser.on('text', (value) => addChild(top(), value));
+  parser.on('cdata', (value) => addChild(top(), value));
   parser.on('error', () => {
     throw new InvalidXmlError();
   });
@@ -64,15 +110,6 @@ function readTree(text: string): XmlElement {
     throw new InvalidXmlError();
   }
   return root;
-}
-
-/** Every element below `node` (at any depth) that passes `test`, in document order. */
-function descendants(node: XmlElement, test: (e: XmlElement) => boolean, found: XmlElement[] = []): XmlElement[] {
-  for (const child of node.elements) {
-    if (test(child)) found.push(child);
-    descendants(child, test, found);
-  }
-  return found;
 }
 
 function firstDescendant(node: XmlElement, test: (e: XmlElement) => boolean): XmlElement | undefined {
@@ -88,38 +125,37 @@ const byLocal = (local: string) => (e: XmlElement) => e.local === local;
 const byName = (name: string) => (e: XmlElement) => e.name === name;
 
 function textOf(node: XmlElement): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+  let text = '';
+  for (const child of node.children) text += typeof child === 'string' ? child : textOf(child);
+  return text;
 }
 
 /**
- * The elements matching the path of local names: each step any depth below the one before,
- * without duplicates, in document order.
+ * The elements matching the path of local names, each step any depth below the one before, in
+ * document order (the first alone when `firstOnly`). One walk of the tree: an element's
+ * descendants go on from the step its ancestors reached, matching each step as early as they can.
  */
-function select(root: XmlElement, path: string[]): XmlElement[] {
-  let current = [root];
-  for (const local of path) {
-    const seen = new Set<XmlElement>();
-    const next: XmlElement[] = [];
-    for (const node of current) {
-      for (const found of descendants(node, byLocal(local))) {
-        if (!seen.has(found)) {
-          seen.add(found);
-          next.push(found);
+function select(root: XmlElement, path: readonly string[], firstOnly = false): XmlElement[] {
+  const found: XmlElement[] = [];
+  const last = path.length - 1;
+  const walk = (node: XmlElement, step: number): boolean => {
+    for (const child of node.elements) {
+      let next = step;
+      if (child.local === path[step]) {
+        if (step === last) {
+          found.push(child);
+          if (firstOnly) return true;
+        } else {
+          next = step + 1;
         }
       }
+      if (child.elements.length > 0 && walk(child, next)) return true;
     }
-    const single = current.length === 1;
-    current = next;
-    if (single) continue;
-    // Nested matches may come out of order across several starting points; the tree's order settles it.
-    if (current.length < 2) continue;
-    const order = new Map<XmlElement, number>();
-    descendants(root, () => true).forEach((e, i) => order.set(e, i));
-    current.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
-  }
-  return current;
+    return false;
+  };
+  walk(root, 0);
+  return found;
 }
-
 
 /**
  * A number as the invoice writes it: leading spaces skipped, the longest decimal at the start
@@ -142,11 +178,11 @@ export function parseProviderInvoiceXml(text: string): ParsedProviderInvoice {
   const root = readTree(text);
   if (firstDescendant(root, byLocal('parsererror'))) throw new Error(INVALID_XML_MESSAGE);
 
-  const consecutive = select(root, ['FacturaElectronica', 'NumeroConsecutivo'])[0];
+  const consecutive = select(root, ['FacturaElectronica', 'NumeroConsecutivo'], true)[0];
   const orderId = consecutive ? textOf(consecutive).trim() : '';
   if (!orderId) throw new Error(NO_ORDER_ID_MESSAGE);
 
-  const issuerName = select(root, ['FacturaElectronica', 'Emisor', 'Nombre'])[0];
+  const issuerName = select(root, ['FacturaElectronica', 'Emisor', 'Nombre'], true)[0];
   const providerName = issuerName ? textOf(issuerName).trim() : '';
   if (!providerName) throw new Error(NO_PROVIDER_MESSAGE);
 
@@ -160,11 +196,14 @@ export function parseProviderInvoiceXml(text: string): ParsedProviderInvoice {
     };
     const commercial = firstDescendant(line, byName('CodigoComercial'));
     const code = commercial ? firstDescendant(commercial, byName('Codigo')) : undefined;
+    const quantityText = field('Cantidad');
+    const quantity = quantityText === undefined ? 0 : Number.parseFloat(quantityText);
+    if (!Number.isNaN(quantity) && !isAcceptableQuantity(quantity)) throw new InvalidLineQuantityError(index + 1);
     return {
       id: `product-${index}`,
       name: field('Detalle') ?? '',
       cost: readInvoiceNumber(field('PrecioUnitario')),
-      stock: readInvoiceNumber(field('Cantidad')),
+      stock: Number.isNaN(quantity) ? 0 : quantity,
       providerCode: code ? textOf(code) : '',
     };
   });

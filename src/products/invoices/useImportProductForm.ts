@@ -2,21 +2,36 @@ import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { canSaveProduct, emptyProductForm, formToProductValues, NO_PROVIDER, type ProductFormData } from '../catalog/productForm';
-import type { Product, ProductCategory, ProductInput, ProductUpdate } from '../types';
+import { useProductCategories } from '../hooks/useProductCategories';
+import { useProducts } from '../hooks/useProducts';
+import type { Product, ProductCategory, ProductInput } from '../types';
 import type { InvoiceImportLine } from './invoiceTypes';
 
 const GENERAL = 'General';
 
 export interface ImportProductFormOptions {
-  categories: readonly ProductCategory[];
-  createProductAsync: (values: ProductInput) => Promise<unknown>;
-  updateProductAsync: (product: ProductUpdate) => Promise<unknown>;
   /** Runs with the saved supplier code once the product is stored. */
   onProductSaved: (providerCode: string) => void;
+  /** The organization's categories; by default those of `useProductCategories`. */
+  categories?: readonly ProductCategory[];
+  /** Creates the product, showing no notice of its own; by default through `useProducts`. */
+  createProductAsync?: (values: ProductInput) => Promise<unknown>;
+  /** Gives an existing product the supplier code and changes nothing else; by default through `useProducts`. */
+  setProviderCodeAsync?: (productId: string, providerCode: string | null) => Promise<unknown>;
 }
 
-/** The product form shown for an invoice line: a new product, or an existing one given the line's code. */
-export function useImportProductForm({ categories, createProductAsync, updateProductAsync, onProductSaved }: ImportProductFormOptions) {
+/**
+ * The product form shown for an invoice line: a new product, or an existing one given the line's
+ * code. Given the callback that receives the saved code, or options that also replace the writes.
+ */
+export function useImportProductForm(options: ImportProductFormOptions | ImportProductFormOptions['onProductSaved']) {
+  const given = typeof options === 'function' ? { onProductSaved: options } : options;
+  const productWrites = useProducts();
+  const categoryList = useProductCategories();
+  const onProductSaved = given.onProductSaved;
+  const categories = given.categories ?? categoryList.categories;
+  const createProductAsync = given.createProductAsync ?? productWrites.createProductQuietAsync;
+  const setProviderCodeAsync = given.setProviderCodeAsync ?? productWrites.setProviderCodeQuietAsync;
   const { translator } = useLanguage();
   const [showProductForm, setShowProductForm] = useState(false);
   const [productToAdd, setProductToAdd] = useState<InvoiceImportLine | null>(null);
@@ -79,12 +94,12 @@ export function useImportProductForm({ categories, createProductAsync, updatePro
 
   const handleSaveProduct = async () => {
     if (!canSaveProduct(formData)) return;
-    const values = formToProductValues({ ...formData, isComposite: false });
     const code = formData.providerCode;
-    values.providerCode = code === '' ? null : code;
     if (selectedExistingProduct) {
+      // A link gives the product the supplier's code and nothing else: its pin, recipe,
+      // availability and stock stay as stored (stock moves only when the order is accepted).
       try {
-        await updateProductAsync({ ...selectedExistingProduct, ...values });
+        await setProviderCodeAsync(selectedExistingProduct.id, code === '' ? null : code);
         onProductSaved(code);
         toast({ title: translator('ProductsXML.productUpdated') });
         handleCancelProductForm();
@@ -93,6 +108,8 @@ export function useImportProductForm({ categories, createProductAsync, updatePro
       }
       return;
     }
+    const values = formToProductValues({ ...formData, isComposite: false });
+    values.providerCode = code === '' ? null : code;
     handleCancelProductForm();
     try {
       await createProductAsync(values);

@@ -7,7 +7,7 @@ import { useProductCategories } from '../hooks/useProductCategories';
 import { useProducts } from '../hooks/useProducts';
 import { useProviders } from '../hooks/useProviders';
 import { addedLineIndices, readImportProgress } from './acceptInvoiceOrder';
-import { useOrderExists, useProviderOrders } from './invoiceHooks';
+import { useOrderExists, useProviderOrders, useStoredOrderClaim } from './invoiceHooks';
 import type { OrderInformation, RowSelection } from './invoiceTypes';
 import { useImportProductForm } from './useImportProductForm';
 import { useInvoiceLines } from './useInvoiceLines';
@@ -19,7 +19,7 @@ export function useInvoiceImport(onClose: () => void) {
   const { translator } = useLanguage();
   const organization = useCurrentOrganization();
   const organizationId = organization?.id ?? '';
-  const { products, createProductAsync, updateProductAsync } = useProducts();
+  const { products } = useProducts();
   const { providers } = useProviders();
   const { categories } = useProductCategories();
   const providerOrders = useProviderOrders();
@@ -33,6 +33,7 @@ export function useInvoiceImport(onClose: () => void) {
   // Lines this device already added in an unfinished acceptance of the order.
   const [addedLines, setAddedLines] = useState<Set<number>>(new Set());
   const [heldProgress, setHeldProgress] = useState(false);
+  const [heldClaimId, setHeldClaimId] = useState<string | null>(null);
   // The table's order and page outlive the product form shown in its place.
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 10 });
@@ -40,14 +41,19 @@ export function useInvoiceImport(onClose: () => void) {
   const lastOpenedInvoice = useRef<string | null>(null);
   const [loadingRetrievedId, setLoadingRetrievedId] = useState<string | null>(null);
 
+  // The order is a duplicate when a history row exists that is not this device's own claim (its
+  // unfinished acceptance keeps the claim id that it wrote).
   const orderExists = useOrderExists(orderInformation?.orderId);
-  const duplicateAnswered = heldProgress || orderExists !== undefined;
-  const isDuplicateOrder = !heldProgress && orderExists === true;
+  const storedClaim = useStoredOrderClaim(orderInformation?.orderId, heldProgress && orderExists === true);
+  const ownRow = heldProgress && heldClaimId !== null && storedClaim === heldClaimId;
+  const duplicateAnswered = orderExists === false || (orderExists === true && (!heldProgress || storedClaim !== undefined));
+  const isDuplicateOrder = duplicateAnswered && orderExists === true && !ownRow;
 
   const readProgress = (orderId: string) => {
     const progress = organizationId ? readImportProgress(organizationId, orderId) : null;
     const added = addedLineIndices(progress);
     setHeldProgress(progress !== null);
+    setHeldClaimId(progress?.claimId ?? null);
     setAddedLines(added);
     return added;
   };
@@ -65,14 +71,9 @@ export function useInvoiceImport(onClose: () => void) {
     },
   });
 
-  const productForm = useImportProductForm({
-    categories,
-    createProductAsync,
-    updateProductAsync,
-    onProductSaved: (code) => {
-      const matched = invoiceLines.markProductAsExisting(code, addedLines);
-      if (matched.length > 0) setRowSelection((current) => ({ ...current, ...Object.fromEntries(matched.map((i) => [String(i), true])) }));
-    },
+  const productForm = useImportProductForm((code) => {
+    const matched = invoiceLines.markProductAsExisting(code, addedLines);
+    if (matched.length > 0) setRowSelection((current) => ({ ...current, ...Object.fromEntries(matched.map((i) => [String(i), true])) }));
   });
 
   /** Selectable: the line is a product and this device has not added it yet. */
@@ -143,8 +144,8 @@ export function useInvoiceImport(onClose: () => void) {
     canSave: duplicateAnswered && !isDuplicateOrder && !save.isSaving && selectedCount > 0,
     isSaving: save.isSaving,
     showConfirmModal: save.showConfirmModal,
-    handleTrySaveProducts: () => save.handleTrySaveProducts(lines, rowSelection, orderInformation, addedLines),
-    handleConfirmSave: () => save.handleConfirmSave(lines, rowSelection, orderInformation),
+    handleTrySaveProducts: () => save.handleTrySaveProducts(lines, products, rowSelection, orderInformation, addedLines),
+    handleConfirmSave: () => save.handleConfirmSave(lines, products, rowSelection, orderInformation),
     handleCancelSave: save.handleCancelSave,
     showProductForm: productForm.showProductForm,
     selectedExistingProduct: productForm.selectedExistingProduct,

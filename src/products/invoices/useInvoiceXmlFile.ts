@@ -3,7 +3,7 @@ import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import type { Product } from '../types';
 import type { InvoiceImportLine, OrderInformation } from './invoiceTypes';
-import { markExistingLines, parseProviderInvoiceXml } from './parseProviderInvoiceXml';
+import { InvalidLineQuantityError, markExistingLines, parseProviderInvoiceXml } from './parseProviderInvoiceXml';
 
 /** The loaded invoice file, its text, and its reading into lines matched against the products. */
 export function useInvoiceXmlFile(products: readonly Product[]) {
@@ -27,7 +27,10 @@ export function useInvoiceXmlFile(products: readonly Product[]) {
       console.error('Error processing XML:', error);
       toast({
         title: translator('ProductsXML.errorProcessingXML'),
-        description: translator('ProductsXML.errorProcessingXMLDesc'),
+        description:
+          error instanceof InvalidLineQuantityError
+            ? translator('ProductsXML.invalidLineQuantity', { number: error.lineNumber })
+            : translator('ProductsXML.errorProcessingXMLDesc'),
         variant: 'destructive',
       });
       throw error;

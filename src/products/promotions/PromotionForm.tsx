@@ -47,7 +47,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
   const isMobile = useIsMobile();
   const isTablet = useTablet();
   const { categories } = useProductCategories();
-  const { createProductAsync, updateProductAsync, deleteProductQuietAsync } = useProducts();
+  const { createProductQuietAsync, updateProductQuietAsync, deleteProductQuietAsync } = useProducts();
   const { createPromotion, updatePromotion } = usePromotions();
 
   const isEditing = Boolean(promotion);
@@ -105,7 +105,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
           avoidTracking: true,
         };
         try {
-          await updateProductAsync(update);
+          await updateProductQuietAsync(update);
         } catch (error) {
           notify('error', translator('Promotions.saveError'), { description: messageOf(error) });
           return;
@@ -138,7 +138,7 @@ export function PromotionForm({ organizationId, products, promotion, promoProduc
         };
         let productId: string;
         try {
-          productId = rowId(await createProductAsync(values));
+          productId = rowId(await createProductQuietAsync(values));
         } catch (error) {
           notify('error', translator('Promotions.saveError'), { description: messageOf(error) });
           return;

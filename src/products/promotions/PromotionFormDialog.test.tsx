@@ -317,6 +317,21 @@ describe('saving a new bundle', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith('error', 'Promotions.saveError', { description: 'name too long' }));
     expect(create).not.toHaveBeenCalled();
     expect(onOpenChange).not.toHaveBeenCalled();
+    expect(getToastState().toasts).toEqual([]);
+  });
+});
+
+describe('a refused sale product', () => {
+  it('shows the form\'s own notice only when an edited bundle\'s product is refused', async () => {
+    vi.spyOn(productService, 'updateProduct').mockRejectedValue(new Error('price too large'));
+    const updateDefinition = vi.spyOn(productPromotionService, 'updatePromotionDefinition');
+    open(comboPromotion);
+    await categoriesLoaded();
+    save();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('error', 'Promotions.saveError', { description: 'price too large' }));
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(getToastState().toasts).toEqual([]);
+    expect(updateDefinition).not.toHaveBeenCalled();
   });
 });
 

@@ -178,6 +178,12 @@ export const productService = {
     return Number(check(await client.rpc('apply_product_stock_delta', args)));
   },
 
+  /** Gives the product a supplier article code (null for none) and changes nothing else of it. */
+  async setProductProviderCode(id: string, providerCode: string | null): Promise<void> {
+    const client = getCurrentOrganizationClient();
+    check(await client.from('products').update({ provider_code: emptyToNull(providerCode), updated_at: nowIso() }).eq('id', id).select('id').single());
+  },
+
   async togglePinProduct(id: string, isPinned: boolean): Promise<void> {
     const client = getCurrentOrganizationClient();
     check(await client.from('products').update({ is_pinned: isPinned, updated_at: nowIso() }).eq('id', id));

@@ -144,6 +144,8 @@ describe('useShiftClosureActions', () => {
     expect(lastToast()).toEqual({ title: 'Cash.shiftClosureError', description: 'Cash.completeOpenShiftBeforeNew', variant: 'destructive' });
     const rows = await sql('select id from public.shift_closures where organization_id = $1 and date = $2', [organizationId, '2020-02-20']);
     expect(rows).toHaveLength(1);
+    // The pending shift opened elsewhere is read in.
+    await waitFor(() => expect(view.result.current.value.list.shiftClosures).toHaveLength(1));
   });
 });
 

@@ -23,6 +23,8 @@ export interface RequestIdentity {
   role: 'anon' | 'authenticated' | 'service_role';
   /** The verified JWT claims, stored in request.jwt.claims. */
   claims: Record<string, unknown>;
+  /** The request's headers by lower-cased name, stored in request.headers (REST requests). */
+  headers?: Record<string, string>;
 }
 
 export interface Db {

@@ -146,6 +146,7 @@ describe('the audit-log page', () => {
     logs.items = [
       { id: 'i1', tabId: 'tab-9', tabCustomerName: null, productName: 'Imperial', removedQuantity: 2, eventType: 'quantity_reduced', deletedById: null, deletedByName: null, deletedAt: at },
       { id: 'i2', tabId: 'tab-9', tabCustomerName: 'Mesa 2', productName: 'Nachos', removedQuantity: 1, eventType: 'item_deleted', deletedById: 'u1', deletedByName: 'Ana', deletedAt: at },
+      { id: 'i3', tabId: 'tab-9', tabCustomerName: 'Mesa 2', productName: 'Nachos', removedQuantity: 1, eventType: 'item_deleted', deletedById: 'u1', deletedByName: 'Ana', operatorName: 'Caja', deletedAt: at },
     ];
     const discount = (over: Partial<DiscountApplicationHistoryEntry>): DiscountApplicationHistoryEntry => ({
       id: String(Math.random()),
@@ -170,6 +171,8 @@ describe('the audit-log page', () => {
     expect(cells().map((row) => row.slice(1))).toEqual([
       [textOf('Logs.quantityReduced'), 'tab-9', 'Imperial', '2', textOf('Global.unknown')],
       [textOf('Logs.itemDeleted'), 'Mesa 2', 'Nachos', '1', 'Ana'],
+      // A PIN operator is named with the member on whose sign-in it worked.
+      [textOf('Logs.itemDeleted'), 'Mesa 2', 'Nachos', '1', 'Caja (on the sign-in of Ana)'],
     ]);
     await runLog('discountApplications');
     expect(cells().map((row) => row.slice(1))).toEqual([

@@ -19,7 +19,7 @@ const expectedCounts: Record<string, [number, number]> = {
   printer: [134, 134],
   Notifications: [1, 1],
   Home: [23, 23],
-  Logs: [19, 19],
+  Logs: [20, 20],
   Tabs: [138, 138],
   TablesView: [20, 20],
   Rooms: [18, 18],
@@ -82,6 +82,7 @@ const addedKeys = [
   'printer.error.invalidTimeout',
   'printer.error.invalidPrinterName',
   'Sales.paymentMethodUpdateFailed',
+  'Logs.operatorOnSignIn',
 ];
 
 const englishOnly = [

@@ -22,8 +22,14 @@ async function runAsIdentity<T>(
   }
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-    [role, JSON.stringify(identity.claims ?? {}), typeof identity.claims?.sub === 'string' ? identity.claims.sub : ''],
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('request.headers', $4, true)`,
+    [
+      role,
+      JSON.stringify(identity.claims ?? {}),
+      typeof identity.claims?.sub === 'string' ? identity.claims.sub : '',
+      JSON.stringify(identity.headers ?? {}),
+    ],
   );
   return fn(tx);
 }

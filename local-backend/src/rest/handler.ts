@@ -144,7 +144,17 @@ async function readJsonBodyOnce(request: Request): Promise<{ text: string; value
   }
 }
 
-export async function handleRest(project: Project, request: Request, path: string, identity: RequestIdentity): Promise<Response> {
+/** The request's headers by lower-cased name, as the REST service hands them to SQL. */
+function headersOf(request: Request): Record<string, string> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+export async function handleRest(project: Project, request: Request, path: string, caller: RequestIdentity): Promise<Response> {
+  const identity: RequestIdentity = { ...caller, headers: headersOf(request) };
   const authenticated = identity.role !== 'anon';
   const method = request.method.toUpperCase();
   const head = method === 'HEAD';

@@ -51,4 +51,22 @@ describe.each(engines)('"sinpe-photos" under the app schema on %s', (engine) => 
     expect((await beta.client.storage.from('sinpe-photos').upload(foreignPath, photo)).error).toMatchObject({ statusCode: '403' });
     expect((await beta.client.storage.from('sinpe-photos').createSignedUrl(path, 3600)).error).toMatchObject({ statusCode: '404' });
   });
+
+  it('keeps a stored photo as it was written: no overwrite, no update, for the member who wrote it either', async () => {
+    const [alpha] = members;
+    const path = `${alpha.organizationId}/${crypto.randomUUID()}-${Date.now()}.jpg`;
+    const bucket = alpha.client.storage.from('sinpe-photos');
+    const first = new Blob([new Uint8Array([0xff, 0xd8, 0x01])], { type: 'image/jpeg' });
+    const other = new Blob([new Uint8Array([0xff, 0xd8, 0x02])], { type: 'image/jpeg' });
+    expect((await bucket.upload(path, first, { contentType: 'image/jpeg', upsert: false })).error).toBeNull();
+
+    const overwrite = await bucket.upload(path, other, { contentType: 'image/jpeg', upsert: true });
+    const update = await bucket.update(path, other, { contentType: 'image/jpeg' });
+    expect([overwrite.error === null, update.error === null]).toEqual([false, false]);
+
+    const downloaded = await bucket.download(path);
+    expect(new Uint8Array(await downloaded.data!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0x01]));
+    const next = `${alpha.organizationId}/${crypto.randomUUID()}-${Date.now()}.jpg`;
+    expect((await bucket.upload(next, other, { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+  });
 });

@@ -131,6 +131,23 @@ describe('useShiftClosureActions', () => {
     expect(new Date(stored.end_time).getTime()).toBe(new Date(2020, 0, 16, 4).getTime());
     expect(stored?.balanced_at).toBeTruthy();
   });
+
+  it('a shift opened meanwhile on another device makes the backend refuse a second one, with the same message', async () => {
+    const date = new Date(2020, 1, 20);
+    const view = await render(() => ({ actions: cash.useShiftClosureActions(input(date)), list: cash.useShiftClosures('2020-02-20') }));
+    await waitFor(() => expect(view.result.current.value.list.isLoading).toBe(false));
+    expect(view.result.current.value.list.shiftClosures).toEqual([]);
+    await sql(
+      `insert into public.shift_closures (date, start_time, end_time, organization_id) values ($1, $2, $3, $4)`,
+      ['2020-02-20', new Date(2020, 1, 20, 4).toISOString(), new Date(2020, 1, 20, 12).toISOString(), organizationId],
+    );
+    await act(() => view.result.current.value.actions.handleCreateShiftClosure());
+    expect(lastToast()).toEqual({ title: 'Cash.shiftClosureError', description: 'Cash.completeOpenShiftBeforeNew', variant: 'destructive' });
+    const rows = await sql('select id from public.shift_closures where organization_id = $1 and date = $2', [organizationId, '2020-02-20']);
+    expect(rows).toHaveLength(1);
+    // The pending shift opened elsewhere is read in.
+    await waitFor(() => expect(view.result.current.value.list.shiftClosures).toHaveLength(1));
+  });
 });
 
 describe('the organization context', () => {

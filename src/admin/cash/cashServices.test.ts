@@ -298,14 +298,16 @@ describe('shift closures', () => {
   it('numbers a day by start time, names the closer, records and links only the unlinked', async () => {
     const service = cash.shiftClosureService;
     const second = await service.createShiftClosure(closure('2030-04-01T20:00:00Z', '2030-04-02T02:00:00Z'), adminId, organizationId);
-    const first = await service.createShiftClosure(closure('2030-04-01T10:00:00Z', '2030-04-01T20:00:00Z', { closedByName: 'Luis' }), adminId, organizationId);
     expect(second).toMatchObject({ closed_by: adminId, closed_by_name: null, cash_balance_id: null, balanced_at: null });
+    // A day holds one pending shift at a time: the later one was recorded before the earlier one was opened.
+    await sql(`update public.shift_closures set balanced_at = '2030-04-02T02:00:00Z' where id = $1`, [second.id]);
+    const first = await service.createShiftClosure(closure('2030-04-01T10:00:00Z', '2030-04-01T20:00:00Z', { closedByName: 'Luis' }), adminId, organizationId);
 
     const names = new Map([[adminId, 'From members']]);
     const day = await service.getShiftClosures(organizationId, '2030-04-01', names);
-    expect(day.map((s) => [s.id, s.shiftNumber, s.closedByName, s.balancedAt])).toEqual([
-      [first.id, 1, 'Luis', null],
-      [second.id, 2, 'From members', null],
+    expect(day.map((s) => [s.id, s.shiftNumber, s.closedByName, s.balancedAt === null])).toEqual([
+      [first.id, 1, 'Luis', true],
+      [second.id, 2, 'From members', false],
     ]);
     expect((await service.getShiftClosures(organizationId, '2030-04-01'))[1]?.closedByName).toBe('');
 

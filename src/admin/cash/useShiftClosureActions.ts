@@ -21,6 +21,9 @@ export interface ShiftClosureActionsInput {
   exchangeRate: number | null | undefined;
 }
 
+/** The backend refuses a second pending shift of a date (one opened meanwhile on another device). */
+const isPendingShiftTaken = (error: unknown) => (error as { code?: unknown } | null)?.code === '23505';
+
 const messageOf = (error: unknown): string => {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
@@ -80,7 +83,8 @@ export function useShiftClosureActions({
       toast({ title: translator('Cash.shiftClosureCreated'), description: translator('Cash.shiftClosureCreatedEnterAmounts') });
     } catch (error) {
       console.error('Error creating shift closure:', error);
-      showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
+      if (isPendingShiftTaken(error)) showError(translator('Cash.completeOpenShiftBeforeNew'));
+      else showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
     } finally {
       setIsCreatingShiftClosure(false);
     }

@@ -44,7 +44,11 @@ export function useShiftClosures(date: string) {
       return shiftClosureService.createShiftClosure(closure, user.id, organizationId);
     },
     onSuccess: () => invalidateDate(date),
-    onError: (error) => console.error('Error creating shift closure:', error),
+    onError: (error) => {
+      console.error('Error creating shift closure:', error);
+      // Refused as a second pending shift of the date: the one opened elsewhere is read in.
+      if ((error as { code?: unknown } | null)?.code === '23505') void invalidateDate(date);
+    },
   });
 
   const update = useMutation({

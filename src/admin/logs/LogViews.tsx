@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatDateTime } from '@/core/format';
-import { useLanguage } from '@/core/language';
+import { useLanguage, type Translator } from '@/core/language';
 import { useOrganization } from '@/core/organization';
 import { BoltLoader } from '@/core/ui/BoltLoader';
 import { Card, CardContent } from '@/core/ui/card';
@@ -80,6 +80,12 @@ interface RangeProps {
 
 const cols = (translator: (k: string) => string, keys: string[]): TableColumn[] => keys.map((k) => ({ id: k, header: translator(k) }));
 
+/** Who did it: the member, or the PIN operator with the member on whose sign-in it worked. */
+const actorOf = (translator: Translator, memberName: string | null, operatorName: string | null | undefined): string => {
+  const member = memberName ?? translator('Global.unknown');
+  return operatorName ? translator('Logs.operatorOnSignIn', { name: operatorName, member }) : member;
+};
+
 export function TabItemDeletionsLog({ from, to }: RangeProps) {
   const { translator, userLanguage } = useLanguage();
   const { tabItemDeletionHistory, isLoading, error } = useTabItemDeletionHistory(from, to);
@@ -97,7 +103,7 @@ export function TabItemDeletionsLog({ from, to }: RangeProps) {
           r.tabCustomerName ?? r.tabId ?? '',
           r.productName,
           String(r.removedQuantity),
-          r.deletedByName ?? translator('Global.unknown'),
+          actorOf(translator, r.deletedByName, r.operatorName),
         ]}
       />
     </LogCard>
@@ -119,7 +125,7 @@ export function TabDeletionsLog({ from, to }: RangeProps) {
           formatDateTime(r.deletedAt, userLanguage),
           r.tabCustomerName ?? r.tabId ?? translator('Global.unknown'),
           String(r.itemsCount),
-          r.deletedByName ?? translator('Global.unknown'),
+          actorOf(translator, r.deletedByName, r.operatorName),
         ]}
       />
     </LogCard>
@@ -145,7 +151,7 @@ export function DiscountApplicationsLog({ from, to }: RangeProps) {
           r.productName ?? (r.tabItemId === null ? '-' : translator('Global.unknown')),
           `${r.discountPercent}%`,
           formatAmount(r.discountAmount),
-          r.appliedByName ?? translator('Global.unknown'),
+          actorOf(translator, r.appliedByName, r.operatorName),
         ]}
       />
     </LogCard>

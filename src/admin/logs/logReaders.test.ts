@@ -137,6 +137,28 @@ describe('rows made by the audit triggers', () => {
   });
 });
 
+describe('rows that name a PIN operator', () => {
+  it('carry the operator\'s name beside the member\'s, and the id of an operator no longer there', async () => {
+    const [caja] = await sql<{ id: string }>(`select id from simple_users where username = 'Caja' and organization_id = $1`, [organizationId]);
+    const gone = crypto.randomUUID();
+    const name = `Operator tab ${Date.now()}`;
+    for (const [operator, minute] of [[caja.id, 1], [gone, 2], [null, 3]] as const) {
+      await sql(
+        `insert into tab_deletions_history (organization_id, tab_id, tab_customer_name, items_count, deleted_by, deleted_at, operator_id)
+         values ($1, gen_random_uuid(), $2, 1, $3, $4, $5)`,
+        [organizationId, name, adminId, `2030-03-01T12:0${minute}:00Z`, operator],
+      );
+    }
+    const rows = await readers.tabDeletionHistoryService.getTabDeletionHistory(organizationId, '2030-03-01T00:00:00Z', '2030-03-01T23:59:59Z');
+    const adminName = (await sql<{ full_name: string }>('select full_name from profiles where id = $1', [adminId]))[0].full_name;
+    expect(rows.filter((r) => r.tabCustomerName === name).map((r) => [r.deletedByName, r.operatorName ?? null])).toEqual([
+      [adminName, null],
+      [adminName, gone],
+      [adminName, 'Caja'],
+    ]);
+  });
+});
+
 describe('a member who is not an admin', () => {
   it('reads no audit rows', async () => {
     await sql(

@@ -9,6 +9,8 @@ export interface TabItemDeletionHistoryEntry {
   eventType: string;
   deletedById: string | null;
   deletedByName: string | null;
+  /** The PIN operator who worked on that member's sign-in, when the row names one. */
+  operatorName?: string | null;
   deletedAt: string;
 }
 
@@ -19,6 +21,8 @@ export interface TabDeletionHistoryEntry {
   itemsCount: number;
   deletedById: string | null;
   deletedByName: string | null;
+  /** The PIN operator who worked on that member's sign-in, when the row names one. */
+  operatorName?: string | null;
   deletedAt: string;
 }
 
@@ -32,6 +36,8 @@ export interface DiscountApplicationHistoryEntry {
   discountAmount: number;
   appliedById: string | null;
   appliedByName: string | null;
+  /** The PIN operator who worked on that member's sign-in, when the row names one. */
+  operatorName?: string | null;
   appliedAt: string;
 }
 
@@ -77,8 +83,27 @@ async function readAudit<T>(
   const rows = (data ?? []) as unknown as Row[];
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r[userColumn]).filter((v): v is string => typeof v === 'string' && v !== ''))];
-  const names = await fetchProfileNames(ids);
-  return mapAuditRows(rows, userColumn, names, map);
+  const operatorIds = [...new Set(rows.map((r) => r.operator_id).filter((v): v is string => typeof v === 'string' && v !== ''))];
+  const [names, operatorNames] = await Promise.all([fetchProfileNames(ids), fetchOperatorNames(operatorIds)]);
+  return mapAuditRows(rows, userColumn, names, map).map((entry, index) => {
+    const operatorId = text(rows[index].operator_id);
+    return operatorId ? { ...entry, operatorName: operatorNames.get(operatorId) ?? operatorId } : entry;
+  });
+}
+
+/** PIN operator id to name; an empty map, and every row showing the operator's id, when they cannot be read. */
+async function fetchOperatorNames(operatorIds: string[]): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  if (operatorIds.length === 0) return names;
+  const { data, error } = await getCurrentOrganizationClient().from('simple_users').select('id, username').in('id', operatorIds);
+  if (error) {
+    console.error('Failed to fetch PIN operators:', error);
+    return names;
+  }
+  for (const row of (data ?? []) as { id: string; username: string | null }[]) {
+    if (row.username) names.set(row.id, row.username);
+  }
+  return names;
 }
 
 /** Maps rows in their order; a user's name is the profile's, else the user id, else none. */
@@ -105,7 +130,7 @@ export const tabItemDeletionHistoryService = {
   getTabItemDeletionHistory: (organizationId: string, from: string, to: string) =>
     readAudit(
       'tab_item_deletions_history',
-      'id, tab_id, tab_customer_name, product_name, removed_quantity, event_type, deleted_by, deleted_at',
+      'id, tab_id, tab_customer_name, product_name, removed_quantity, event_type, deleted_by, deleted_at, operator_id',
       'deleted_at',
       'deleted_by',
       organizationId,
@@ -119,7 +144,7 @@ export const tabDeletionHistoryService = {
   getTabDeletionHistory: (organizationId: string, from: string, to: string) =>
     readAudit(
       'tab_deletions_history',
-      'id, tab_id, tab_customer_name, items_count, deleted_by, deleted_at',
+      'id, tab_id, tab_customer_name, items_count, deleted_by, deleted_at, operator_id',
       'deleted_at',
       'deleted_by',
       organizationId,
@@ -141,7 +166,7 @@ export const discountApplicationHistoryService = {
   getDiscountApplicationHistory: (organizationId: string, from: string, to: string) =>
     readAudit(
       'discount_application_history',
-      'id, tab_id, tab_item_id, tab_customer_name, product_name, discount_percent, discount_amount, applied_by, applied_at',
+      'id, tab_id, tab_item_id, tab_customer_name, product_name, discount_percent, discount_amount, applied_by, applied_at, operator_id',
       'applied_at',
       'applied_by',
       organizationId,

@@ -42,12 +42,36 @@ export function networkOnlyRead<Query extends { setHeader(name: string, value: s
   return query.setHeader(NETWORK_ONLY_READ_HEADER, '1');
 }
 
-/** The fetch of every backend client: turns the network-only marker into the "no-store" cache mode. */
+/**
+ * The header by which a request to the REST service names the PIN operator who works on the
+ * device's sign-in, so that the backend's audit rows can name the operator beside the member.
+ */
+const OPERATOR_HEADER = 'x-operator-id';
+
+let operatorIdSource: () => string | null = () => null;
+
+/** Where the backend clients read the id of the active PIN operator from (null: a member works). */
+export function setOperatorIdSource(source: () => string | null): void {
+  operatorIdSource = source;
+}
+
+const isRestRequest = (input: RequestInfo | URL): boolean => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  return url.includes('/rest/v1/');
+};
+
+/**
+ * The fetch of every backend client: turns the network-only marker into the "no-store" cache
+ * mode, and names the active PIN operator on every request to the REST service.
+ */
 export const backendFetch: typeof fetch = (input, init) => {
   const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-  if (!headers.has(NETWORK_ONLY_READ_HEADER)) return fetch(input, init);
+  const networkOnly = headers.has(NETWORK_ONLY_READ_HEADER);
+  const operatorId = isRestRequest(input) ? operatorIdSource() : null;
+  if (!networkOnly && !operatorId) return fetch(input, init);
   headers.delete(NETWORK_ONLY_READ_HEADER);
-  return fetch(input, { ...init, headers, cache: 'no-store' });
+  if (operatorId) headers.set(OPERATOR_HEADER, operatorId);
+  return fetch(input, { ...init, headers, ...(networkOnly ? { cache: 'no-store' as const } : {}) });
 };
 
 /**

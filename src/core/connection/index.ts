@@ -13,6 +13,7 @@ export {
   readStoredSession,
   networkOnlyRead,
   NETWORK_ONLY_READ_HEADER,
+  setOperatorIdSource,
 } from './backendClient';
 export type { BackendAnswer, BackendClient, StoredSession } from './backendClient';
 export { saveCachedCredentials, loadCachedCredentials, credentialsStorageKey } from './credentials';

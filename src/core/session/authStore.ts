@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import { databaseFacade, registryKeyOf, type BackendAnswer, type BackendClient } from '@/core/connection';
+import { databaseFacade, registryKeyOf, setOperatorIdSource, type BackendAnswer, type BackendClient } from '@/core/connection';
 import { getLocalStorage, readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { storageKeys } from '@/core/connection/settings';
 import {
@@ -464,6 +464,12 @@ export const useAuthStore = create<AuthStoreState>()(
     },
   ),
 );
+
+// Requests name the PIN operator who works on the sign-in, for the backend's audit rows.
+setOperatorIdSource(() => {
+  const operator = useAuthStore.getState().activeOperator;
+  return isSimpleUserOperator(operator) ? operator.id : null;
+});
 
 linkSessionToOrganizationStore({
   read: () => useAuthStore.getState(),

@@ -157,7 +157,9 @@ describe.each(engines)('organization boundaries on %s', (engine) => {
 
       const b7 = await one<{ tabs_ids: string[]; assigned_tab_id: string | null }>(db, 'select tabs_ids, assigned_tab_id from organization_tables where id = $1', [tableB]);
       expect(b7).toEqual({ tabs_ids: [tabB], assigned_tab_id: tabB });
-      expect((await failure(() => asUser(db, a.userId, (tx) => tx.query('select * from assign_tabs_to_table_atomic($1, $2)', [tableB, [tabA]])))).code).toBe('42501');
+      // B's table is refused as an unknown one would be.
+      expect((await failure(() => asUser(db, a.userId, (tx) => tx.query('select * from assign_tabs_to_table_atomic($1, $2)', [tableB, [tabA]])))).message)
+        .toBe(`organization_tables row not found for p_table_id=${tableB}`);
     });
 
     it('is not executable without a signed-in user', async () => {

@@ -219,8 +219,10 @@ describe.each(engines)('schema functions on %s', (engine) => {
       const tab = await newTab(orgId);
       await newLine(tab, orgId, 1, 1);
       const call = (uid: string, id: string) => asUser(db, uid, (tx) => tx.query('select delete_tab_with_audit($1)', [id]));
-      expect((await failure(() => call(userId, crypto.randomUUID()))).message).toBe('Tab not found');
-      expect((await failure(() => call(stranger.userId, tab))).message).toBe('Not allowed to delete this tab');
+      // Another organization's tab is answered as an unknown one.
+      const [unknown, foreign] = [await failure(() => call(userId, crypto.randomUUID())), await failure(() => call(stranger.userId, tab))];
+      expect([unknown.code, unknown.message]).toEqual(['P0001', 'Tab not found']);
+      expect([foreign.code, foreign.message]).toEqual([unknown.code, unknown.message]);
       await db.query(`insert into sales (tab_id, customer_name, subtotal, total, organization_id) values ($1, 'x', 1, 1, $2)`, [tab, orgId]);
       expect((await failure(() => call(userId, tab))).code).toBe('23503');
       expect((await db.query('select 1 from tab_items where tab_id = $1', [tab])).rows).toHaveLength(1);
@@ -263,15 +265,22 @@ describe.each(engines)('schema functions on %s', (engine) => {
       expect(await tableOf(closed)).toBe(t);
     });
 
-    it('refuses a missing table, a stranger and a tab of another organization, changing nothing', async () => {
+    it('answers a stranger as it answers a missing table, and leaves another organization\'s tab alone as an unknown one', async () => {
       const { orgId, userId } = await seedMember(db);
       const other = await seedMember(db);
       const t = await newTable(orgId, 1);
       const foreignTab = await newTab(other.orgId);
       const missing = crypto.randomUUID();
-      expect((await failure(() => assign(userId, missing, []))).message).toBe(`organization_tables row not found for p_table_id=${missing}`);
-      expect((await failure(() => assign(other.userId, t, []))).code).toBe('42501');
-      expect((await failure(() => assign(userId, t, [foreignTab]))).code).toBe('42501');
+      // Another organization's table and tabs are answered as unknown ones.
+      const unknown = await failure(() => assign(userId, missing, []));
+      expect([unknown.code, unknown.message]).toEqual(['P0001', `organization_tables row not found for p_table_id=${missing}`]);
+      const foreign = await failure(() => assign(other.userId, t, []));
+      expect([foreign.code, foreign.message]).toEqual(['P0001', `organization_tables row not found for p_table_id=${t}`]);
+      const ownTab = await newTab(orgId);
+      const withForeign = await assign(userId, t, [ownTab, foreignTab]);
+      const withUnknown = await assign(userId, t, [ownTab, crypto.randomUUID()]);
+      expect(withForeign[0]).toMatchObject({ tabs_ids: [ownTab], assigned_tab_id: ownTab });
+      expect(withUnknown[0]).toMatchObject({ tabs_ids: [ownTab], assigned_tab_id: ownTab });
       expect(await tableOf(foreignTab)).toBeNull();
       expect((await failure(() => asUser(db, null, (tx) => tx.query('select * from assign_tabs_to_table_atomic($1, $2)', [t, []]))))
         .code).toBe('42501');

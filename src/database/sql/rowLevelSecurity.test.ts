@@ -57,7 +57,7 @@ const tables: { table: string; key?: string; nullableOrg?: boolean; values: Fact
   { table: 'clients', nullableOrg: true, values: async (_db, c) => ({ name: 'c', organization_id: c.orgId }) },
   { table: 'product_categories', nullableOrg: true, values: async (_db, c) => ({ name: `cat-${rnd()}`, organization_id: c.orgId }) },
   { table: 'ingredients', values: async (_db, c) => ({ name: `i-${rnd()}`, category: 'drink', unit: 'oz', organization_id: c.orgId }) },
-  { table: 'shift_closures', nullableOrg: true, values: async (_db, c) => ({ date: '2026-01-02', start_time: '2026-01-02T08:00Z', end_time: '2026-01-02T16:00Z', organization_id: c.orgId }) },
+  { table: 'shift_closures', nullableOrg: true, values: async (_db, c) => ({ date: '2026-01-02', start_time: '2026-01-02T08:00Z', end_time: '2026-01-02T16:00Z', balanced_at: '2026-01-02T16:00Z', organization_id: c.orgId }) },
   { table: 'product_ingredients', values: async (db, c) => ({ product_id: await freshProduct(db, c), ingredient_id: await freshIngredient(db, c), quantity: 1.5, organization_id: c.orgId }) },
   { table: 'product_promotions', values: async (db, c) => ({ organization_id: c.orgId, promo_product_id: await freshProduct(db, c) }) },
   { table: 'product_promotion_groups', values: async (_db, c) => ({ product_promotion_id: c.promoId, mode: 'choose' }) },

@@ -81,8 +81,8 @@ describe.each(engines)('schema safeguards on %s', (engine) => {
     it('the service key deletes an organization with its tabs, lines and audit rows', async () => {
       const { orgId, userId } = await seedMember(db, 'admin');
       const tab = await one<{ id: string }>(db, `insert into tabs (customer_name, organization_id, discount) values ('x', $1, 5) returning id`, [orgId]);
-      await db.query(`insert into tab_items (tab_id, product_name, product_category, unit_price, organization_id, discount) values ($1, 'p', 'c', 1, $2, 10)`, [tab.id, orgId]);
-      await asUser(db, userId, (tx) => tx.query('update tab_items set quantity = 0 where tab_id = $1', [tab.id]));
+      await db.query(`insert into tab_items (tab_id, product_name, product_category, unit_price, quantity, organization_id, discount) values ($1, 'p', 'c', 1, 2, $2, 10)`, [tab.id, orgId]);
+      await asUser(db, userId, (tx) => tx.query('update tab_items set quantity = 1 where tab_id = $1', [tab.id]));
       await asService(db, (tx) => tx.query('delete from organizations where id = $1', [orgId]));
       const left = await one<{ n: number }>(db,
         `select (select count(*) from tabs where organization_id = $1) + (select count(*) from tab_deletions_history where organization_id = $1)

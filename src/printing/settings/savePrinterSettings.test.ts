@@ -84,14 +84,14 @@ describe.each(engines)('saving printer settings on %s', (engine) => {
 
   it("keeps what another member changed after this device cached its organization", async () => {
     await adminDevice(org);
-    // The cashier's device closes the day and switches the service charge off; another device
-    // adds a second Epson printer.
+    // The cashier's device closes the day and adds a second Epson printer; the admin's other
+    // device switches the service charge off.
     const cashier = org.member('cashier').client;
+    await writeSettings(org.member('admin').client, org, { ...(await storedSettings(org)), serviceCharge: { enabled: false } });
     const now = await storedSettings(org);
     await writeSettings(cashier, org, {
       ...now,
       lastCashBalanceDate: '2026-12-27',
-      serviceCharge: { enabled: false },
       printerSettings: {
         epsonPrintersConfig: { enabled: true, printers: [epsonCashier, { ...epsonCashier, id: 'e2', duties: ['bar'] }] },
       },

@@ -29,7 +29,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Promotions: [62, 62],
   ProductsXML: [65, 65],
   Providers: [29, 29],
-  Sales: [140, 140],
+  Sales: [141, 141],
   AI: [32, 32],
   Cash: [130, 128],
   Withdrawals: [30, 30],
@@ -81,6 +81,7 @@ const addedKeys = [
   'printer.error.invalidTimeout',
   'printer.error.invalidPrinterName',
   'Sales.paymentMethodUpdateFailed',
+  'Sales.excelVoidedSales',
 ];
 
 const englishOnly = [

@@ -37,7 +37,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Categories: [9, 9],
   User: [10, 10],
   Signup: [66, 66],
-  Invoices: [124, 122],
+  Invoices: [125, 123],
   PWAInstallPrompt: [4, 4],
   Messages: [35, 35],
   Clients: [18, 18],
@@ -82,6 +82,7 @@ const addedKeys = [
   'printer.error.invalidPrinterName',
   'Sales.paymentMethodUpdateFailed',
   'Sales.excelVoidedSales',
+  'Invoices.noInvoiceWithoutIva',
 ];
 
 const englishOnly = [

@@ -117,7 +117,7 @@ export const SALES_PAGE_SIZE = 1000;
 
 /** Every column of a sale, its tab's lines with their bundle components and their product's category data. */
 export const SALES_SELECT =
-  '*, tabs(tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, ' +
+  '*, tabs(iva_disabled, tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, ' +
   'tab_item_promotion_components(id, tab_item_id, component_product_id, quantity, product_name, created_at), ' +
   'products(category_id, product_categories(cabys_code, cabys_tax, activity_code))))';
 

@@ -184,6 +184,25 @@ describe('useSalesInvoiceActions', () => {
   });
 });
 
+describe('a sale closed with IVA switched off', () => {
+  it('is read with the sign of its tab and gets no invoice: no dialog, nothing sent, the reason told', async () => {
+    const saleId = await insertSale();
+    await sql(`update tabs set iva_disabled = true where id = (select tab_id from sales where id = $1)`, [saleId]);
+    const { salesService } = await import('../salesService');
+    const read = (await salesService.getSales(organizationId, new Date(Date.now() - 3_600_000), new Date(Date.now() + 3_600_000))).find((s) => s.id === saleId);
+    expect(read?.ivaDisabled).toBe(true);
+    const view = await render({ ...saleOf(saleId), ivaDisabled: read?.ivaDisabled });
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    expect({
+      customerDialog: view.result.current.value.isCustomerModalOpen,
+      sent: fake.requestsTo('createDocument').length,
+      stored: await storedId(saleId),
+      toasts: toasts().map((t) => t.description),
+    }).toEqual({ customerDialog: false, sent: 0, stored: null, toasts: ['Invoices.noInvoiceWithoutIva', 'Invoices.noInvoiceWithoutIva'] });
+  });
+});
+
 /** A stored sale invoiced through the hook; answers its id and the invoice's id. */
 async function invoicedSale(): Promise<{ saleId: string; invoiceId: string }> {
   const saleId = await insertSale();

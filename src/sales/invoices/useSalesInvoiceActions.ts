@@ -11,6 +11,7 @@ import type { Translator } from '@/core/language';
 import { haciendaService, type ForwardResult } from '../hacienda/haciendaService';
 import {
   buildElectronicInvoicePayload,
+  canCreateElectronicInvoice,
   ElectronicInvoiceCodes,
   isCreditNoteId,
   toCreditNoteId,
@@ -85,8 +86,16 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
     return false;
   };
 
+  /** A sale closed with IVA switched off gets no invoice: its lines would declare an uncharged tax. */
+  const refusedWithoutIva = (target: InvoiceActionSale | null | undefined): boolean => {
+    if (!target || canCreateElectronicInvoice(target)) return false;
+    fail(t('Invoices.noInvoiceWithoutIva'));
+    return true;
+  };
+
   const handleDigitalInvoice = (given?: InvoiceActionSale | null) => {
     const deciding = given ?? sale;
+    if (refusedWithoutIva(deciding) || refusedWithoutIva(sale)) return;
     nextTurn(() => {
       if (deciding?.invoiceId && !isCreditNoteId(deciding.invoiceId)) setCreditNoteAndInvoiceDialogOpen(true);
       else setCustomerModalOpen(true);
@@ -94,7 +103,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
   };
 
   const handleCustomerSubmit = async (customer: InvoiceCustomer) => {
-    if (!sale) return;
+    if (!sale || refusedWithoutIva(sale)) return;
     setCreatingInvoice(true);
     try {
       if (!(await saleStillAsKnown('Invoices.invoiceCreationFailed'))) return;

@@ -101,7 +101,7 @@ const saleOf = (id: string | undefined, invoiceId?: string) => ({
   paymentMethods: [{ paymentMethod: { defaultPaymentMethodId: 1 as const } }],
 });
 
-async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCreated?: (id: string) => void; onCancel?: () => void } = {}) {
+async function render(sale: ReturnType<typeof saleOf> & { ivaDisabled?: boolean }, callbacks: { onInvoiceCreated?: (id: string) => void; onCancel?: () => void } = {}) {
   const view = testing.renderHook(
     () => ({
       value: actions.useSalesInvoiceActions({ sale, translator: (key) => key, ...callbacks }),

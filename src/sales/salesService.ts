@@ -1,6 +1,7 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import { mapSaleRow, UNKNOWN_NAME, type SaleLookups } from './saleRecords';
 import type { Sale } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** Who made a sale: a member or a PIN user. */
 export type Seller = { type: 'member'; userId: string } | { type: 'simple_user'; simpleUserId: string };
@@ -162,7 +163,7 @@ async function readPaymentMethods(organizationId: string): Promise<Map<string, R
     .select('id, name, icon, is_active, default_payment_method_id')
     .eq('organization_id', organizationId);
   if (error) {
-    console.error('Error fetching payment methods:', error);
+    console.error('Error fetching payment methods:', describeErrorForLog(error));
     return methods;
   }
   for (const row of (data ?? []) as Row[]) methods.set(String(row.id), row);

@@ -10,6 +10,7 @@ import { computeShiftCashSummary, getOpeningCash } from './cashModel';
 import { orderShiftsByStart, runningShiftEnd } from './shiftSummaries';
 import type { CashBalance, CashSale, CashSummary, CashWithdrawalLike, CountedAmounts, ShiftClosure } from './types';
 import { useShiftClosures } from './useShiftClosures';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export interface ShiftClosureActionsInput {
   /** The selected business day, a local date at midnight. */
@@ -79,7 +80,7 @@ export function useShiftClosureActions({
       });
       toast({ title: translator('Cash.shiftClosureCreated'), description: translator('Cash.shiftClosureCreatedEnterAmounts') });
     } catch (error) {
-      console.error('Error creating shift closure:', error);
+      console.error('Error creating shift closure:', describeErrorForLog(error));
       showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
     } finally {
       setIsCreatingShiftClosure(false);
@@ -104,7 +105,7 @@ export function useShiftClosureActions({
       await updateShiftClosureAsync(record);
       toast({ title: translator('Cash.shiftClosureUpdated'), description: translator('Cash.shiftClosureUpdatedDesc') });
     } catch (error) {
-      console.error('Error updating shift closure:', error);
+      console.error('Error updating shift closure:', describeErrorForLog(error));
       showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
     }
   };

@@ -5,6 +5,7 @@ import { queryKeys, queryStaleTimes } from '@/core/query';
 import { useAuth, withSessionRetry } from '@/core/session';
 import { shiftClosureService } from './shiftClosureService';
 import type { NewShiftClosure, ShiftClosure } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** One business date's shift closures and their writes. */
 export function useShiftClosures(date: string) {
@@ -44,14 +45,14 @@ export function useShiftClosures(date: string) {
       return shiftClosureService.createShiftClosure(closure, user.id, organizationId);
     },
     onSuccess: () => invalidateDate(date),
-    onError: (error) => console.error('Error creating shift closure:', error),
+    onError: (error) => console.error('Error creating shift closure:', describeErrorForLog(error)),
   });
 
   const update = useMutation({
     networkMode: 'always',
     mutationFn: (closure: ShiftClosure) => shiftClosureService.updateShiftClosure(closure),
     onSuccess: () => invalidateDate(date),
-    onError: (error) => console.error('Error updating shift closure:', error),
+    onError: (error) => console.error('Error updating shift closure:', describeErrorForLog(error)),
   });
 
   const link = useMutation({
@@ -61,7 +62,7 @@ export function useShiftClosures(date: string) {
       return shiftClosureService.updateShiftClosuresCashBalanceId(organizationId, day, cashBalanceId);
     },
     onSuccess: (_rows, { date: day }) => invalidateDate(day),
-    onError: (error) => console.error('Error updating shift closures cash balance id:', error),
+    onError: (error) => console.error('Error updating shift closures cash balance id:', describeErrorForLog(error)),
   });
 
   return {

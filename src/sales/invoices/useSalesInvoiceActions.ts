@@ -22,6 +22,7 @@ import { salesService } from '../salesService';
 import { hasClientWithIdentification, useClients } from './useClients';
 import { useSimplifiedRegime } from './useSimplifiedRegime';
 import { ensureSaleDocumentIdStored, recordSaleDocumentId } from './recordSaleDocumentId';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export type InvoiceActionSale = InvoiceSourceSale & { id?: string | null; invoiceId?: string | null };
 
@@ -123,7 +124,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
             },
           });
         } catch (error) {
-          console.error('Failed to create client:', error);
+          console.error('Failed to create client:', describeErrorForLog(error));
         }
       }
       const payload = buildElectronicInvoicePayload(
@@ -149,7 +150,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
         setCustomerModalOpen(false);
       }
     } catch (error) {
-      console.error('Error creating digital invoice:', error);
+      console.error('Error creating digital invoice:', describeErrorForLog(error));
       fail(t('Invoices.invoiceCreationFailed'));
     } finally {
       setCreatingInvoice(false);
@@ -175,7 +176,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
       toast({ title: t('Invoices.creditNoteSuccessTitle'), description: t('Invoices.creditNoteSuccessDescription') });
       if (thenInvoice) nextTurn(() => setCustomerModalOpen(true));
     } catch (error) {
-      console.error('Error creating credit note:', error);
+      console.error('Error creating credit note:', describeErrorForLog(error));
       fail(t('Invoices.creditNoteFailed'));
     } finally {
       setCreatingCreditNote(false);

@@ -31,7 +31,7 @@ const expectedCounts: Record<string, [number, number]> = {
   Providers: [29, 29],
   Sales: [141, 141],
   AI: [32, 32],
-  Cash: [130, 128],
+  Cash: [131, 129],
   Withdrawals: [30, 30],
   Settings: [211, 210],
   Categories: [9, 9],
@@ -83,6 +83,7 @@ const addedKeys = [
   'Sales.paymentMethodUpdateFailed',
   'Sales.excelVoidedSales',
   'Invoices.noInvoiceWithoutIva',
+  'Cash.shiftClosureFutureDate',
 ];
 
 const englishOnly = [

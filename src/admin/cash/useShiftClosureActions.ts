@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { BUSINESS_DAY_START_HOUR } from '@/core/format';
+import { BUSINESS_DAY_START_HOUR, getBusinessDate } from '@/core/format';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { getOperatorDisplayName } from '@/core/operators';
@@ -48,6 +48,11 @@ export function useShiftClosureActions({
 
   const handleCreateShiftClosure = async (): Promise<void> => {
     if (!user || !currentOrganization || isCreatingShiftClosure || isLoading) return;
+    // A shift of a day still to come would end before it starts and count nothing.
+    if (dateKey > getBusinessDate(new Date())) {
+      showError(translator('Cash.shiftClosureFutureDate'));
+      return;
+    }
     if (shiftClosures.some((shift) => !shift.balancedAt)) {
       showError(translator('Cash.completeOpenShiftBeforeNew'));
       return;

@@ -46,7 +46,7 @@ function emailRequest(
     withdrawals: extras.withdrawals,
     dollarCashReceived: extras.dollarCashReceived,
     exchangeRate: extras.exchangeRate,
-    referencePayments: extras.referencePayments,
+    referencePayments: extras.referencePayments?.map(({ name, amount, excludedFromRevenue }) => ({ name, amount, excludedFromRevenue })),
     openingCash: extras.openingCash,
     startingCash: balance.startingCash,
   };

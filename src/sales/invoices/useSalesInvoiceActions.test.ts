@@ -191,8 +191,10 @@ describe('a sale closed with IVA switched off', () => {
     const { salesService } = await import('../salesService');
     const read = (await salesService.getSales(organizationId, new Date(Date.now() - 3_600_000), new Date(Date.now() + 3_600_000))).find((s) => s.id === saleId);
     expect(read?.ivaDisabled).toBe(true);
-    const view = await render({ ...saleOf(saleId), ivaDisabled: read?.ivaDisabled });
+    let cancelled = 0;
+    const view = await render({ ...saleOf(saleId), ivaDisabled: read?.ivaDisabled }, { onCancel: () => (cancelled += 1) });
     testing.act(() => view.result.current.value.handleDigitalInvoice());
+    expect(cancelled).toBe(1);
     await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
     expect({
       customerDialog: view.result.current.value.isCustomerModalOpen,

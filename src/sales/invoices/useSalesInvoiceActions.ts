@@ -87,10 +87,14 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
     return false;
   };
 
-  /** A sale closed with IVA switched off gets no invoice: its lines would declare an uncharged tax. */
+  /**
+   * A sale closed with IVA switched off gets no invoice: its lines would declare an uncharged tax.
+   * The refusal ends the invoice as a closed customer dialog would (`onCancel`).
+   */
   const refusedWithoutIva = (target: InvoiceActionSale | null | undefined): boolean => {
     if (!target || canCreateElectronicInvoice(target)) return false;
     fail(t('Invoices.noInvoiceWithoutIva'));
+    onCancel?.();
     return true;
   };
 

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
@@ -371,6 +372,23 @@ describe('client mutations and the regime', () => {
     await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
     expect((fake.requestsTo('createDocument')[0].body as { isSimplifiedRegime?: boolean }).isSimplifiedRegime).toBe(true);
     fake.regime.isSimplifiedRegime = false;
+  });
+
+  it('a regime request and an invoice that fail leave no tax key in any console line', async () => {
+    fake.script('getRegime', { status: 503, body: { message: 'regime down' } });
+    fake.script('createDocument', { status: 500, body: { message: 'down' } });
+    const saleId = await insertSale();
+    const regime = await import('./useSimplifiedRegime');
+    const view = await render(saleOf(saleId));
+    const regimeView = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
+    await testing.waitFor(() => expect(regimeView.result.current.isError).toBe(true), { timeout: 10_000 });
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    expect(fake.requestsTo('createDocument')).toHaveLength(1);
+    const lines = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].map((args) =>
+      args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 8 }))).join(' '),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toMatch(/tax-key|Bearer|authorization/i);
   });
 
   it('a regime change the service refuses resolves false and keeps the known regime; an accepted one is cached without a new read', async () => {

@@ -294,7 +294,7 @@ describe('cash screen', () => {
     expect(await section.locator('[data-testid$="-actualCash-expected"]').textContent()).toBe(money(5000));
     await section.locator('input[id$="-actualCash"]').fill('5000');
     await section.locator('input[id$="-actualCard"]').fill('0');
-    await section.locator('#shift-startingCash').fill('1200');
+    await section.locator('input[id$="-startingCash"]').fill('1200');
     await closeNotices(page);
     await section.getByRole('button', { name: en('Cash.recordShiftClosure') }).click();
     await section.getByText(en('Cash.completed')).waitFor();

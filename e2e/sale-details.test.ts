@@ -199,6 +199,31 @@ describe('a sale opened from the report', () => {
     }
   }, 90_000);
 
+  it('offers no electronic invoice for a sale closed with IVA switched off, and tells why', async () => {
+    const cardSale = fixture.sales.find((candidate) => candidate.payments.length === 1 && candidate.payments[0].kind === 4 && !candidate.creditNote);
+    const sale = fixture.sales.find(
+      (candidate) => candidate !== cardSale && !candidate.creditNote && candidate.payments.length > 0 && [1, 2, 3, 4, 5].includes(candidate.payments[0].kind),
+    );
+    if (!sale) throw new Error('the fixture has no second sale with documents');
+    const marked = await fixture.service.from('tabs').update({ iva_disabled: true }).eq('id', sale.tabId);
+    if (marked.error) throw marked.error;
+    const sent = (await documents.requests()).filter((r) => r.route === 'createDocument').length;
+    const { page, context } = await openInDesktopShell('en', viewports.desktop);
+    try {
+      const details = await openSale(page, en, sale.id);
+      await details.getByText(sale.customerName).first().waitFor();
+      await page.getByRole('button', { name: en('Sales.invoicesActions') }).click();
+      const item = page.getByRole('menuitem', { name: en('Invoices.createDigitalInvoice') });
+      await item.waitFor();
+      expect(await item.getAttribute('aria-disabled')).toBe('true');
+      expect(await page.getByTestId('invoice-refused-without-iva').innerText()).toBe(en('Invoices.noInvoiceWithoutIva'));
+      await screenshot(page, 'sale-details-invoice-refused-without-iva');
+      expect((await documents.requests()).filter((r) => r.route === 'createDocument')).toHaveLength(sent);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
   it('reads in Spanish on a phone and a desktop', async () => {
     const sale = fixture.sales.find((candidate) => candidate.payments.length > 0 && !candidate.creditNote);
     const { page, context } = await openInDesktopShell('es', viewports.phone);

@@ -160,6 +160,12 @@ describe('sales screen', () => {
     const salesBook = await readWorkbook(salesFile.path);
     expect(salesBook.worksheets[0].name).toBe(en('Sales.excelDailySummary'));
     expect(salesBook.worksheets).toHaveLength(1 + new Set(month.map((sale) => sale.businessDay)).size);
+    // Its gross sales are the revenue the screen shows: credit-noted sales stay out.
+    let gross: unknown;
+    salesBook.worksheets[0].eachRow((row) => {
+      if (row.getCell(1).value === 'TOTAL') gross = row.getCell(7).value;
+    });
+    expect(gross).toBe(revenueOf(month));
     await page.getByText(en('Sales.reportExported')).first().waitFor();
 
     // The categories report: a category opens to its products; the PDF read back and one page drawn.

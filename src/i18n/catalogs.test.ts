@@ -29,15 +29,15 @@ const expectedCounts: Record<string, [number, number]> = {
   Promotions: [62, 62],
   ProductsXML: [66, 66],
   Providers: [29, 29],
-  Sales: [140, 140],
+  Sales: [141, 141],
   AI: [32, 32],
-  Cash: [130, 128],
+  Cash: [131, 129],
   Withdrawals: [30, 30],
   Settings: [211, 210],
   Categories: [9, 9],
   User: [10, 10],
   Signup: [66, 66],
-  Invoices: [124, 122],
+  Invoices: [125, 123],
   PWAInstallPrompt: [4, 4],
   Messages: [35, 35],
   Clients: [18, 18],
@@ -83,6 +83,9 @@ const addedKeys = [
   'printer.error.invalidPrinterName',
   'Sales.paymentMethodUpdateFailed',
   'Logs.operatorOnSignIn',
+  'Sales.excelVoidedSales',
+  'Invoices.noInvoiceWithoutIva',
+  'Cash.shiftClosureFutureDate',
 ];
 
 const englishOnly = [

@@ -163,7 +163,7 @@ export function SalesManagement() {
               </CardHeader>
               <CardContent>
                 <Suspense fallback={<div className="h-64" />}>
-                  <LazySalesTrendChart salesByDate={analytics.salesByDate} currency={currencySymbol} />
+                  <LazySalesTrendChart salesByDate={analytics.salesByDate} currencySymbol={currencySymbol} />
                 </Suspense>
               </CardContent>
             </Card>

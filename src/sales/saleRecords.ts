@@ -167,6 +167,7 @@ export function mapSaleRow(row: Row, lookups: SaleLookups): Sale {
   if (row.tip !== null && row.tip !== undefined) sale.tip = num(row.tip);
   if (iva !== undefined) sale.iva = iva;
   if (ivaRate !== undefined) sale.ivaRate = ivaRate;
+  if (tab?.iva_disabled === true) sale.ivaDisabled = true;
   if (totalDollarsReceived !== undefined) sale.totalDollarsReceived = totalDollarsReceived;
   if (soldBy) sale.soldBy = soldBy;
   if (soldBySimpleUserId) sale.soldBySimpleUserId = soldBySimpleUserId;

@@ -1,6 +1,7 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import { mapSaleRow, UNKNOWN_NAME, type SaleLookups } from './saleRecords';
 import type { Sale } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** Who made a sale: a member or a PIN user. */
 export type Seller = { type: 'member'; userId: string } | { type: 'simple_user'; simpleUserId: string };
@@ -117,7 +118,7 @@ export const SALES_PAGE_SIZE = 1000;
 
 /** Every column of a sale, its tab's lines with their bundle components and their product's category data. */
 export const SALES_SELECT =
-  '*, tabs(tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, ' +
+  '*, tabs(iva_disabled, tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, ' +
   'tab_item_promotion_components(id, tab_item_id, component_product_id, quantity, product_name, created_at), ' +
   'products(category_id, product_categories(cabys_code, cabys_tax, activity_code))))';
 
@@ -162,7 +163,7 @@ async function readPaymentMethods(organizationId: string): Promise<Map<string, R
     .select('id, name, icon, is_active, default_payment_method_id')
     .eq('organization_id', organizationId);
   if (error) {
-    console.error('Error fetching payment methods:', error);
+    console.error('Error fetching payment methods:', describeErrorForLog(error));
     return methods;
   }
   for (const row of (data ?? []) as Row[]) methods.set(String(row.id), row);

@@ -64,6 +64,8 @@ export interface Sale {
   tip?: number;
   iva?: number;
   ivaRate?: number;
+  /** Its tab was closed with IVA switched off (no tax was charged). */
+  ivaDisabled?: boolean;
   total: number;
   paymentMethods: SalePaymentLine[];
   /** The dollars handed over in cash at checkout. */

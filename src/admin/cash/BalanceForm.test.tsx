@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
 import { BalanceForm, readAmount, type BalanceFormProps } from './BalanceForm';
-import { createEmptyCashSummary } from './cashModel';
+import { aggregateReferencePayments, createEmptyCashSummary } from './cashModel';
 import type { CashSummary } from './types';
 
 const money = (amount: number) => useOrganizationStore.getState().formatAmount(amount);
@@ -80,6 +80,40 @@ describe('BalanceForm hand-over', () => {
     expect((submitButton('Cash.recordShiftClosure') as HTMLButtonElement).disabled).toBe(false);
     type('shift-form-actualCash', '2000');
     expect(screen.queryByText(textOf('Cash.countedBelowOpening'))).toBeNull();
+  });
+});
+
+describe('BalanceForm on a page of several', () => {
+  it('each shift form labels its own inputs, and two methods of one name are two rows with their own keys', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sales = [
+      { saleDate: new Date(2025, 2, 1, 12), paymentMethods: [{ paymentMethod: { id: 'voucher-a', name: 'Vale', defaultPaymentMethodId: null }, amount: 10 }, { paymentMethod: { id: 'voucher-b', name: 'Vale', defaultPaymentMethodId: null }, amount: 20 }] },
+    ];
+    const withReferences = summary({ referencePayments: aggregateReferencePayments(sales, { day: new Date(2025, 2, 1) }) });
+    const shift = (id: string) => (
+      <BalanceForm
+        key={id}
+        selectedDate={new Date(2025, 2, 1)}
+        summary={withReferences}
+        balanceByDisplayName="Ana"
+        canEdit
+        canRecord
+        onRecordBalance={() => Promise.resolve()}
+        variant="shift"
+        shift={{ shiftNumber: 1, startTime: new Date(2025, 2, 1, 4), endTime: new Date(2025, 2, 1, 15) }}
+        idPrefix={`shift-${id}`}
+      />
+    );
+    renderWithLanguage(<>{[shift('one'), shift('two')]}</>);
+    for (const key of ['Cash.notesOptional', 'Cash.startingCashNextShift']) {
+      const labels = screen.getAllByText((_text, element) => element?.tagName === 'LABEL' && (element.textContent ?? '').startsWith(textOf(key)));
+      const targets = labels.map((label) => (label as HTMLLabelElement).htmlFor);
+      expect(targets).toHaveLength(2);
+      expect(new Set(targets).size).toBe(2);
+      for (const target of targets) expect(document.getElementById(target)).not.toBeNull();
+    }
+    expect(screen.getAllByText('Vale')).toHaveLength(4);
+    expect(error.mock.calls.map((call) => String(call[0])).filter((text) => text.includes('same key'))).toEqual([]);
   });
 });
 

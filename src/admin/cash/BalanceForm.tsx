@@ -256,7 +256,7 @@ export function PaymentMethodsBreakdown({
           <div className="mb-2 font-semibold">{translator('Cash.salesByPaymentMethod')}</div>
           <ul className="space-y-1 text-sm">
             {summary.referencePayments.map((payment) => (
-              <li key={payment.name} className="flex items-center justify-between gap-2">
+              <li key={payment.id ?? payment.name} className="flex items-center justify-between gap-2">
                 <span className="flex items-center gap-2">
                   {payment.name}
                   <Badge variant="outline">
@@ -312,6 +312,8 @@ export interface CloseOutFormProps {
   onCancel: () => void;
   variant?: BalanceVariant;
   shiftRange?: { startTime: Date; endTime: Date };
+  /** Prefix of the inputs' ids, so that several forms on one page keep their own ("day" or "shift" when absent). */
+  idPrefix?: string;
 }
 
 /** The cash left for the next day or shift, what to hand over, the person, the notes and the buttons. */
@@ -334,6 +336,7 @@ export function CloseOutForm({
   onCancel,
   variant = 'day',
   shiftRange,
+  idPrefix,
 }: CloseOutFormProps) {
   const { translator, userLanguage } = useLanguage();
   const { formatAmount, currencySymbol } = useCurrency();
@@ -346,7 +349,7 @@ export function CloseOutForm({
       : shiftRange
         ? `${translator('Cash.startTime')}: ${formatDateTime(shiftRange.startTime, userLanguage)} · ${translator('Cash.endTime')}: ${formatDateTime(shiftRange.endTime, userLanguage)}`
         : '';
-  const prefix = variant === 'day' ? 'day' : 'shift';
+  const prefix = idPrefix ?? (variant === 'day' ? 'day' : 'shift');
 
   return (
     <div className="space-y-4 rounded-lg border p-4">
@@ -538,6 +541,7 @@ export function BalanceForm({
         onCancel={cancel}
         variant={variant}
         shiftRange={shift ? { startTime: shift.startTime, endTime: shift.endTime } : undefined}
+        idPrefix={idPrefix}
       />
     </div>
   );

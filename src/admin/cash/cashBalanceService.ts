@@ -3,6 +3,7 @@ import { buildCashClosureTicket } from '@/printing/documents';
 import { printOnCashierPrinter } from '@/printing/routing';
 import { distinctIds, mapCashBalanceRow, readProfileNames, rowsOf, type Row } from './cashRecords';
 import type { CashBalance, CashBalanceEmailExtras, CashBalanceTicketExtras, NewCashBalance } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** How many balances the list holds, newest date first. */
 export const CASH_BALANCES_LIMIT = 30;
@@ -45,7 +46,7 @@ function emailRequest(
     withdrawals: extras.withdrawals,
     dollarCashReceived: extras.dollarCashReceived,
     exchangeRate: extras.exchangeRate,
-    referencePayments: extras.referencePayments,
+    referencePayments: extras.referencePayments?.map(({ name, amount, excludedFromRevenue }) => ({ name, amount, excludedFromRevenue })),
     openingCash: extras.openingCash,
     startingCash: balance.startingCash,
   };
@@ -168,7 +169,7 @@ export const cashBalanceService = {
       console.log('Email sent successfully:', body);
       return body;
     } catch (error) {
-      console.error('Error sending cash balance email:', error);
+      console.error('Error sending cash balance email:', describeErrorForLog(error));
       throw error;
     }
   },

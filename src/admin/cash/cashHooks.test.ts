@@ -150,6 +150,22 @@ describe('useShiftClosureActions', () => {
   });
 });
 
+describe('a shift closure of a day still to come', () => {
+  it('is refused with the shift closure error and stores nothing', async () => {
+    const later = new Date();
+    later.setDate(later.getDate() + 2);
+    const key = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`;
+    const view = await render(() => ({
+      actions: cash.useShiftClosureActions({ selectedDate: new Date(later.getFullYear(), later.getMonth(), later.getDate()), existingBalance: null, cashBalances: [], sales: [], cashWithdrawals: [], exchangeRate: 500 }),
+      list: cash.useShiftClosures(key),
+    }));
+    await waitFor(() => expect(view.result.current.value.list.isLoading).toBe(false));
+    await act(() => view.result.current.value.actions.handleCreateShiftClosure());
+    expect(lastToast()).toEqual({ title: 'Cash.shiftClosureError', description: 'Cash.shiftClosureFutureDate', variant: 'destructive' });
+    expect(await sql('select id from public.shift_closures where organization_id = $1 and date = $2', [organizationId, key])).toEqual([]);
+  });
+});
+
 describe('the organization context', () => {
   it('writes one settings key, keeps the others, and reads the organization again', async () => {
     await sql(`update public.organizations set settings = coalesce(settings, '{}'::jsonb) || '{"lastCashBalanceDate":"2030-09-10"}'::jsonb where id = $1`, [organizationId]);

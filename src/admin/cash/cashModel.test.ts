@@ -168,8 +168,8 @@ describe('reference payments', () => {
       sale('2025-03-01T11:00:00', [line(Kind.SinpeMovil, 200), line(Kind.BankTransfer, 0), line(Kind.ExternalApp, -5), line(Kind.Card, 7)]),
     ];
     expect(aggregateReferencePayments(sales, day)).toEqual([
-      { name: 'Personal', amount: 500, excludedFromRevenue: true },
-      { name: 'Sinpe Móvil', amount: 300, excludedFromRevenue: false },
+      { id: 'id:m6', name: 'Personal', amount: 500, excludedFromRevenue: true },
+      { id: 'id:m3', name: 'Sinpe Móvil', amount: 300, excludedFromRevenue: false },
     ]);
   });
 
@@ -178,9 +178,9 @@ describe('reference payments', () => {
       sale('2025-03-01T10:00:00', [line(null, 10, 'a', 'Voucher'), line(null, 20, 'b', 'Voucher'), line(null, 1, '', 'Gift'), line(null, 2, '', 'Gift')]),
     ];
     expect(aggregateReferencePayments(sales, day)).toEqual([
-      { name: 'Voucher', amount: 10, excludedFromRevenue: false },
-      { name: 'Voucher', amount: 20, excludedFromRevenue: false },
-      { name: 'Gift', amount: 3, excludedFromRevenue: false },
+      { id: 'id:a', name: 'Voucher', amount: 10, excludedFromRevenue: false },
+      { id: 'id:b', name: 'Voucher', amount: 20, excludedFromRevenue: false },
+      { id: 'name:Gift', name: 'Gift', amount: 3, excludedFromRevenue: false },
     ]);
   });
 
@@ -190,7 +190,7 @@ describe('reference payments', () => {
       sale('2025-03-01T15:00:00', [line(Kind.SinpeMovil, 2)]),
     ];
     expect(aggregateReferencePayments(sales, { start: '2025-03-01T10:00:00', end: '2025-03-01T15:00:00' })).toEqual([
-      { name: 'Sinpe Móvil', amount: 1, excludedFromRevenue: false },
+      { id: 'id:m3', name: 'Sinpe Móvil', amount: 1, excludedFromRevenue: false },
     ]);
   });
 });

@@ -205,7 +205,7 @@ function figuresOfPrepared(prepared: readonly PreparedCashSale[], [start, end]: 
     for (const { method, amount } of sale.references) {
       const group = groups.get(method.key);
       if (group) group.amount += amount;
-      else groups.set(method.key, { name: method.name, amount, excludedFromRevenue: method.excludedFromRevenue });
+      else groups.set(method.key, { id: method.key, name: method.name, amount, excludedFromRevenue: method.excludedFromRevenue });
     }
   }
   const referencePayments = [...groups.values()];

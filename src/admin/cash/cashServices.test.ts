@@ -239,7 +239,7 @@ describe('balance e-mail failures', () => {
   ])('a reply %s %s fails with "%s", logged', async (status, body, message) => {
     reply = { status, body };
     await expect(cash.cashBalanceService.sendCashBalanceEmail(balance, 'Demo', 'Ana', organizationId)).rejects.toThrow(message);
-    expect(console.error).toHaveBeenCalledWith('Error sending cash balance email:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Error sending cash balance email:', message);
   });
 
   it('a refused recipient lookup is passed on without a request', async () => {

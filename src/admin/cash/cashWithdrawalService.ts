@@ -3,6 +3,7 @@ import { buildCashWithdrawalTicket } from '@/printing/documents';
 import { printOnCashierPrinter } from '@/printing/routing';
 import { UNKNOWN_USER, distinctIds, mapCashWithdrawalRow, readProfileNames, rowsOf, type Row } from './cashRecords';
 import type { CashWithdrawal, NewCashWithdrawal } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** The longest justification the entry form takes. */
 export const WITHDRAWAL_JUSTIFICATION_MAX_LENGTH = 500;
@@ -13,7 +14,7 @@ async function withNames(rows: Row[]): Promise<CashWithdrawal[]> {
   try {
     names = await readProfileNames(distinctIds(rows, 'withdrawn_by'));
   } catch (error) {
-    console.warn('Could not fetch profiles:', error);
+    console.warn('Could not fetch profiles:', describeErrorForLog(error));
   }
   return rows.map((row) => {
     const withdrawal = mapCashWithdrawalRow(row);

@@ -1,6 +1,7 @@
 import { computeCashDifference } from './cashModel';
 import { nextLastCashBalanceDate } from './lastCashBalanceDate';
 import type { CashBalance, CashBalanceEmailExtras, CashBalanceTicketExtras, CashSummary, CountedAmounts, NewCashBalance } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** What recording a day needs of the screen: its figures, and the writes it makes in order. */
 export interface RecordDayBalanceInput {
@@ -85,7 +86,7 @@ export async function recordDayBalance(amounts: Partial<CountedAmounts>, input: 
       record = { ...base, id, cashDifference, cardDifference, balancedBy: userId };
     }
   } catch (error) {
-    console.error('Error processing cash balance:', error);
+    console.error('Error processing cash balance:', describeErrorForLog(error));
     if (isDuplicateDate(error)) {
       notify({ titleKey: 'Cash.thisDateHasBeenBalanced', destructive: true });
       await input.refetchBalances().catch(() => undefined);
@@ -105,7 +106,7 @@ export async function recordDayBalance(amounts: Partial<CountedAmounts>, input: 
   try {
     await input.linkShiftClosures({ date: dateKey, cashBalanceId: record.id });
   } catch (error) {
-    console.error('Error processing cash balance:', error);
+    console.error('Error processing cash balance:', describeErrorForLog(error));
     notify({ titleKey: 'Cash.balanceLinkError', description: messageOf(error), destructive: true });
     return 'saved';
   }
@@ -131,7 +132,7 @@ export async function recordDayBalance(amounts: Partial<CountedAmounts>, input: 
   try {
     await input.sendEmail(record, organization.name, displayName, organization.id, extras);
   } catch (error) {
-    console.error('Error sending cash balance email:', error);
+    console.error('Error sending cash balance email:', describeErrorForLog(error));
     notify({ titleKey: 'Cash.balanceEmailError', description: messageOf(error), destructive: true });
     return 'saved';
   }

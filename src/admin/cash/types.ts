@@ -97,6 +97,8 @@ export interface NewCashWithdrawal {
 
 /** One of the other payment methods of a day or shift. */
 export interface ReferencePayment {
+  /** The payment method's id (its name when the sale's line names no method); the list's key. */
+  id?: string;
   name: string;
   amount: number;
   excludedFromRevenue: boolean;

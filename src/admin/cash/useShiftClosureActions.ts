@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { BUSINESS_DAY_START_HOUR } from '@/core/format';
+import { BUSINESS_DAY_START_HOUR, getBusinessDate } from '@/core/format';
 import { useLanguage } from '@/core/language';
 import { toast } from '@/core/notices';
 import { getOperatorDisplayName } from '@/core/operators';
@@ -10,6 +10,7 @@ import { computeShiftCashSummary, getOpeningCash } from './cashModel';
 import { orderShiftsByStart, runningShiftEnd } from './shiftSummaries';
 import type { CashBalance, CashSale, CashSummary, CashWithdrawalLike, CountedAmounts, ShiftClosure } from './types';
 import { useShiftClosures } from './useShiftClosures';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export interface ShiftClosureActionsInput {
   /** The selected business day, a local date at midnight. */
@@ -50,6 +51,11 @@ export function useShiftClosureActions({
 
   const handleCreateShiftClosure = async (): Promise<void> => {
     if (!user || !currentOrganization || isCreatingShiftClosure || isLoading) return;
+    // A shift of a day still to come would end before it starts and count nothing.
+    if (dateKey > getBusinessDate(new Date())) {
+      showError(translator('Cash.shiftClosureFutureDate'));
+      return;
+    }
     if (shiftClosures.some((shift) => !shift.balancedAt)) {
       showError(translator('Cash.completeOpenShiftBeforeNew'));
       return;
@@ -82,7 +88,7 @@ export function useShiftClosureActions({
       });
       toast({ title: translator('Cash.shiftClosureCreated'), description: translator('Cash.shiftClosureCreatedEnterAmounts') });
     } catch (error) {
-      console.error('Error creating shift closure:', error);
+      console.error('Error creating shift closure:', describeErrorForLog(error));
       if (isPendingShiftTaken(error)) showError(translator('Cash.completeOpenShiftBeforeNew'));
       else showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
     } finally {
@@ -108,7 +114,7 @@ export function useShiftClosureActions({
       await updateShiftClosureAsync(record);
       toast({ title: translator('Cash.shiftClosureUpdated'), description: translator('Cash.shiftClosureUpdatedDesc') });
     } catch (error) {
-      console.error('Error updating shift closure:', error);
+      console.error('Error updating shift closure:', describeErrorForLog(error));
       showError(messageOf(error) || translator('Cash.shiftClosureErrorDesc'));
     }
   };

@@ -5,6 +5,7 @@ import { queryKeys, queryStaleTimes } from '@/core/query';
 import { useAuth, withSessionRetry } from '@/core/session';
 import { shiftClosureService } from './shiftClosureService';
 import type { NewShiftClosure, ShiftClosure } from './types';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** One business date's shift closures and their writes. */
 export function useShiftClosures(date: string) {
@@ -45,7 +46,7 @@ export function useShiftClosures(date: string) {
     },
     onSuccess: () => invalidateDate(date),
     onError: (error) => {
-      console.error('Error creating shift closure:', error);
+      console.error('Error creating shift closure:', describeErrorForLog(error));
       // Refused as a second pending shift of the date: the one opened elsewhere is read in.
       if ((error as { code?: unknown } | null)?.code === '23505') void invalidateDate(date);
     },
@@ -55,7 +56,7 @@ export function useShiftClosures(date: string) {
     networkMode: 'always',
     mutationFn: (closure: ShiftClosure) => shiftClosureService.updateShiftClosure(closure),
     onSuccess: () => invalidateDate(date),
-    onError: (error) => console.error('Error updating shift closure:', error),
+    onError: (error) => console.error('Error updating shift closure:', describeErrorForLog(error)),
   });
 
   const link = useMutation({
@@ -65,7 +66,7 @@ export function useShiftClosures(date: string) {
       return shiftClosureService.updateShiftClosuresCashBalanceId(organizationId, day, cashBalanceId);
     },
     onSuccess: (_rows, { date: day }) => invalidateDate(day),
-    onError: (error) => console.error('Error updating shift closures cash balance id:', error),
+    onError: (error) => console.error('Error updating shift closures cash balance id:', describeErrorForLog(error)),
   });
 
   return {

@@ -118,9 +118,9 @@ describe('rows made by the audit triggers', () => {
     expect(removals.every((r) => r.deletedAt >= from && r.deletedAt <= to)).toBe(true);
 
     const discounts = mine(await readers.discountApplicationHistoryService.getDiscountApplicationHistory(organizationId, from, to));
-    // The tab's 5 % over Beer 1 × 1000 and Water 2 × 500 less its 10 %.
+    // The tab's 5 % over Beer 1 × 1000: Water keeps its own 10 % and is not discounted again.
     expect(discounts.map((r) => [r.productName, r.discountPercent, r.discountAmount, r.appliedById, r.appliedByName, r.tabItemId])).toEqual([
-      [null, 5, 95, adminId, adminName, null],
+      [null, 5, 50, adminId, adminName, null],
       ['Water', 10, 100, adminId, adminName, null],
     ]);
 

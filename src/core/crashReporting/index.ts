@@ -16,3 +16,4 @@ export {
 } from './initCrashReporting';
 export { scrubEvent, scrubText, scrubUrl } from './privacyScrubbing';
 export { captureCrashReportError, noteCrashReportContext } from './reportEvents';
+export { describeErrorForLog } from './errorLogText';

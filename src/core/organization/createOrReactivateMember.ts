@@ -43,8 +43,11 @@ export async function createOrReactivateMember(input: CreateOrReactivateInput): 
       reactivated = false;
     } else {
       const again = await membersService.resolveMemberByEmail(email, organizationId);
-      if (!again.found || !again.user_id) throw new Error('User exists but profile not found');
-      userId = again.user_id;
+      // An account of the backend that never had a membership has no profile yet: as at sign-up,
+      // the typed password must sign in to it; the membership then makes its profile.
+      const existing = again.found && again.user_id ? again.user_id : await membersService.signInExistingUser(email, input.password);
+      if (!existing) throw new Error('User exists but profile not found');
+      userId = existing;
       reactivated = true;
     }
   }

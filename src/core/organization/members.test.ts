@@ -119,6 +119,24 @@ describe('members', () => {
     ).rejects.toThrow('Password is required for new users');
   });
 
+  it('an account of the backend that never had a membership is added with its password, its profile made as at sign-up', async () => {
+    const email = unique('account');
+    await createAuthUser(backend.demo.project, { email, password: 'account-pass-1234', userMetadata: { full_name: 'Cuenta Previa' } });
+    const storedBefore = localStorage.getItem('sb-demo-auth-token');
+    const created = await page.organization.createOrReactivateMember({
+      currentOrganization: { id: organizationId },
+      user: { id: adminId },
+      email,
+      password: 'account-pass-1234',
+      fullName: 'Cuenta',
+      role: 'cashier',
+    });
+    expect(created).toMatchObject({ reactivated: true, email, role: 'cashier', is_active: true });
+    const lookup = await page.organization.membersService.resolveMemberByEmail(email, organizationId);
+    expect(lookup).toMatchObject({ found: true, full_name: 'Cuenta Previa', membership_status: 'active', membership_id: created.id });
+    expect(localStorage.getItem('sb-demo-auth-token')).toBe(storedBefore);
+  });
+
   it('an e-mail registered on the backend without a profile is reported, and the admin session stays', async () => {
     const email = unique('registered');
     await createAuthUser(backend.demo.project, { email, password: 'registered-1234' });

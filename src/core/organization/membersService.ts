@@ -164,6 +164,25 @@ export const membersService = {
     }
   },
 
+  /**
+   * The id of an account of the backend that the e-mail and password sign in to, or null: the
+   * sign-in runs on a short-lived client, so the current session stays as it is.
+   */
+  async signInExistingUser(email: string, password: string): Promise<string | null> {
+    const { supabaseUrl, supabaseAnonKey } = databaseFacade.connectionManager.getCurrentCredentials();
+    const client = createEphemeralBackendClient(supabaseUrl, supabaseAnonKey);
+    try {
+      const { data, error } = await client.auth.signInWithPassword({ email, password });
+      return error || !data.user ? null : data.user.id;
+    } finally {
+      try {
+        await client.auth.signOut({ scope: 'local' });
+      } catch {
+        // nothing to end
+      }
+    }
+  },
+
   async createMembership(userId: string, organizationId: string, role: AppRole): Promise<Row> {
     const { data, error }: BackendAnswer = await getCurrentOrganizationClient()
       .from('organization_memberships')

@@ -2,6 +2,7 @@
 // rule, the audit trail's amounts and the floor-plan assignment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db, DbTx } from '../../../local-backend/src/types';
+import { calculateTabDiscountAmount } from '@/tabs';
 import { addMember, asUser, engines, failure, openSchemaDb, seedMember, seedOrg, seedUser } from './testing/schemaDb';
 
 const one = async <T>(tx: Pick<DbTx, 'query'>, sql: string, params: unknown[] = []): Promise<T> =>
@@ -169,7 +170,7 @@ describe.each(engines)('schema functions on %s', (engine) => {
       expect(await discounts(tab)).toEqual(expected);
     });
 
-    it('tab discount amount on discounted lines; line discount amount on the gross line', async () => {
+    it('tab discount amount on the lines without a discount of their own; line discount amount on the gross line', async () => {
       const { orgId, userId } = await seedMember(db);
       const tab = await newTab(orgId);
       await newLine(tab, orgId, 2, 5, 0);
@@ -177,10 +178,22 @@ describe.each(engines)('schema functions on %s', (engine) => {
       await asUser(db, userId, (tx) => tx.query('update tabs set discount = 10 where id = $1', [tab]));
       const tab2 = await newTab(orgId);
       await newLine(tab2, orgId, 2, 5, 15, userId);
-      expect(await discounts(tab)).toEqual([[50, 5, true], [10, 1.5, false]]);
+      expect(await discounts(tab)).toEqual([[50, 5, true], [10, 1, false]]);
       expect(await discounts(tab2)).toEqual([[15, 1.5, true]]);
       const by = await db.query<{ b: string }>('select applied_by as b from discount_application_history where tab_id in ($1, $2) and applied_by is not null', [tab, tab2]);
       expect(by.rows.map((r) => r.b)).toEqual([userId, userId]);
+    });
+
+    it('a 10 % tab discount beside a line with its own discount logs what the totals take off', async () => {
+      const { orgId } = await seedMember(db);
+      const tab = await newTab(orgId);
+      await newLine(tab, orgId, 2, 6500, 0);
+      await newLine(tab, orgId, 1, 1000, 20);
+      await newLine(tab, orgId, 1, 0, null);
+      await db.query('update tabs set discount = 10 where id = $1', [tab]);
+      const lines = [{ unitPrice: 6500, quantity: 2, discount: 0 }, { unitPrice: 1000, quantity: 1, discount: 20 }, { unitPrice: 0, quantity: 1, discount: null }];
+      expect(calculateTabDiscountAmount({ items: lines, discount: 10 })).toBe(1300);
+      expect((await discounts(tab)).filter(([, , item]) => !item)).toEqual([[10, 1300, false]]);
     });
 
     it('line removals: 3 → 1 records 2 reduced, raising records nothing, deleting 2 records 2 deleted', async () => {

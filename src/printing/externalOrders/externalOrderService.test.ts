@@ -1,5 +1,6 @@
 import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
+import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 import { createTaxServiceApi } from '@/core/tax/taxServiceApi';
@@ -395,13 +396,35 @@ describe.each(engines)('external orders on %s', (engine) => {
       const other = await appOrder({ status: 'accepted', metadata: {} });
       await move(other, 'completed', { context: context({ digitalInvoicesEnabled: true }) });
       expect((await tabRow(other)).external_order_status).toBe('completed');
-      expect(console.error).toHaveBeenCalledWith('Failed to create external-order TE:', expect.any(Error));
+      expect(console.error).toHaveBeenCalledWith('Failed to create external-order TE:', 'ticket down');
     } finally {
       externalOrderDocuments.runElectronicTicket = (variables) => {
         tickets.push(variables);
         return Promise.resolve(undefined);
       };
     }
+  });
+
+  it('a regime request that fails is logged by its message, method and path: no tax key in any console line', async () => {
+    fake.script('getRegime', { status: 503, body: { message: 'regime down' } });
+    const invoiced = await appOrder({ status: 'accepted' });
+    await move(invoiced, 'completed');
+    const ticketRunner = externalOrderDocuments.runElectronicTicket;
+    externalOrderDocuments.runElectronicTicket = () => externalOrderDocuments.hacienda.getCompanyRegime().then(() => undefined);
+    try {
+      const ticketed = await appOrder({ status: 'accepted', metadata: {} });
+      await move(ticketed, 'completed', { context: context({ digitalInvoicesEnabled: true }) });
+    } finally {
+      externalOrderDocuments.runElectronicTicket = ticketRunner;
+    }
+    const lines = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].map((args) => args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 8 }))).join(' '));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Failed to create external-order FE: Request failed with status code 503 (GET /companies/regime)',
+        'Failed to create external-order TE: Request failed with status code 503 (GET /companies/regime)',
+      ]),
+    );
+    for (const line of lines) expect(line).not.toMatch(/tax-key|Bearer|authorization/i);
   });
 
   it('a completion repeated after the tab could not be closed goes on with the first sale, and issues nothing for a sale that has its document', async () => {

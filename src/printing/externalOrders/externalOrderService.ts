@@ -3,6 +3,7 @@
  * one sale paid in full by one method, the tab closed and an electronic document issued. Loaded
  * with the orders dialog (it brings the sale writer and the tax documents).
  */
+import { describeErrorForLog } from '@/core/crashReporting';
 import { getCurrentOrganizationClient } from '@/core/connection';
 import { DefaultPaymentMethodId } from '@/core/paymentMethods';
 import {
@@ -171,7 +172,7 @@ export async function issueExternalOrderInvoice(pendingSale: PendingInvoiceSale,
     if ((typeof invoiceId !== 'string' && typeof invoiceId !== 'number') || String(invoiceId) === '') return;
     await salesService.updateSaleInvoiceId(pendingSale.id, String(invoiceId));
   } catch (error) {
-    console.error('Failed to create external-order FE:', error);
+    console.error('Failed to create external-order FE:', describeErrorForLog(error));
   }
 }
 
@@ -258,7 +259,7 @@ export async function completeExternalOrder(
         tip: totals.tip,
       });
     } catch (error) {
-      console.error('Failed to create external-order TE:', error);
+      console.error('Failed to create external-order TE:', describeErrorForLog(error));
     }
   }
 }

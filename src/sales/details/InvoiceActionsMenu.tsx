@@ -12,7 +12,7 @@ import { ConfirmDialog } from '@/core/ui/ConfirmDialog';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { Spinner } from '@/core/ui/spinner';
 import { CustomerInfoDialog } from '../clients/CustomerInfoDialog';
-import type { InvoiceDetails } from '../hacienda/electronicDocuments';
+import { canCreateElectronicInvoice, type InvoiceDetails } from '../hacienda/electronicDocuments';
 import { haciendaService } from '../hacienda/haciendaService';
 import { useClients } from '../invoices/useClients';
 import { useSalesInvoiceActions } from '../invoices/useSalesInvoiceActions';
@@ -61,6 +61,7 @@ export function InvoiceActionsMenu({ sale, invoiceId, invoiceStatus, invoiceType
     detailsType: invoiceStatusData?.type,
     hasDetails: Boolean(invoiceStatusData),
     hasPaymentLines: sale.paymentMethods.length > 0,
+    ivaDisabled: !canCreateElectronicInvoice(sale),
     busy: {
       invoice: actions.isCreatingInvoice,
       creditNote: actions.isCreatingCreditNote,
@@ -151,6 +152,11 @@ export function InvoiceActionsMenu({ sale, invoiceId, invoiceStatus, invoiceType
               )}
             </DropdownMenuItem>
           ))}
+          {!canCreateElectronicInvoice(sale) && (
+            <p className="max-w-64 px-2 py-1.5 text-xs text-muted-foreground" data-testid="invoice-refused-without-iva">
+              {t('Invoices.noInvoiceWithoutIva')}
+            </p>
+          )}
         </DropdownMenuContent>
       </DropdownMenu>
 

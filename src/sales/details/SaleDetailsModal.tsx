@@ -26,6 +26,7 @@ import { InvoiceActionsMenu } from './InvoiceActionsMenu';
 import { SalePaymentMethodEditor } from './SalePaymentMethodEditor';
 import { SalePhotoDialog } from './SalePhotoDialog';
 import { useInvoiceDetails, useSalePaymentUpdate } from './saleDetailsQueries';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export interface SaleDetailsModalProps {
   sale: Sale | null | undefined;
@@ -99,7 +100,7 @@ function SaleDetails({ sale, isOpen, onOpenChange }: SaleDetailsModalProps & { s
       { saleId: sale.id, paymentMethods: lines, totalDollarsReceived: sale.totalDollarsReceived },
       {
         onError: (error) => {
-          console.error('Error updating sale payment method:', error);
+          console.error('Error updating sale payment method:', describeErrorForLog(error));
           // The line shows again the method that is stored.
           if (line) setPayments((state) => ({ ...state, chosen: { ...state.chosen, [lineId]: line.paymentMethod.id } }));
           toast({ title: t('Sales.error'), description: t('Sales.paymentMethodUpdateFailed'), variant: 'destructive' });

@@ -31,6 +31,8 @@ describe('the document actions menu', () => {
     ['an accepted FE of a sale without payments', state('fe-1', 'FE', 'aceptada', { hasPaymentLines: false }), 'createInvoice+ creditNote+ printReceipt- viewPdf+ resendEmail+ forwardEmail+', 'fe-1'],
     ['while an invoice is issued', state('fe-1', 'FE', 'aceptada', { busy: { ...idle, invoice: true } }), 'createInvoice- creditNote- printReceipt+ viewPdf+ resendEmail+ forwardEmail+', 'fe-1'],
     ['while the e-mail is resent', state('fe-1', 'FE', 'aceptada', { busy: { ...idle, resending: true } }), 'createInvoice+ creditNote+ printReceipt+ viewPdf+ resendEmail- forwardEmail-', 'fe-1'],
+    ['a sale closed with IVA switched off', state('', undefined, undefined, { ivaDisabled: true }), 'createInvoice- creditNote-', ''],
+    ['an accepted FE of a sale closed without IVA', state('fe-1', 'FE', 'aceptada', { ivaDisabled: true }), 'createInvoice- creditNote+ printReceipt+ viewPdf+ resendEmail+ forwardEmail+', 'fe-1'],
     ['while the receipt prints', state('fe-1', 'FE', 'aceptada', { busy: { ...idle, printing: true } }), 'createInvoice+ creditNote+ printReceipt- viewPdf+ resendEmail+ forwardEmail+', 'fe-1'],
   ])('%s', (_what, input, items, serviceId) => {
     const view = getInvoiceActions(input);

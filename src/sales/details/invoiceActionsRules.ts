@@ -12,6 +12,8 @@ export interface InvoiceActionsState {
   detailsType?: string | null;
   hasDetails: boolean;
   hasPaymentLines: boolean;
+  /** The sale was closed with IVA switched off: no invoice can declare its lines. */
+  ivaDisabled?: boolean;
   busy: { invoice: boolean; creditNote: boolean; printing: boolean; resending: boolean; forwarding: boolean };
 }
 
@@ -38,7 +40,7 @@ export function getInvoiceActions(state: InvoiceActionsState): InvoiceActionsVie
   const documentActions = (isFE || isCreditNote || state.invoiceType === 'NC') && id !== '';
   const { busy } = state;
   const items: InvoiceActionsView['items'] = [
-    { action: 'createInvoice', disabled: busy.invoice || busy.creditNote || pending },
+    { action: 'createInvoice', disabled: busy.invoice || busy.creditNote || pending || state.ivaDisabled === true },
     { action: 'creditNote', disabled: busy.creditNote || busy.invoice || id === '' || isCreditNote || pending },
   ];
   if (documentActions && isFE) {

@@ -141,6 +141,8 @@ export interface InvoiceSourceSale {
   serviceChargeRate?: number | null;
   tip?: number | null;
   paymentMethods?: ReadonlyArray<{ paymentMethod?: { defaultPaymentMethodId?: DefaultPaymentMethodId | null } | null }> | null;
+  /** The tab was closed with IVA switched off: the customer paid no tax. */
+  ivaDisabled?: boolean | null;
 }
 
 /** The receptor an outside ordering app sends with an order. */
@@ -268,6 +270,14 @@ export function canCreateElectronicTicket(input: {
   defaultPaymentMethodId?: DefaultPaymentMethodId | number | null;
 }): boolean {
   return input.digitalInvoicesEnabled === true && !input.ivaDisabled && supportsElectronicInvoice(input.defaultPaymentMethodId);
+}
+
+/**
+ * Whether an electronic invoice may be issued for a sale: never for one closed with IVA switched
+ * off, whose lines would declare a tax the customer was not charged.
+ */
+export function canCreateElectronicInvoice(sale: Pick<InvoiceSourceSale, 'ivaDisabled'>): boolean {
+  return !sale.ivaDisabled;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { readLocal } from '@/core/connection/deviceStorage';
 import { PENDING_SALE_DOCUMENT_IDS_KEY } from './pendingDocumentIdsKey';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 type OnlineState = Pick<typeof onlineManager, 'subscribe'>;
 
@@ -26,7 +27,7 @@ export function startPendingSaleDocumentIdsWriter(organizationId: string, online
     if (stopped || !organizationId || !hasPendingSaleDocumentIds(organizationId)) return;
     void import('./recordSaleDocumentId')
       .then((writer) => (stopped ? undefined : writer.writePendingSaleDocumentIds(organizationId)))
-      .catch((error: unknown) => console.warn('[Sales] waiting document ids not written:', error));
+      .catch((error: unknown) => console.warn('[Sales] waiting document ids not written:', describeErrorForLog(error)));
   };
   run();
   const unsubscribe = online.subscribe((isOnline) => {

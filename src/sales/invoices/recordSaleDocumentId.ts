@@ -12,6 +12,7 @@ import { createTranslator, readStoredLanguage } from '@/core/language';
 import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
 import { salesService } from '../salesService';
 import { PENDING_SALE_DOCUMENT_IDS_KEY } from './pendingDocumentIdsKey';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 /** Sale id to document id; the empty text stands for a cleared document id. */
 type PendingIds = Record<string, string>;
@@ -66,7 +67,7 @@ async function writeOnce(organizationId: string, saleId: string, documentId: str
     });
     return true;
   } catch (error) {
-    console.error('Failed to store invoice_id for sale', saleId, error);
+    console.error('Failed to store invoice_id for sale', saleId, describeErrorForLog(error));
     return false;
   }
 }

@@ -1,5 +1,6 @@
 /** Photos of SINPE Móvil payments, in the organization backend's storage. */
 import { getCurrentOrganizationClient } from '@/core/connection';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export const SINPE_PHOTOS_BUCKET = 'sinpe-photos';
 export const SINPE_PHOTO_URL_SECONDS = 3600;
@@ -15,7 +16,7 @@ export const sinpePhotoService = {
       if (error) throw new Error(`Failed to upload photo: ${error.message}`);
       return path;
     } catch (error) {
-      console.error('Error uploading SINPE photo:', error);
+      console.error('Error uploading SINPE photo:', describeErrorForLog(error));
       throw error;
     }
   },
@@ -27,7 +28,7 @@ export const sinpePhotoService = {
       if (error) throw new Error(`Failed to get signed URL: ${error.message}`);
       return data.signedUrl;
     } catch (error) {
-      console.error('Error getting SINPE photo URL:', error);
+      console.error('Error getting SINPE photo URL:', describeErrorForLog(error));
       throw error;
     }
   },

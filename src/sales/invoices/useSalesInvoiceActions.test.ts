@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { installLocalStorage } from '@/core/connection/testing/nodeEnvironment';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
@@ -102,7 +103,7 @@ const saleOf = (id: string | undefined, invoiceId?: string) => ({
   paymentMethods: [{ paymentMethod: { defaultPaymentMethodId: 1 as const } }],
 });
 
-async function render(sale: ReturnType<typeof saleOf>, callbacks: { onInvoiceCreated?: (id: string) => void; onCancel?: () => void } = {}) {
+async function render(sale: ReturnType<typeof saleOf> & { ivaDisabled?: boolean }, callbacks: { onInvoiceCreated?: (id: string) => void; onCancel?: () => void } = {}) {
   const view = testing.renderHook(
     () => ({
       value: actions.useSalesInvoiceActions({ sale, translator: (key) => key, ...callbacks }),
@@ -182,6 +183,27 @@ describe('useSalesInvoiceActions', () => {
     expect(fake.requestsTo('createDocument')).toHaveLength(3);
     expect(await storedId(saleId)).not.toBe(invoiceId);
     expect(await storedId(saleId)).toBeTruthy();
+  });
+});
+
+describe('a sale closed with IVA switched off', () => {
+  it('is read with the sign of its tab and gets no invoice: no dialog, nothing sent, the reason told', async () => {
+    const saleId = await insertSale();
+    await sql(`update tabs set iva_disabled = true where id = (select tab_id from sales where id = $1)`, [saleId]);
+    const { salesService } = await import('../salesService');
+    const read = (await salesService.getSales(organizationId, new Date(Date.now() - 3_600_000), new Date(Date.now() + 3_600_000))).find((s) => s.id === saleId);
+    expect(read?.ivaDisabled).toBe(true);
+    let cancelled = 0;
+    const view = await render({ ...saleOf(saleId), ivaDisabled: read?.ivaDisabled }, { onCancel: () => (cancelled += 1) });
+    testing.act(() => view.result.current.value.handleDigitalInvoice());
+    expect(cancelled).toBe(1);
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    expect({
+      customerDialog: view.result.current.value.isCustomerModalOpen,
+      sent: fake.requestsTo('createDocument').length,
+      stored: await storedId(saleId),
+      toasts: toasts().map((t) => t.description),
+    }).toEqual({ customerDialog: false, sent: 0, stored: null, toasts: ['Invoices.noInvoiceWithoutIva', 'Invoices.noInvoiceWithoutIva'] });
   });
 });
 
@@ -351,6 +373,23 @@ describe('client mutations and the regime', () => {
     await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
     expect((fake.requestsTo('createDocument')[0].body as { isSimplifiedRegime?: boolean }).isSimplifiedRegime).toBe(true);
     fake.regime.isSimplifiedRegime = false;
+  });
+
+  it('a regime request and an invoice that fail leave no tax key in any console line', async () => {
+    fake.script('getRegime', { status: 503, body: { message: 'regime down' } });
+    fake.script('createDocument', { status: 500, body: { message: 'down' } });
+    const saleId = await insertSale();
+    const regime = await import('./useSimplifiedRegime');
+    const view = await render(saleOf(saleId));
+    const regimeView = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
+    await testing.waitFor(() => expect(regimeView.result.current.isError).toBe(true), { timeout: 10_000 });
+    await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
+    expect(fake.requestsTo('createDocument')).toHaveLength(1);
+    const lines = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].map((args) =>
+      args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 8 }))).join(' '),
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toMatch(/tax-key|Bearer|authorization/i);
   });
 
   it('a regime change the service refuses resolves false and keeps the known regime; an accepted one is cached without a new read', async () => {

@@ -11,6 +11,7 @@ import type { Translator } from '@/core/language';
 import { haciendaService, type ForwardResult } from '../hacienda/haciendaService';
 import {
   buildElectronicInvoicePayload,
+  canCreateElectronicInvoice,
   ElectronicInvoiceCodes,
   isCreditNoteId,
   toCreditNoteId,
@@ -21,6 +22,7 @@ import { salesService } from '../salesService';
 import { hasClientWithIdentification, useClients } from './useClients';
 import { useSimplifiedRegime } from './useSimplifiedRegime';
 import { ensureSaleDocumentIdStored, recordSaleDocumentId } from './recordSaleDocumentId';
+import { describeErrorForLog } from '@/core/crashReporting';
 
 export type InvoiceActionSale = InvoiceSourceSale & { id?: string | null; invoiceId?: string | null };
 
@@ -85,8 +87,20 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
     return false;
   };
 
+  /**
+   * A sale closed with IVA switched off gets no invoice: its lines would declare an uncharged tax.
+   * The refusal ends the invoice as a closed customer dialog would (`onCancel`).
+   */
+  const refusedWithoutIva = (target: InvoiceActionSale | null | undefined): boolean => {
+    if (!target || canCreateElectronicInvoice(target)) return false;
+    fail(t('Invoices.noInvoiceWithoutIva'));
+    onCancel?.();
+    return true;
+  };
+
   const handleDigitalInvoice = (given?: InvoiceActionSale | null) => {
     const deciding = given ?? sale;
+    if (refusedWithoutIva(deciding) || refusedWithoutIva(sale)) return;
     nextTurn(() => {
       if (deciding?.invoiceId && !isCreditNoteId(deciding.invoiceId)) setCreditNoteAndInvoiceDialogOpen(true);
       else setCustomerModalOpen(true);
@@ -94,7 +108,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
   };
 
   const handleCustomerSubmit = async (customer: InvoiceCustomer) => {
-    if (!sale) return;
+    if (!sale || refusedWithoutIva(sale)) return;
     setCreatingInvoice(true);
     try {
       if (!(await saleStillAsKnown('Invoices.invoiceCreationFailed'))) return;
@@ -114,7 +128,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
             },
           });
         } catch (error) {
-          console.error('Failed to create client:', error);
+          console.error('Failed to create client:', describeErrorForLog(error));
         }
       }
       const payload = buildElectronicInvoicePayload(
@@ -140,7 +154,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
         setCustomerModalOpen(false);
       }
     } catch (error) {
-      console.error('Error creating digital invoice:', error);
+      console.error('Error creating digital invoice:', describeErrorForLog(error));
       fail(t('Invoices.invoiceCreationFailed'));
     } finally {
       setCreatingInvoice(false);
@@ -166,7 +180,7 @@ export function useSalesInvoiceActions({ sale, translator: t, onInvoiceCreated, 
       toast({ title: t('Invoices.creditNoteSuccessTitle'), description: t('Invoices.creditNoteSuccessDescription') });
       if (thenInvoice) nextTurn(() => setCustomerModalOpen(true));
     } catch (error) {
-      console.error('Error creating credit note:', error);
+      console.error('Error creating credit note:', describeErrorForLog(error));
       fail(t('Invoices.creditNoteFailed'));
     } finally {
       setCreatingCreditNote(false);

@@ -27,6 +27,7 @@ const LABEL_KEYS: Record<keyof SalesReportLabels, string> = {
   total: 'Sales.excelTotal',
   declaredSales: 'Sales.excelDeclaredSales',
   undeclaredSales: 'Sales.excelUndeclaredSales',
+  voidedSales: 'Sales.excelVoidedSales',
   globalTotal: 'Sales.excelGlobalTotal',
   dailySummary: 'Sales.excelDailySummary',
   day: 'Sales.excelDay',

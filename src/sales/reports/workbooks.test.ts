@@ -12,7 +12,7 @@ import {
 
 const labelKeys = [
   'salesReport', 'period', 'date', 'time', 'customer', 'paymentMethod', 'subtotal', 'serviceChargeRate', 'serviceCharge', 'tip',
-  'discount', 'ivaRate', 'iva', 'total', 'declaredSales', 'undeclaredSales', 'tableTotal', 'globalTotal', 'dailySummary', 'day',
+  'discount', 'ivaRate', 'iva', 'total', 'declaredSales', 'undeclaredSales', 'voidedSales', 'tableTotal', 'globalTotal', 'dailySummary', 'day',
   'totalTaxesCollected', 'totalServiceChargeCollected', 'totalTipsCollected', 'totalDeclaredSales', 'totalUndeclaredSales',
   'totalDailySales', 'grossSales', 'netSales', 'totalTaxes', 'totalServiceCharge',
 ] as const;
@@ -66,11 +66,12 @@ describe('buildSalesWorkbook', () => {
     expect(empty.getCell('L4').value).toBe(0);
   });
 
-  it('sums days, leaves out staff-only sales, counts credit-note ids as declared and derives net sales', async () => {
+  it('sums days at the revenue the sales screen counts: staff-only sales and staff consumption out, credit-noted sales shown apart', async () => {
     const day = new Date(2025, 2, 10, 12);
     const sales = [
       sale('declared', day, [[methods.card, 100_000]], { invoiceId: 'FE-1', serviceCharge: 8_000, serviceChargeRate: 10, iva: 11_700, ivaRate: 13, tip: 5_000, discount: 15 }),
-      sale('credit', day, [[methods.colones, 2_000]], { invoiceId: 'NC-1' }),
+      sale('second', day, [[methods.colones, 300]], { invoiceId: 'TE-2' }),
+      sale('credit', day, [[methods.colones, 2_000]], { invoiceId: 'NC-1', iva: 230, serviceCharge: 180, tip: 100 }),
       sale('undeclared', new Date(2025, 2, 11, 2, 30), [[methods.staff, 500], [methods.colones, 1_500]], { customerName: '' }),
       sale('staff', day, [[methods.staff, 9_999]]),
     ];
@@ -78,26 +79,30 @@ describe('buildSalesWorkbook', () => {
     const read = await readBack(workbook);
     expect(read.worksheets.map((sheet) => sheet.name)).toEqual(['Summary', '10-Mar-2025']);
     const summary = read.getWorksheet('Summary')!;
-    expect(summary.getRow(11).values).toEqual([undefined, { text: '10/03/2025', hyperlink: "#'10-Mar-2025'!A1" }, 11_700, 8_000, 5_000, 102_000, 2_000, 104_000]);
-    expect(summary.getCell('A4').value).toBe('L:grossSales\n₡104,000.00');
-    expect(summary.getCell('C4').value).toBe('L:netSales\n₡84,300.00');
+    expect(summary.getRow(11).values).toEqual([undefined, { text: '10/03/2025', hyperlink: "#'10-Mar-2025'!A1" }, 11_700, 8_000, 5_000, 100_300, 1_500, 101_800]);
+    expect(summary.getCell('A4').value).toBe('L:grossSales\n₡101,800.00');
+    expect(summary.getCell('C4').value).toBe('L:netSales\n₡82,100.00');
     expect(summary.getCell('B11').numFmt).toBe('"₡"#,##0.00');
     expect(summary.getCell('G12').fill).toMatchObject({ fgColor: { argb: 'FF020817' } });
     expect(summary.model.merges).toEqual(expect.arrayContaining(['A1:F1', 'A2:F2', 'A4:B8', 'C4:D8', 'E4:E8', 'F4:F8']));
 
     const sheet = read.getWorksheet('10-Mar-2025')!;
+    const column = (letter: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => sheet.getCell(`${letter}${from + i}`).value);
     expect(sheet.getCell('A4').value).toBe('L:declaredSales');
     expect(sheet.getRow(6).values).toEqual([undefined, '10/03/2025', '12:00', 'Cliente', 'Card', 100_000, 10, 8_000, 5_000, 15, 13, 11_700, 100_000]);
     expect(sheet.getCell('F6').numFmt).toBe('0.00"%"');
     expect(sheet.getCell('A6').fill).toMatchObject({ fgColor: { argb: 'FFF9FAFB' } });
     expect(sheet.getCell('A7').fill).not.toMatchObject({ fgColor: { argb: 'FFF9FAFB' } });
     expect(sheet.getCell('F7').value).toBe(0);
-    expect(sheet.getCell('L8').value).toBe(102_000);
+    expect(sheet.getCell('L8').value).toBe(100_300);
     expect(sheet.getCell('A10').value).toBe('L:undeclaredSales');
-    expect(sheet.getRow(12).values).toEqual([undefined, '11/03/2025', '02:30', '-', 'Staff, Colones', 2_000, 0, 0, 0, 0, 0, 0, 2_000]);
-    expect(sheet.getCell('A15').value).toBe('L:globalTotal');
-    expect(sheet.getCell('L15').value).toBe(104_000);
-    expect(sheet.getRow(15).height).toBe(30);
+    // The staff share of a sale paid partly with staff consumption is not revenue.
+    expect(sheet.getRow(12).values).toEqual([undefined, '11/03/2025', '02:30', '-', 'Staff, Colones', 2_000, 0, 0, 0, 0, 0, 0, 1_500]);
+    expect(column('A', 15, 18)).toEqual(['L:voidedSales', 'L:date', '10/03/2025', 'L:tableTotal']);
+    expect(sheet.getCell('L17').value).toBe(2_000);
+    expect(sheet.getCell('A20').value).toBe('L:globalTotal');
+    expect(sheet.getCell('L20').value).toBe(101_800);
+    expect(sheet.getRow(20).height).toBe(30);
     expect(sheet.getRow(3).height).toBe(5);
   });
 

@@ -8,7 +8,8 @@ import { format } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
 import { getBusinessDate } from '@/core/format';
 import type { Sale } from '../types';
-import { formatAmountWithSymbol, isStaffOnlySale, saveWorkbook } from '../utils';
+import { isCreditNoteId } from '../hacienda/documentIds';
+import { formatAmountWithSymbol, getSaleRevenue, isStaffOnlySale, saveWorkbook } from '../utils';
 
 export interface SalesReportLabels {
   salesReport: string;
@@ -27,6 +28,8 @@ export interface SalesReportLabels {
   total: string;
   declaredSales: string;
   undeclaredSales: string;
+  /** Title of the section of sales voided by a credit note, which no total counts. */
+  voidedSales: string;
   tableTotal: string;
   globalTotal: string;
   dailySummary: string;
@@ -120,6 +123,7 @@ const DARK = 'FF020817';
 const WHITE = 'FFFFFFFF';
 const DECLARED = 'FF16A34A';
 const UNDECLARED = 'FFDC2626';
+const VOIDED = 'FF9CA3AF';
 
 function solid(argb: string): Fill {
   return { type: 'pattern', pattern: 'solid', fgColor: { argb } };
@@ -220,13 +224,30 @@ interface DayFigures {
   total: number;
 }
 
+const isVoided = (sale: Sale) => isCreditNoteId(sale.invoiceId);
+
+/** The day's sales split as its sheet shows them: declared and undeclared count, voided ones only show. */
+function daySections(sales: Sale[]): { declared: Sale[]; undeclared: Sale[]; voided: Sale[] } {
+  const voided = sales.filter(isVoided);
+  const counted = sales.filter((sale) => !isVoided(sale));
+  return { declared: counted.filter((sale) => sale.invoiceId), undeclared: counted.filter((sale) => !sale.invoiceId), voided };
+}
+
+/**
+ * A sale's amount in the totals: what the sales screen counts as its revenue (the total less what
+ * the staff consumed).
+ */
+const countedAmount = (sale: Sale) => getSaleRevenue(sale);
+
 function dayFigures(sales: Sale[]): DayFigures {
-  const declared = sum(sales.filter((sale) => sale.invoiceId), (sale) => sale.total);
-  const undeclared = sum(sales.filter((sale) => !sale.invoiceId), (sale) => sale.total);
+  const sections = daySections(sales);
+  const counted = [...sections.declared, ...sections.undeclared];
+  const declared = sum(sections.declared, countedAmount);
+  const undeclared = sum(sections.undeclared, countedAmount);
   return {
-    taxes: sum(sales, (sale) => sale.iva),
-    serviceCharge: sum(sales, (sale) => sale.serviceCharge),
-    tips: sum(sales, (sale) => sale.tip),
+    taxes: sum(counted, (sale) => sale.iva),
+    serviceCharge: sum(counted, (sale) => sale.serviceCharge),
+    tips: sum(counted, (sale) => sale.tip),
     declared,
     undeclared,
     total: declared + undeclared,
@@ -276,7 +297,7 @@ export function writeSalesSection(
       [sale.discount ?? 0, 'right', RATE_FORMAT],
       [sale.ivaRate ?? 0, 'right', RATE_FORMAT],
       [sale.iva ?? 0, 'right', money],
-      [sale.total, 'right', money],
+      [countedAmount(sale), 'right', money],
     ];
     cells.forEach(([value, horizontal, numFmt], column) => {
       const cell = sheet.getRow(row).getCell(column + 1);
@@ -286,7 +307,7 @@ export function writeSalesSection(
     });
     row += 1;
   });
-  const total = sum(sales, (sale) => sale.total);
+  const total = sum(sales, countedAmount);
   sheet.mergeCells(`A${row}:K${row}`);
   const labelCell = sheet.getCell(`A${row}`);
   labelCell.value = labels.tableTotal;
@@ -307,14 +328,16 @@ export function writeDaySheet(workbook: Workbook, bin: BusinessDayBin, sheetName
   writeHeading(sheet, 'L', `${labels.salesReport} - ${input.organizationName}`, `${labels.period}: ${sheetName}`, 5);
   let row = 4;
   let globalTotal = 0;
-  const sections: [Sale[], string, string][] = [
-    [bin.sales.filter((sale) => sale.invoiceId), labels.declaredSales, DECLARED],
-    [bin.sales.filter((sale) => !sale.invoiceId), labels.undeclaredSales, UNDECLARED],
+  const { declared, undeclared, voided } = daySections(bin.sales);
+  const sections: [Sale[], string, string, boolean][] = [
+    [declared, labels.declaredSales, DECLARED, true],
+    [undeclared, labels.undeclaredSales, UNDECLARED, true],
+    [voided, labels.voidedSales, VOIDED, false],
   ];
-  for (const [sales, title, color] of sections) {
+  for (const [sales, title, color, counts] of sections) {
     if (sales.length === 0) continue;
     const written = writeSalesSection(sheet, sales, row, title, color, labels, input.currencySymbol);
-    globalTotal += written.total;
+    if (counts) globalTotal += written.total;
     sheet.getRow(written.nextRow).height = 10;
     row = written.nextRow + 1;
   }

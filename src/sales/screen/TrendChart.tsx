@@ -7,7 +7,7 @@ import { prefersReducedMotion } from './reducedMotion';
 ChartJS.register(CategoryScale, LinearScale, PointElement, LineElement, Filler, Tooltip);
 
 /** The line chart of a range's revenue per business day. */
-export function SalesTrendChart({ salesByDate, currency }: { salesByDate: SalesByDateEntry[]; currency: string }) {
+export function SalesTrendChart({ salesByDate, currencySymbol }: { salesByDate: SalesByDateEntry[]; currencySymbol?: string }) {
   return (
     <div className="h-64">
       <Line
@@ -15,7 +15,7 @@ export function SalesTrendChart({ salesByDate, currency }: { salesByDate: SalesB
           labels: salesByDate.map((entry) => formatTrendDate(entry.date)),
           datasets: [{ data: salesByDate.map((entry) => entry.revenue), fill: true, tension: 0.4, pointRadius: 0, borderColor: '#3B82F6', backgroundColor: 'rgba(59,130,246,0.15)' }],
         }}
-        options={{ ...trendChartOptions(currency), ...(prefersReducedMotion() ? { animation: false as const } : {}) }}
+        options={{ ...trendChartOptions(currencySymbol), ...(prefersReducedMotion() ? { animation: false as const } : {}) }}
       />
     </div>
   );

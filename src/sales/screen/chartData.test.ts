@@ -46,6 +46,10 @@ describe('buildPaymentMethodSlices', () => {
 
 describe('trend texts', () => {
   const group = (text: string) => text.replace(/\s/g, ' ');
+  it('writes colones when no symbol is given', () => {
+    expect([group(formatTrendAmount(25_000)), formatTrendAxisLabel(25_000)]).toEqual(['₡25 000', '₡25k']);
+  });
+
   it.each([
     [25_000, '₡', '₡25 000', '₡25k'],
     [1_234_567, '₡', '₡1 234 567', '₡1234.567k'],

@@ -52,14 +52,16 @@ export function buildPaymentChartData(slices: PaymentMethodSlice[]) {
 
 const wholeNumber = new Intl.NumberFormat('es-CR', { maximumFractionDigits: 0 });
 
-/** A day's revenue for the trend tooltip: the organization's symbol, es-CR grouping, no decimals. */
-export function formatTrendAmount(amount: number, currency: string): string {
-  return `${currency}${wholeNumber.format(amount)}`;
+const COLON_SYMBOL = '₡';
+
+/** A day's revenue for the trend tooltip: colones (or the symbol given), es-CR grouping, no decimals. */
+export function formatTrendAmount(amount: number, currencySymbol: string = COLON_SYMBOL): string {
+  return `${currencySymbol}${wholeNumber.format(amount)}`;
 }
 
 /** A value of the trend's vertical axis in thousands: ₡25k. */
-export function formatTrendAxisLabel(value: number | string, currency: string): string {
-  return `${currency}${Number(value) / 1000}k`;
+export function formatTrendAxisLabel(value: number | string, currencySymbol: string = COLON_SYMBOL): string {
+  return `${currencySymbol}${Number(value) / 1000}k`;
 }
 
 /** A day of the trend ("yyyy-MM-dd") as day and short month in the es-CR form. */
@@ -68,16 +70,16 @@ export function formatTrendDate(date: string): string {
   return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1).toLocaleDateString('es-CR', { day: 'numeric', month: 'short' });
 }
 
-/** The options of the trend chart: no legend, a tooltip anywhere above a day, amounts in the organization's currency. */
-export function trendChartOptions(currency: string) {
+/** The options of the trend chart: no legend, a tooltip anywhere above a day, amounts with the symbol given (colones when none). */
+export function trendChartOptions(currencySymbol: string = COLON_SYMBOL) {
   return {
     maintainAspectRatio: false,
     interaction: { mode: 'index' as const, intersect: false },
     plugins: {
       legend: { display: false },
-      tooltip: { callbacks: { label: (item: { raw: unknown }) => formatTrendAmount(Number(item.raw), currency) } },
+      tooltip: { callbacks: { label: (item: { raw: unknown }) => formatTrendAmount(Number(item.raw), currencySymbol) } },
     },
-    scales: { y: { ticks: { callback: (value: number | string) => formatTrendAxisLabel(value, currency) } } },
+    scales: { y: { ticks: { callback: (value: number | string) => formatTrendAxisLabel(value, currencySymbol) } } },
   };
 }
 

@@ -55,6 +55,8 @@ export function cashDetailsForReceipt(
 export interface PendingInvoiceSale {
   id: string;
   items: TabItem[];
+  /** The tab was closed with IVA switched off: it gets no electronic invoice. */
+  ivaDisabled: boolean;
   discount: number;
   serviceCharge?: number;
   serviceChargeRate?: number;
@@ -68,7 +70,7 @@ const present = (value: number | null | undefined) => (value ? value : undefined
 
 export function buildPendingInvoiceSale(
   saleId: string,
-  tab: Pick<Tab, 'items'>,
+  tab: Pick<Tab, 'items'> & Partial<Pick<Tab, 'ivaDisabled'>>,
   discount: number | null | undefined,
   serviceCharge: number | null | undefined,
   serviceChargeRate: number | null | undefined,
@@ -80,6 +82,7 @@ export function buildPendingInvoiceSale(
   return {
     id: saleId,
     items: tab.items,
+    ivaDisabled: tab.ivaDisabled === true,
     discount: discount || 0,
     serviceCharge: present(serviceCharge),
     serviceChargeRate: present(serviceChargeRate),

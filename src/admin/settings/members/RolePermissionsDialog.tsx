@@ -46,7 +46,7 @@ export function RolePermissionsDialog() {
       <DialogTrigger asChild>
         <Button variant="outline" className="w-full sm:w-auto">
           <KeyRound className="mr-2 h-4 w-4" aria-hidden />
-          {translator('Settings.rolePermissionsTitle')}
+          {translator('Settings.viewRolePermissions')}
         </Button>
       </DialogTrigger>
       <DialogContent className="max-w-4xl" onOpenAutoFocus={isMobile ? (e) => e.preventDefault() : undefined}>

@@ -7,7 +7,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { ToggleGroup, ToggleGroupItem } from '@/core/ui/toggle-group';
 import { useLanguage } from '@/core/language';
-import { formatDate } from '@/core/format';
+import { useDateFormatters } from './useDateFormatters';
 import { parseExpiryText, toExpiryText, toTwelveHour, type DayPeriod } from './expiryTime';
 
 const HOURS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -15,7 +15,8 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
 /** The expiry's date and 12-hour time; any change writes the whole expiry text. */
 export function ExpiryDateTimePicker({ value, onChange }: { value: string; onChange: (expiresAt: string) => void }) {
-  const { translator, userLanguage } = useLanguage();
+  const { translator } = useLanguage();
+  const { formatDate } = useDateFormatters();
   const [calendarOpen, setCalendarOpen] = useState(false);
   const shown = value ? parseExpiryText(value) : new Date();
   if (!shown) return null;
@@ -35,7 +36,7 @@ export function ExpiryDateTimePicker({ value, onChange }: { value: string; onCha
             <PopoverTrigger asChild>
               <Button type="button" variant="outline" data-testid="expiry-date">
                 <CalendarIcon className="mr-2 h-4 w-4" />
-                {formatDate(shown, 'PPP', userLanguage)}
+                {formatDate(shown, 'PPP')}
               </Button>
             </PopoverTrigger>
             <PopoverContent className="w-auto p-0">

@@ -8,9 +8,9 @@ import { Spinner } from '@/core/ui/spinner';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/core/ui/table';
 import { cn } from '@/core/ui/cn';
 import { useLanguage } from '@/core/language';
-import { formatDateTime, formatShortDate } from '@/core/format';
 import type { OrganizationMessage } from '@/core/messages';
 import { MessageDialog } from './MessageDialog';
+import { useDateFormatters } from './useDateFormatters';
 import { useMessageManagement } from './useMessageManagement';
 
 interface RowProps {
@@ -21,7 +21,8 @@ interface RowProps {
 }
 
 export function MessageRow({ message, onEdit, onToggle, onDelete }: RowProps) {
-  const { translator, userLanguage } = useLanguage();
+  const { translator } = useLanguage();
+  const { formatDateTime, formatShortDate } = useDateFormatters();
   const expired = message.expiresAt.getTime() <= Date.now();
   const active = !expired && message.isActive;
   return (
@@ -31,12 +32,12 @@ export function MessageRow({ message, onEdit, onToggle, onDelete }: RowProps) {
       </TableCell>
       <TableCell className={cn('whitespace-nowrap', expired && 'text-muted-foreground')} data-expired={expired}>
         <CalendarIcon className="mr-1 inline h-4 w-4" />
-        {formatDateTime(message.expiresAt, userLanguage)}
+        {formatDateTime(message.expiresAt)}
       </TableCell>
       <TableCell>
         <Badge variant={active ? 'default' : 'secondary'}>{translator(active ? 'Messages.active' : 'Messages.inactive')}</Badge>
       </TableCell>
-      <TableCell className="whitespace-nowrap">{formatShortDate(message.createdAt, userLanguage)}</TableCell>
+      <TableCell className="whitespace-nowrap">{formatShortDate(message.createdAt)}</TableCell>
       <TableCell className="w-10">
         <DropdownMenu>
           <DropdownMenuTrigger asChild>

@@ -16,7 +16,7 @@ const expectedCounts: Record<string, [number, number]> = {
   iva: [12, 12],
   Auth: [30, 30],
   Errors: [18, 18],
-  printer: [134, 134],
+  printer: [142, 142],
   Notifications: [1, 1],
   Home: [23, 23],
   Logs: [19, 19],
@@ -81,6 +81,14 @@ const addedKeys = [
   'printer.error.invalidTimeout',
   'printer.error.invalidPrinterName',
   'Sales.paymentMethodUpdateFailed',
+  'printer.notice.kitchenNotPrinted',
+  'printer.notice.barNotPrinted',
+  'printer.notice.cashierNotPrinted',
+  'printer.notice.missedPrinters',
+  'printer.notice.printedElsewhere',
+  'printer.notice.printedAgain',
+  'printer.settings.transportSdk',
+  'printer.settings.transportEposPrint',
 ];
 
 const englishOnly = [
@@ -96,7 +104,7 @@ const spanishOnly = ['PaymentMethods.Bitcoin', 'ProductCategories.Salads'];
 const placeholderNames = new Set([
   'vendorId', 'productId', 'tabName', 'number', 'label', 'count', 'name', 'productName', 'newStock',
   'current', 'required', 'qty', 'amount', 'user', 'role', 'member', 'email', 'organizationName',
-  'currentStep', 'totalSteps', 'status', 'emails', 'minutes', 'quantity',
+  'currentStep', 'totalSteps', 'status', 'emails', 'minutes', 'quantity', 'printers',
 ]);
 
 function flatten(table: MessageTable, prefix: string, out: Map<string, unknown>): Map<string, unknown> {
@@ -143,7 +151,8 @@ describe('catalog shape', () => {
   });
 
   it.each([
-    ['settings', 38],
+    ['settings', 40],
+    ['notice', 6],
     ['duty', 3],
     ['backend', 7],
     ['multiBackend', 3],

@@ -15,7 +15,6 @@ import {
   isEpsonCashierPrinterConnected,
   isEpsonHeartbeatRunning,
   isEpsonPrinterConnected,
-  isEpsonSdkLoaded,
   printToEpsonDuty,
   printToEpsonPrinter,
   reconnectEpsonPrinter,
@@ -89,6 +88,12 @@ describe('connecting', () => {
     expect(getFirstConnectedEpsonPrinterId()).toBe(connected ? kitchen.id : undefined);
   });
 
+  it('a device that cannot be created closes the connection it was made on', async () => {
+    sdk.options.createCodes[kitchen.name] = 'DEVICE_NOT_FOUND';
+    await expect(connectEpsonPrinter(kitchen)).rejects.toThrow('Failed to create printer device: DEVICE_NOT_FOUND');
+    expect(sdk.log.map((entry) => entry.kind)).toEqual(['connect', 'createDevice', 'disconnect']);
+  });
+
   it('a failed attempt removes the entry of a profile that was connected', async () => {
     await connectEpsonPrinter(kitchen);
     sdk.options.connectResults[kitchen.ip] = 'ERROR_PARAMETER';
@@ -110,14 +115,6 @@ describe('connecting', () => {
       { kind: 'createDevice', deviceId: 'CAJA', deviceType: sdk.constants.DEVICE_TYPE_PRINTER, crypto, buffer: false, code: 'OK' },
     ]);
     expect(logged(log)).toContain(`Epson printer "CAJA" connected via ${word}`);
-  });
-
-  it('without the SDK it fails with the message that names the SDK folder', async () => {
-    uninstallFakeEpsonSdk();
-    expect(isEpsonSdkLoaded()).toBe(false);
-    const failure = await connectEpsonPrinter(kitchen).catch((e: unknown) => e as Error);
-    expect((failure as Error).message).toMatch(/^Epson ePOS-Device SDK not loaded\./);
-    expect((failure as Error).message).toContain('public/printer-sdk/');
   });
 
   it.each([
@@ -338,7 +335,6 @@ describe('the heartbeat', () => {
   it.each([
     ['a disabled backend', () => configure([kitchen], false), '[Heartbeat] Skipping: printers disabled in config'],
     ['no profiles', () => configure([]), '[Heartbeat] Skipping: no printers configured'],
-    ['no SDK', () => uninstallFakeEpsonSdk(), '[Heartbeat] Skipping: Epson SDK not loaded'],
   ])('does not start with %s', (_label, arrange, line) => {
     arrange();
     startEpsonHeartbeat();

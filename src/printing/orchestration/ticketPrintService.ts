@@ -13,10 +13,17 @@ import {
   type DispatchArea,
   type DispatchLine,
   type DispatchVariant,
+  type PrintDocument,
   type ReceiptPaymentMethod,
   type TabInvoiceData,
 } from '@/printing/documents';
-import { hasPrinterForDuty, printToDuty, resolveCashierPrinterConfig } from '@/printing/routing';
+import {
+  hasPrinterForDuty,
+  printAgain,
+  printToDutyWithReport,
+  resolveCashierPrinterConfig,
+  type DutyPrintReport,
+} from '@/printing/routing';
 import type { PrinterDuty } from '@/printing/settings';
 import {
   calculateTabTotals,
@@ -53,6 +60,25 @@ export interface PrintInvoiceOptions {
 
 type InvoicePaymentMethod = ReceiptPaymentMethod | PaymentMethod;
 
+/** A ticket that some printer of its duty did not print: the same document can be sent again. */
+export interface MissedTicket {
+  document: PrintDocument;
+  report: DutyPrintReport;
+}
+
+/** The duty did not print the ticket, or one of its printers missed it. */
+function missedOf(document: PrintDocument, report: DutyPrintReport): MissedTicket | null {
+  if (!report.served) return null;
+  if (report.printed && report.missed.length === 0) return null;
+  return { document, report };
+}
+
+/** Sends a missed ticket again to the printers that missed it; what is still missed, or none. */
+async function printMissedAgain(missed: MissedTicket): Promise<MissedTicket | null> {
+  const report = await printAgain(missed.document, missed.report);
+  return missedOf(missed.document, report);
+}
+
 async function resolveTableName(organizationId: string, tab: { tableId?: string | null }): Promise<string | undefined> {
   if (!tab.tableId) return undefined;
   const tables = await readOrganizationTables(organizationId);
@@ -70,19 +96,25 @@ function invoiceDataForPrint(data: TabInvoiceData): TabInvoiceData {
   return { ...data, paymentMethod: { ...method, name } };
 }
 
-async function printInvoice(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<void> {
+/** Prints the receipt on the cashier printers; what was missed, or none. Never fails. */
+async function printInvoiceWithReport(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<MissedTicket | null> {
   try {
     const settings = resolveCashierPrinterConfig();
     if (!settings) {
       toast({ title: 'Printer Error', description: 'No printer assigned for cashier duties', variant: 'destructive' });
-      return;
+      return null;
     }
     const withCurrency = options.currency ? { ...settings, currency: options.currency } : settings;
     const document = buildTabReceipt(invoiceDataForPrint(data), withCurrency);
-    await printToDuty(document, 'cashier');
+    return missedOf(document, await printToDutyWithReport(document, 'cashier'));
   } catch (error) {
     console.warn('Thermal printer failed', error);
+    return null;
   }
+}
+
+async function printInvoice(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<void> {
+  await printInvoiceWithReport(data, options);
 }
 
 async function printStationTicket(
@@ -93,7 +125,7 @@ async function printStationTicket(
   area: DispatchArea,
   duty: PrinterDuty,
   variant: DispatchVariant,
-): Promise<void> {
+): Promise<MissedTicket | null> {
   try {
     const document = buildDispatchTicket(
       {
@@ -108,21 +140,24 @@ async function printStationTicket(
       area,
       variant,
     );
-    await printToDuty(document, duty);
+    return missedOf(document, await printToDutyWithReport(document, duty));
   } catch (error) {
     console.warn('Thermal printer failed', error);
+    return null;
   }
 }
 
 /**
  * The kitchen ticket, then the bar ticket, each built and sent on its own: one that fails is
  * logged and the other still prints; a table name that cannot be read leaves out the table line.
+ * The result lists the tickets that a printer of their duty missed.
  */
 async function printDispatch(
   tab: DispatchTab,
   organization: Pick<Organization, 'id' | 'name'>,
   { variant }: { variant: DispatchVariant },
-): Promise<void> {
+): Promise<MissedTicket[]> {
+  const missed: MissedTicket[] = [];
   try {
     const { kitchen, bar } = splitItemsByStation(tab.items);
     const hasKitchen = hasPrinterForDuty('kitchen');
@@ -134,14 +169,17 @@ async function printDispatch(
       console.warn('Could not read the table name for the dispatch ticket:', error);
     }
     if (kitchen.length > 0 && hasKitchen) {
-      await printStationTicket(tab, organization, tableName, kitchen, 'cocina', 'kitchen', variant);
+      const result = await printStationTicket(tab, organization, tableName, kitchen, 'cocina', 'kitchen', variant);
+      if (result) missed.push(result);
     }
     if (bar.length > 0 && hasBar) {
-      await printStationTicket(tab, organization, tableName, bar, 'bar', 'bar', variant);
+      const result = await printStationTicket(tab, organization, tableName, bar, 'bar', 'bar', variant);
+      if (result) missed.push(result);
     }
   } catch (error) {
     console.warn('Thermal printer failed', error);
   }
+  return missed;
 }
 
 async function createInvoiceFromTab(
@@ -185,6 +223,8 @@ export const TicketPrintService = {
   getCashierPrinterConfig: resolveCashierPrinterConfig,
   invoiceDataForPrint,
   printInvoice,
+  printInvoiceWithReport,
   printDispatch,
+  printMissedAgain,
   createInvoiceFromTab,
 } as const;

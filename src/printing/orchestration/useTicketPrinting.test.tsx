@@ -29,8 +29,8 @@ function render(current: Organization | null) {
 
 function deferred() {
   let resolve = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
+  const promise = new Promise<[]>((done) => {
+    resolve = () => done([]);
   });
   return { promise, resolve };
 }
@@ -75,7 +75,7 @@ describe('useTicketPrinting', () => {
     const result = render(organization);
     const data = { id: '00100001010000000001' } as TabInvoiceData;
     const create = vi.spyOn(TicketPrintService, 'createInvoiceFromTab').mockResolvedValue(data);
-    const print = vi.spyOn(TicketPrintService, 'printInvoice').mockResolvedValue();
+    const print = vi.spyOn(TicketPrintService, 'printInvoiceWithReport').mockResolvedValue(null);
     await act(() => result.current.generateTabInvoice(tab, { forPreview: false }, null, { amountReceived: 10, changeGiven: 2 }));
     expect(create).toHaveBeenCalledWith({ ...tab, serverName: 'Caja' }, organization, null, false, { amountReceived: 10, changeGiven: 2 });
     expect(print).toHaveBeenCalledWith(data, { currency: 'USD' });
@@ -85,7 +85,7 @@ describe('useTicketPrinting', () => {
   it('a failed numbering is logged without a toast and ends the busy state', async () => {
     const result = render(organization);
     vi.spyOn(TicketPrintService, 'createInvoiceFromTab').mockRejectedValue(new Error('offline'));
-    const print = vi.spyOn(TicketPrintService, 'printInvoice');
+    const print = vi.spyOn(TicketPrintService, 'printInvoiceWithReport');
     await act(() => result.current.generateTabInvoice(tab, { forPreview: false }));
     expect(print).not.toHaveBeenCalled();
     expect(notices.toast).not.toHaveBeenCalled();

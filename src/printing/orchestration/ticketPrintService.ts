@@ -33,6 +33,7 @@ import {
   toTabTotalsOrg,
   type Tab,
 } from '@/tabs';
+import { recordDispatched, unsentLines } from './dispatchLedger';
 import { InvoiceNumberService } from './invoiceNumberService';
 import { readOrganizationTables } from './tableNames';
 
@@ -150,16 +151,20 @@ async function printStationTicket(
 /**
  * The kitchen ticket, then the bar ticket, each built and sent on its own: one that fails is
  * logged and the other still prints; a table name that cannot be read leaves out the table line.
- * The result lists the tickets that a printer of their duty missed.
+ * The result lists the tickets that a printer of their duty missed. With `unsentOnly`, the
+ * lines (or the part of their quantity) already sent for the tab from this device are left out.
  */
 async function printDispatch(
   tab: DispatchTab,
   organization: Pick<Organization, 'id' | 'name'>,
-  { variant }: { variant: DispatchVariant },
+  { variant, unsentOnly = false }: { variant: DispatchVariant; unsentOnly?: boolean },
 ): Promise<MissedTicket[]> {
   const missed: MissedTicket[] = [];
   try {
-    const { kitchen, bar } = splitItemsByStation(tab.items);
+    const items = unsentOnly ? unsentLines(tab.id, tab.items) : tab.items;
+    if (items.length === 0) return missed;
+    recordDispatched(tab.id, items, variant);
+    const { kitchen, bar } = splitItemsByStation(items);
     const hasKitchen = hasPrinterForDuty('kitchen');
     const hasBar = hasPrinterForDuty('bar');
     let tableName: string | undefined;

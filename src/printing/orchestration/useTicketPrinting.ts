@@ -51,10 +51,10 @@ export function useTicketPrinting() {
   );
 
   const dispatch = useCallback(
-    async (tab: DispatchTab, variant: DispatchVariant): Promise<void> => {
+    async (tab: DispatchTab, variant: DispatchVariant, unsentOnly = false): Promise<void> => {
       try {
         if (!currentOrganization) throw new Error('No organization selected');
-        const missed = await TicketPrintService.printDispatch(tab, currentOrganization, { variant });
+        const missed = await TicketPrintService.printDispatch(tab, currentOrganization, { variant, unsentOnly });
         for (const ticket of missed) tellMissed(ticket);
       } catch (error) {
         console.warn('Thermal printer failed', error);
@@ -63,11 +63,12 @@ export function useTicketPrinting() {
     [currentOrganization, tellMissed],
   );
 
+  /** With `unsentOnly`, only what this device has not sent yet for the tab is printed. */
   const generateDispatchOrder = useCallback(
-    async (tab: DispatchTab): Promise<void> => {
+    async (tab: DispatchTab, { unsentOnly = false }: { unsentOnly?: boolean } = {}): Promise<void> => {
       setIsGenerating(true);
       try {
-        await dispatch(tab, 'order');
+        await dispatch(tab, 'order', unsentOnly);
       } finally {
         setIsGenerating(false);
       }

@@ -41,7 +41,8 @@ beforeAll(async () => {
   bar = await seedTabsOrganization(stack, 'Bar de Impresoras');
   const { data, error } = await bar.service.from('organizations').select('settings').eq('id', bar.organizationId).single();
   if (error) throw error;
-  const settings = (data as { settings: Record<string, unknown> | null }).settings ?? {};
+  const answer: unknown = data;
+  const settings = (answer as { settings: Record<string, unknown> | null }).settings ?? {};
   const printerSettings = {
     epsonPrintersConfig: {
       enabled: true,

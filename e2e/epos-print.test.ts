@@ -104,6 +104,10 @@ describe('Epson printers through their ePOS-Print service', () => {
     expect(linesWith([receipt], 'Casado')).toHaveLength(1);
     expect(linesWith([receipt], 'Total')).toHaveLength(1);
     expect(receipt.cuts).toBe(1);
+
+    // The kitchen display shows the ticket the printer missed at first.
+    await page.goto(`${stack.app}/kitchen`);
+    await page.getByTestId('kitchen-ticket-card').filter({ hasText: 'Papas' }).first().waitFor();
     await context.close();
   });
 

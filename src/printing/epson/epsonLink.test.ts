@@ -22,6 +22,7 @@ import {
   startEpsonHeartbeat,
   stopEpsonHeartbeat,
 } from './epsonLink';
+import { SDK_ANSWER_WAIT_MS } from './sdk';
 import { installFakeEpsonSdk, uninstallFakeEpsonSdk, type FakeEpsonController } from './testing/fakeEpsonSdk';
 
 const kitchen = createEpsonPrinterProfile({ id: 'p-kitchen', name: 'KITCHEN1', ip: '192.168.1.50', port: 8008, duties: ['kitchen'] });
@@ -220,6 +221,20 @@ describe('printing under the lock', () => {
     expect(texts('KITCHEN1')).toEqual(['comanda\n', 'segunda\n']);
     expect(texts('CAJA')).toEqual(['recibo\n']);
     expect(logged(warn).filter((line) => line.includes('already in progress'))).toEqual([]);
+  });
+
+  it.each([
+    ['refuses the job (cover open)', { success: false, code: 'EPTR_COVER_OPEN' }, 0, 'The printer refused the job: EPTR_COVER_OPEN'],
+    ['gives no answer', null, SDK_ANSWER_WAIT_MS, 'The printer did not answer within 20000 ms'],
+  ])('a printer that %s through the SDK fails the print, not a success logged later', async (_label, answer, wait, message) => {
+    await connectEpsonPrinter(kitchen);
+    sdk.answers.set('KITCHEN1', answer);
+    const printing = printToEpsonDuty(document('a'), 'kitchen');
+    const outcome = expect(printing).rejects.toThrow(message);
+    await settle(wait);
+    await outcome;
+    sdk.answers.clear();
+    await expect(printToEpsonDuty(document('b'), 'kitchen')).resolves.toBe(true);
   });
 
   it('a failed send is logged, passed on, and frees the lock for the next request', async () => {

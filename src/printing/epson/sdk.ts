@@ -83,9 +83,8 @@ export interface EpsonPrinterHandle {
   /** The cut that ends every document. */
   cutFeed(): void;
   /**
-   * Hands the pending request to the printer. Through the SDK it completes at once (the answer
-   * comes later through `onReceive`); through the ePOS-Print service it completes with the
-   * printer's answer and fails when the printer refused the job or did not answer.
+   * Hands the pending request to the printer and completes with the printer's answer; it fails
+   * when the printer refused the job (paper out, cover open, off line) or did not answer.
    */
   send(): Promise<void>;
   onReceive(handler: (answer: EpsonPrintAnswer) => void): void;
@@ -107,8 +106,24 @@ export interface EpsonDeviceHandle {
   disconnect(): void;
 }
 
+/** How long a request sent through the SDK waits for the printer's answer. */
+export const SDK_ANSWER_WAIT_MS = 20_000;
+
 class SdkPrinterHandle implements EpsonPrinterHandle {
-  constructor(readonly raw: EpsonSdkPrinter) {}
+  private receive: (answer: EpsonPrintAnswer) => void = () => undefined;
+  private error: (error: unknown) => void = () => undefined;
+  private waiting: { resolve: (answer: EpsonPrintAnswer) => void; reject: (error: Error) => void }[] = [];
+
+  constructor(readonly raw: EpsonSdkPrinter) {
+    raw.onreceive = (answer) => {
+      this.receive(answer);
+      this.waiting.shift()?.resolve(answer);
+    };
+    raw.onerror = (error) => {
+      this.error(error);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(asError(error));
+    };
+  }
 
   command(method: EpsonPrinterCommand, params: readonly PrintCommandParam[]): void {
     if (method === 'addPulse') {
@@ -126,17 +141,42 @@ class SdkPrinterHandle implements EpsonPrinterHandle {
     this.raw.addCut(this.raw.CUT_FEED);
   }
 
+  /** Completes with the printer's answer; a refusal, an error or no answer fails it. */
   send(): Promise<void> {
-    this.raw.send();
-    return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const index = this.waiting.indexOf(waiter);
+        if (index >= 0) this.waiting.splice(index, 1);
+        reject(new Error(`The printer did not answer within ${SDK_ANSWER_WAIT_MS} ms`));
+      }, SDK_ANSWER_WAIT_MS);
+      const waiter = {
+        resolve: (answer: EpsonPrintAnswer) => {
+          clearTimeout(timer);
+          if (answer.success) resolve();
+          else reject(new Error('The printer refused the job: ' + (answer.code || 'no code')));
+        },
+        reject: (error: Error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      this.waiting.push(waiter);
+      try {
+        this.raw.send();
+      } catch (error) {
+        this.waiting.splice(this.waiting.indexOf(waiter), 1);
+        clearTimeout(timer);
+        reject(asError(error));
+      }
+    });
   }
 
   onReceive(handler: (answer: EpsonPrintAnswer) => void): void {
-    this.raw.onreceive = handler;
+    this.receive = handler;
   }
 
   onError(handler: (error: unknown) => void): void {
-    this.raw.onerror = handler;
+    this.error = handler;
   }
 
   onStatusChange(handler: (reachable: boolean, status: number) => void): void {

@@ -15,7 +15,14 @@ import {
   startEpsonHeartbeat,
   stopEpsonHeartbeat,
 } from './epsonLink';
-import { DEFAULT_EPOS_PRINT_TIMINGS, EposPrintDevice, eposPrintUrl, setEposPrintTimings } from './eposPrintTransport';
+import {
+  DEFAULT_EPOS_PRINT_TIMINGS,
+  EposPrintDevice,
+  eposEnvelope,
+  eposPrintUrl,
+  parseEposAnswer,
+  setEposPrintTimings,
+} from './eposPrintTransport';
 import { currentEpsonTransport } from './epsonDevice';
 import { installFakeEpsonSdk, uninstallFakeEpsonSdk } from './testing/fakeEpsonSdk';
 
@@ -118,6 +125,31 @@ describe('with the vendor script', () => {
     await connectEpsonPrinter(profile);
     expect(sdk.log[0]).toMatchObject({ kind: 'connect', ip: printer.host });
     expect(printer.statusRequests).toBe(0);
+  });
+});
+
+describe('the fake printer reads requests as the printer does', () => {
+  const post = (body: string, query = 'devid=COCINA&timeout=1000') =>
+    fetch(`http://${printer.host}:${printer.port}/cgi-bin/epos/service.cgi?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      body,
+    }).then((response) => response.text());
+
+  it.each([
+    ['no SOAP envelope', '<epos-print xmlns="http://www.epson-pos.com/schemas/2011/03/epos-print"><text>x</text></epos-print>'],
+    ['a document outside its namespace', eposEnvelope([]).replace('2011/03/epos-print', '2011/03/other')],
+    ['an unknown element', eposEnvelope(['<barcode>1</barcode>'])],
+    ['a bad attribute value', eposEnvelope(['<text align="middle"/>'])],
+    ['an unclosed element', eposEnvelope(['<text>x'])],
+  ])('answers %s with SchemaError and prints nothing', async (_label, body) => {
+    expect(parseEposAnswer(await post(body))).toEqual({ success: false, code: 'SchemaError', status: 0 });
+    expect(printer.jobs).toEqual([]);
+    expect(printer.rejected).toHaveLength(1);
+  });
+
+  it('answers an unknown device id with DeviceNotFound', async () => {
+    expect(parseEposAnswer(await post(eposEnvelope(['<text>x</text>']), 'devid=OTRA&timeout=1000'))?.code).toBe('DeviceNotFound');
   });
 });
 

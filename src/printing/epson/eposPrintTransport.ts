@@ -23,9 +23,15 @@ export interface EposPrintTimings {
   printTimeoutMs: number;
   /** How long past that the answer is waited for before the request counts as unanswered. */
   answerGraceMs: number;
+  /** How long a status request (connecting, naming the device) waits for its answer. */
+  statusWaitMs: number;
 }
 
-export const DEFAULT_EPOS_PRINT_TIMINGS: EposPrintTimings = { printTimeoutMs: 10_000, answerGraceMs: 5_000 };
+/**
+ * Short on purpose: the till waits for a dispatch ticket before it goes on, so a printer that
+ * went silent costs seconds, not minutes.
+ */
+export const DEFAULT_EPOS_PRINT_TIMINGS: EposPrintTimings = { printTimeoutMs: 5_000, answerGraceMs: 2_000, statusWaitMs: 3_000 };
 
 let timings: EposPrintTimings = DEFAULT_EPOS_PRINT_TIMINGS;
 
@@ -250,7 +256,7 @@ export class EposPrintDevice implements EpsonDeviceHandle {
   async connect(ip: string, port: number): Promise<string> {
     this.address = { ip, port };
     try {
-      await post(this.url(DEFAULT_DEVICE_ID), [], this.waitMs());
+      await post(this.url(DEFAULT_DEVICE_ID), [], this.timings.statusWaitMs);
       return this.encrypted ? 'SSL_CONNECT_OK' : 'OK';
     } catch (error) {
       this.address = null;
@@ -262,7 +268,7 @@ export class EposPrintDevice implements EpsonDeviceHandle {
   async createPrinter(deviceId: string): Promise<{ printer: EpsonPrinterHandle | null; code: string }> {
     const url = this.url(deviceId);
     try {
-      const answer = await post(url, [], this.waitMs());
+      const answer = await post(url, [], this.timings.statusWaitMs);
       if (answer.code === 'DeviceNotFound') return { printer: null, code: 'DEVICE_NOT_FOUND' };
       return { printer: new EposPrintPrinter(url, this.waitMs()), code: 'OK' };
     } catch (error) {

@@ -225,7 +225,7 @@ describe('printing under the lock', () => {
 
   it.each([
     ['refuses the job (cover open)', { success: false, code: 'EPTR_COVER_OPEN' }, 0, 'The printer refused the job: EPTR_COVER_OPEN'],
-    ['gives no answer', null, SDK_ANSWER_WAIT_MS, 'The printer did not answer within 20000 ms'],
+    ['gives no answer', null, SDK_ANSWER_WAIT_MS, `The printer did not answer within ${SDK_ANSWER_WAIT_MS} ms`],
   ])('a printer that %s through the SDK fails the print, not a success logged later', async (_label, answer, wait, message) => {
     await connectEpsonPrinter(kitchen);
     sdk.answers.set('KITCHEN1', answer);

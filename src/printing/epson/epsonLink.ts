@@ -12,7 +12,7 @@ import {
   type EpsonPrinterProfile,
   type PrinterDuty,
 } from '@/printing/settings';
-import { openEpsonDevice } from './epsonDevice';
+import { currentEpsonTransport, openEpsonDevice } from './epsonDevice';
 import {
   EPSON_PRINTER_COMMANDS,
   type EpsonDeviceHandle,
@@ -192,8 +192,8 @@ export async function autoConnectEpsonPrinters(): Promise<void> {
 }
 
 /**
- * Replays the document on that printer; true: the request was handed to the SDK, or the
- * printer's ePOS-Print service answered that it printed (its refusal fails the send).
+ * Replays the document on that printer; true once the printer answered that it printed (its
+ * refusal, an error or no answer fails the send).
  */
 export async function sendToEpsonPrinter(profileId: string, document: PrintDocument): Promise<boolean> {
   const entry = epsonConnections.get(profileId);
@@ -237,12 +237,29 @@ export interface EpsonDutyOutcome {
 }
 
 /**
+ * Printers reached through their own ePOS-Print service hold no socket: one that dropped out
+ * (off line, paper out) is asked again with a status request before each document, so the next
+ * ticket prints on it once it is back.
+ */
+async function reconnectDroppedEposPrinters(profiles: readonly EpsonPrinterProfile[]): Promise<void> {
+  await Promise.all(
+    profiles
+      .filter((profile) => !isEpsonPrinterConnected(profile.id))
+      .map(async (profile) => {
+        closeEntry(profile.id);
+        await connectEpsonPrinter(profile).catch((error: unknown) => console.warn('Reconnect printer ' + profile.name + ' failed:', error));
+      }),
+  );
+}
+
+/**
  * One document on every connected Epson printer of a duty, in its turn on the lock; the duty's
  * profiles that are not connected are named as not printed.
  */
 export function reportEpsonDuty(document: PrintDocument, duty: PrinterDuty): Promise<EpsonDutyOutcome> {
   return withPrintLock(async () => {
     const profiles = enabledProfiles().filter((profile) => hasDuty(profile, duty));
+    if (currentEpsonTransport() === 'epos-print') await reconnectDroppedEposPrinters(profiles);
     const connected = profiles.filter((profile) => isEpsonPrinterConnected(profile.id));
     const outcome: EpsonDutyOutcome = { printed: false, failed: [] };
     for (const profile of profiles) {

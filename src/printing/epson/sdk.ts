@@ -107,7 +107,7 @@ export interface EpsonDeviceHandle {
 }
 
 /** How long a request sent through the SDK waits for the printer's answer. */
-export const SDK_ANSWER_WAIT_MS = 20_000;
+export const SDK_ANSWER_WAIT_MS = 10_000;
 
 class SdkPrinterHandle implements EpsonPrinterHandle {
   private receive: (answer: EpsonPrintAnswer) => void = () => undefined;

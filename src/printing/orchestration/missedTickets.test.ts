@@ -95,13 +95,14 @@ describe('a kitchen ticket that a printer missed', () => {
     expect(count(printed[0].lines, 'Olla de carne')).toBe(1);
   });
 
-  it('an Epson kitchen printer that was off at the start is named; the retry connects it and prints', async () => {
-    epos = await startFakeEposPrinter({ deviceIds: ['COCINA'] });
+  it('an Epson kitchen printer that cannot be reached is named; once it is back the retry connects it and prints', async () => {
+    epos = await startFakeEposPrinter({ deviceIds: [] });
     const profile = createEpsonPrinterProfile({ id: 'e1', name: 'COCINA', ip: epos.host, port: epos.port, duties: ['kitchen'] });
     cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [profile] } });
     const [missed] = await TicketPrintService.printDispatch(tab, organization, { variant: 'order' });
     expect(missed.report.missed).toEqual([{ backend: 'epson', profileId: 'e1', name: 'COCINA' }]);
     expect(epos.jobs).toHaveLength(0);
+    epos.deviceIds.add('COCINA');
     await expect(TicketPrintService.printMissedAgain(missed)).resolves.toBeNull();
     expect(epos.jobs).toHaveLength(1);
   });
@@ -121,6 +122,18 @@ describe('a kitchen ticket that a printer missed', () => {
     await expect(TicketPrintService.printDispatch(tab, organization, { variant: 'order' })).resolves.toEqual([]);
     const trimmed = (lines: string[]) => lines.join('\n').trimEnd().split('\n');
     expect(trimmed(epos.jobs[0].lines)).toEqual(trimmed(decodeEscPos(escpos.jobs[0].bytes).lines));
+  });
+
+  it('an Epson printer that dropped out is asked again before the next ticket, which prints on it', async () => {
+    epos = await startFakeEposPrinter({ deviceIds: ['COCINA'] });
+    const profile = createEpsonPrinterProfile({ id: 'e1', name: 'COCINA', ip: epos.host, port: epos.port, duties: ['kitchen'] });
+    cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [profile] } });
+    await connectEpsonPrinter(profile);
+    epos.mode = { kind: 'refuse', ...FAKE_EPOS_REFUSALS.offline };
+    expect(await TicketPrintService.printDispatch(tab, organization, { variant: 'order' })).toHaveLength(1);
+    epos.mode = { kind: 'print' };
+    await expect(TicketPrintService.printDispatch(tab, organization, { variant: 'order' })).resolves.toEqual([]);
+    expect(epos.jobs.filter((job) => job.answer.success)).toHaveLength(1);
   });
 
   it('a duty that no printer serves on this device raises nothing', async () => {

@@ -28,6 +28,7 @@ export const E2E_SECONDS = {
   'e2e/clients.test.ts': 13,
   'e2e/shell.test.ts': 13,
   'e2e/kitchen-display.test.ts': 12,
+  'e2e/epos-print.test.ts': 12,
   'e2e/floor-plan.test.ts': 11,
   'e2e/pwa-offline.test.ts': 9,
   'e2e/signup.test.ts': 8,

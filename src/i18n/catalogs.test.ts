@@ -16,7 +16,7 @@ const expectedCounts: Record<string, [number, number]> = {
   iva: [12, 12],
   Auth: [30, 30],
   Errors: [18, 18],
-  printer: [134, 134],
+  printer: [142, 142],
   Notifications: [1, 1],
   Home: [23, 23],
   Logs: [20, 20],
@@ -86,6 +86,14 @@ const addedKeys = [
   'Sales.excelVoidedSales',
   'Invoices.noInvoiceWithoutIva',
   'Cash.shiftClosureFutureDate',
+  'printer.notice.kitchenNotPrinted',
+  'printer.notice.barNotPrinted',
+  'printer.notice.cashierNotPrinted',
+  'printer.notice.missedPrinters',
+  'printer.notice.printedElsewhere',
+  'printer.notice.printedAgain',
+  'printer.settings.transportSdk',
+  'printer.settings.transportEposPrint',
 ];
 
 const englishOnly = [
@@ -101,7 +109,7 @@ const spanishOnly = ['PaymentMethods.Bitcoin', 'ProductCategories.Salads'];
 const placeholderNames = new Set([
   'vendorId', 'productId', 'tabName', 'number', 'label', 'count', 'name', 'productName', 'newStock',
   'current', 'required', 'qty', 'amount', 'user', 'role', 'member', 'email', 'organizationName',
-  'currentStep', 'totalSteps', 'status', 'emails', 'minutes', 'quantity',
+  'currentStep', 'totalSteps', 'status', 'emails', 'minutes', 'quantity', 'printers',
 ]);
 
 function flatten(table: MessageTable, prefix: string, out: Map<string, unknown>): Map<string, unknown> {
@@ -148,7 +156,8 @@ describe('catalog shape', () => {
   });
 
   it.each([
-    ['settings', 38],
+    ['settings', 40],
+    ['notice', 6],
     ['duty', 3],
     ['backend', 7],
     ['multiBackend', 3],

@@ -10,6 +10,7 @@ import {
   padLine,
   sanitizeTicketText,
 } from './lineLayout';
+import { printedReceiptParts } from './receiptParts';
 import { addEndFeed, POWERED_BY, TicketBuilder } from './ticketBuilder';
 import { formatTicketTime, TICKET_DATE_TIME } from './ticketDates';
 import type { PrintCommand, PrintDocument, ReceiptPrintSettings, TabInvoiceData } from './types';
@@ -98,21 +99,29 @@ export function buildTabReceipt(data: TabInvoiceData, settings: Partial<ReceiptP
     if (lineDiscount > 0) ticket.line(`  Desc. ${lineDiscount}% `);
   }
 
-  ticket.singleRule(width).align('left');
-  ticket.line(padLine('Subtotal', money(data.subtotal), width));
-
   const discountAmount = calculateTabDiscountAmount({ discount: data.discount, items: data.items });
-  if (discountAmount > 0) ticket.line(padLine(`Descuento ${data.discount}%`, money(discountAmount), width));
-  const serviceCharge = Number(data.serviceCharge) || 0;
-  if (serviceCharge > 0) {
-    ticket.line(padLine(labelWithRate('Servicio', data.serviceChargeRate), money(serviceCharge), width));
-  }
-  const iva = Number(data.ivaCharge) || 0;
-  if (iva > 0) ticket.line(padLine(labelWithRate('IVA', data.ivaRate), money(iva), width));
-  const tip = Number(data.tip) || 0;
-  if (tip > 0) ticket.line(padLine('Propina', money(tip), width));
+  const exactServiceCharge = Number(data.serviceCharge) || 0;
+  const exactIva = Number(data.ivaCharge) || 0;
+  const exactTip = Number(data.tip) || 0;
+  const parts = printedReceiptParts({
+    subtotal: Number(data.subtotal) || 0,
+    discount: discountAmount,
+    serviceCharge: exactServiceCharge,
+    iva: exactIva,
+    tip: exactTip,
+    total: Number(data.total) || 0,
+  });
 
-  ticket.size(1, 2).line(padLine('Total', money(data.total), width)).size(1, 1).singleRule(width);
+  ticket.singleRule(width).align('left');
+  ticket.line(padLine('Subtotal', money(parts.subtotal), width));
+  if (discountAmount > 0) ticket.line(padLine(`Descuento ${data.discount}%`, money(parts.discount), width));
+  if (exactServiceCharge > 0) {
+    ticket.line(padLine(labelWithRate('Servicio', data.serviceChargeRate), money(parts.serviceCharge), width));
+  }
+  if (exactIva > 0) ticket.line(padLine(labelWithRate('IVA', data.ivaRate), money(parts.iva), width));
+  if (exactTip > 0) ticket.line(padLine('Propina', money(parts.tip), width));
+
+  ticket.size(1, 2).line(padLine('Total', money(parts.total), width)).size(1, 1).singleRule(width);
 
   const methodName = given(data.paymentMethod?.name);
   if (methodName) ticket.line(padLine('Método de pago', methodName, width));

@@ -107,4 +107,26 @@ describe('the Epson keep-alive', () => {
     await settle();
     expect(isEpsonHeartbeatRunning()).toBe(false);
   });
+
+  it('connects the printers of an organization signed into after the start, without a page load', async () => {
+    forgetOrganization();
+    await appStart();
+    expect(sdk.log).toEqual([]);
+    cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [cashier] } });
+    await settle(1000);
+    expect(isEpsonPrinterConnected(cashier.id)).toBe(true);
+    expect(isEpsonHeartbeatRunning()).toBe(true);
+    expect(sdk.log.filter((entry) => entry.kind === 'connect')).toHaveLength(1);
+    stopEpsonHeartbeat();
+  });
+
+  it('a hidden app does not connect an organization that arrives meanwhile', async () => {
+    forgetOrganization();
+    await appStart();
+    void disconnectEpsonPrintersIfEnabled();
+    stopEpsonHeartbeat();
+    cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [cashier] } });
+    await settle(1000);
+    expect(sdk.log).toEqual([]);
+  });
 });

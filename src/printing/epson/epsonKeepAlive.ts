@@ -65,10 +65,14 @@ function loadLink(): Promise<EpsonLink> {
   return loadingLink;
 }
 
-/** Connects every Epson profile in turn when the backend is enabled with profiles. */
-export async function connectEpsonPrintersIfEnabled(): Promise<void> {
-  await organizationArrival();
-  if (!hasEpsonProfiles()) return;
+// The organization whose printers were last connected, and the watch for a sign-in.
+let connectedFor: string | undefined;
+let stopWatching: (() => void) | undefined;
+// A start that waits for its organization connects it itself.
+let startsWaiting = 0;
+
+async function connectNow(): Promise<void> {
+  connectedFor = getCachedOrganization()?.id;
   try {
     await (await loadLink()).connectEpsonPrintersIfEnabled();
   } catch (error) {
@@ -76,8 +80,35 @@ export async function connectEpsonPrintersIfEnabled(): Promise<void> {
   }
 }
 
+/**
+ * While the app shows, an organization that reaches the cache later (a sign-in without a page
+ * load, or a switch to another organization) has its printers connected and kept alive then.
+ */
+function watchForOrganization(): void {
+  if (stopWatching) return;
+  stopWatching = queryClient.getQueryCache().subscribe(() => {
+    const organization = getCachedOrganization();
+    if (startsWaiting > 0 || !organization || organization.id === connectedFor || !hasEpsonProfiles()) return;
+    void connectNow().then(() => startEpsonHeartbeatIfEnabled());
+  });
+}
+
+/** Connects every Epson profile in turn when the backend is enabled with profiles. */
+export async function connectEpsonPrintersIfEnabled(): Promise<void> {
+  startsWaiting += 1;
+  try {
+    await organizationArrival();
+  } finally {
+    startsWaiting -= 1;
+  }
+  watchForOrganization();
+  if (!hasEpsonProfiles()) return;
+  await connectNow();
+}
+
 /** Disconnects every Epson printer and stops the heartbeat when the backend is enabled with profiles. */
 export async function disconnectEpsonPrintersIfEnabled(): Promise<void> {
+  connectedFor = undefined;
   if (!hasEpsonProfiles()) return;
   try {
     await (await loadLink()).disconnectEpsonPrintersIfEnabled();
@@ -102,8 +133,13 @@ export function startEpsonHeartbeatIfEnabled(): void {
   );
 }
 
-/** Stops the heartbeat when it runs; nothing to stop while the link has never been loaded. */
+/**
+ * Stops the heartbeat when it runs (nothing to stop while the link has never been loaded), and
+ * the watch for a sign-in: the app is hidden.
+ */
 export function stopEpsonHeartbeat(): void {
   heartbeatWanted = false;
+  stopWatching?.();
+  stopWatching = undefined;
   loadedLink?.stopEpsonHeartbeat();
 }

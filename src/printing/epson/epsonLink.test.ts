@@ -15,7 +15,6 @@ import {
   isEpsonCashierPrinterConnected,
   isEpsonHeartbeatRunning,
   isEpsonPrinterConnected,
-  isEpsonSdkLoaded,
   printToEpsonDuty,
   printToEpsonPrinter,
   reconnectEpsonPrinter,
@@ -23,6 +22,7 @@ import {
   startEpsonHeartbeat,
   stopEpsonHeartbeat,
 } from './epsonLink';
+import { SDK_ANSWER_WAIT_MS } from './sdk';
 import { installFakeEpsonSdk, uninstallFakeEpsonSdk, type FakeEpsonController } from './testing/fakeEpsonSdk';
 
 const kitchen = createEpsonPrinterProfile({ id: 'p-kitchen', name: 'KITCHEN1', ip: '192.168.1.50', port: 8008, duties: ['kitchen'] });
@@ -89,6 +89,12 @@ describe('connecting', () => {
     expect(getFirstConnectedEpsonPrinterId()).toBe(connected ? kitchen.id : undefined);
   });
 
+  it('a device that cannot be created closes the connection it was made on', async () => {
+    sdk.options.createCodes[kitchen.name] = 'DEVICE_NOT_FOUND';
+    await expect(connectEpsonPrinter(kitchen)).rejects.toThrow('Failed to create printer device: DEVICE_NOT_FOUND');
+    expect(sdk.log.map((entry) => entry.kind)).toEqual(['connect', 'createDevice', 'disconnect']);
+  });
+
   it('a failed attempt removes the entry of a profile that was connected', async () => {
     await connectEpsonPrinter(kitchen);
     sdk.options.connectResults[kitchen.ip] = 'ERROR_PARAMETER';
@@ -110,14 +116,6 @@ describe('connecting', () => {
       { kind: 'createDevice', deviceId: 'CAJA', deviceType: sdk.constants.DEVICE_TYPE_PRINTER, crypto, buffer: false, code: 'OK' },
     ]);
     expect(logged(log)).toContain(`Epson printer "CAJA" connected via ${word}`);
-  });
-
-  it('without the SDK it fails with the message that names the SDK folder', async () => {
-    uninstallFakeEpsonSdk();
-    expect(isEpsonSdkLoaded()).toBe(false);
-    const failure = await connectEpsonPrinter(kitchen).catch((e: unknown) => e as Error);
-    expect((failure as Error).message).toMatch(/^Epson ePOS-Device SDK not loaded\./);
-    expect((failure as Error).message).toContain('public/printer-sdk/');
   });
 
   it.each([
@@ -223,6 +221,20 @@ describe('printing under the lock', () => {
     expect(texts('KITCHEN1')).toEqual(['comanda\n', 'segunda\n']);
     expect(texts('CAJA')).toEqual(['recibo\n']);
     expect(logged(warn).filter((line) => line.includes('already in progress'))).toEqual([]);
+  });
+
+  it.each([
+    ['refuses the job (cover open)', { success: false, code: 'EPTR_COVER_OPEN' }, 0, 'The printer refused the job: EPTR_COVER_OPEN'],
+    ['gives no answer', null, SDK_ANSWER_WAIT_MS, `The printer did not answer within ${SDK_ANSWER_WAIT_MS} ms`],
+  ])('a printer that %s through the SDK fails the print, not a success logged later', async (_label, answer, wait, message) => {
+    await connectEpsonPrinter(kitchen);
+    sdk.answers.set('KITCHEN1', answer);
+    const printing = printToEpsonDuty(document('a'), 'kitchen');
+    const outcome = expect(printing).rejects.toThrow(message);
+    await settle(wait);
+    await outcome;
+    sdk.answers.clear();
+    await expect(printToEpsonDuty(document('b'), 'kitchen')).resolves.toBe(true);
   });
 
   it('a failed send is logged, passed on, and frees the lock for the next request', async () => {
@@ -338,7 +350,6 @@ describe('the heartbeat', () => {
   it.each([
     ['a disabled backend', () => configure([kitchen], false), '[Heartbeat] Skipping: printers disabled in config'],
     ['no profiles', () => configure([]), '[Heartbeat] Skipping: no printers configured'],
-    ['no SDK', () => uninstallFakeEpsonSdk(), '[Heartbeat] Skipping: Epson SDK not loaded'],
   ])('does not start with %s', (_label, arrange, line) => {
     arrange();
     startEpsonHeartbeat();

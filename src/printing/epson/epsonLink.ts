@@ -12,10 +12,10 @@ import {
   type EpsonPrinterProfile,
   type PrinterDuty,
 } from '@/printing/settings';
+import { currentEpsonTransport, openEpsonDevice } from './epsonDevice';
 import {
   EPSON_PRINTER_COMMANDS,
-  EpsonDeviceHandle,
-  isEpsonSdkPresent,
+  type EpsonDeviceHandle,
   type EpsonPrinterCommand,
   type EpsonPrinterHandle,
 } from './sdk';
@@ -32,14 +32,6 @@ export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const HEARTBEAT_IDLE_LIMIT_MS = 120_000;
 export const RECONNECT_DELAY_MS = 300;
 
-export const EPSON_SDK_FOLDER = 'public/printer-sdk/';
-export const EPSON_SDK_FILE = 'epos-2.27.0.js';
-export const EPSON_SDK_MISSING_MESSAGE =
-  'Epson ePOS-Device SDK not loaded. Put the SDK script ' +
-  EPSON_SDK_FILE +
-  ' into the folder ' +
-  EPSON_SDK_FOLDER +
-  ' of the app and build the app again.';
 export const PRINTER_NOT_AVAILABLE_MESSAGE = 'Printer not available. Please ensure the printer is configured and connected.';
 export const NO_PRINTER_SELECTED_MESSAGE = 'No printer selected and none connected.';
 
@@ -88,27 +80,31 @@ function hasDuty(profile: EpsonPrinterProfile, duty: PrinterDuty): boolean {
   return Array.isArray(profile.duties) && profile.duties.includes(duty);
 }
 
-export function isEpsonSdkLoaded(): boolean {
-  return isEpsonSdkPresent();
-}
-
 /** Opens the profile's connection and records it; completes when connected, fails otherwise. */
 export async function connectEpsonPrinter(profile: EpsonPrinterProfile): Promise<void> {
-  if (!isEpsonSdkLoaded()) throw new Error(EPSON_SDK_MISSING_MESSAGE);
   const invalid = validatePrinterProfile({ ip: profile.ip, port: profile.port });
   if (invalid) {
     epsonConnections.delete(profile.id);
     throw new Error(invalid);
   }
   const encrypted = isEncryptedPage();
-  const device = EpsonDeviceHandle.create();
+  const device = openEpsonDevice(encrypted);
   const result = await device.connect(profile.ip, profile.port);
   if (result !== 'OK' && result !== 'SSL_CONNECT_OK') {
     epsonConnections.delete(profile.id);
     throw new Error('Failed to connect to printer: ' + result);
   }
-  const { printer, code } = await device.createPrinter(profile.name, encrypted);
+  let created: Awaited<ReturnType<EpsonDeviceHandle['createPrinter']>>;
+  try {
+    created = await device.createPrinter(profile.name, encrypted);
+  } catch (error) {
+    closeDevice(device);
+    epsonConnections.delete(profile.id);
+    throw error;
+  }
+  const { printer, code } = created;
   if (code !== 'OK' || !printer) {
+    closeDevice(device);
     epsonConnections.delete(profile.id);
     throw new Error('Failed to create printer device: ' + code);
   }
@@ -128,14 +124,18 @@ export async function connectEpsonPrinter(profile: EpsonPrinterProfile): Promise
   console.log('Epson printer "' + profile.name + '" connected via ' + (encrypted ? 'HTTPS' : 'HTTP'));
 }
 
-function closeEntry(id: string): void {
-  const entry = epsonConnections.get(id);
-  if (!entry) return;
+function closeDevice(device: EpsonDeviceHandle): void {
   try {
-    entry.device.disconnect();
+    device.disconnect();
   } catch (error) {
     console.error('Error disconnecting printer:', error);
   }
+}
+
+function closeEntry(id: string): void {
+  const entry = epsonConnections.get(id);
+  if (!entry) return;
+  closeDevice(entry.device);
   epsonConnections.delete(id);
 }
 
@@ -191,23 +191,22 @@ export async function autoConnectEpsonPrinters(): Promise<void> {
   }
 }
 
-/** Replays the document on that printer; true: the request was handed to the SDK. */
-export function sendToEpsonPrinter(profileId: string, document: PrintDocument): Promise<boolean> {
-  try {
-    const entry = epsonConnections.get(profileId);
-    if (!entry?.printer) throw new Error(PRINTER_NOT_AVAILABLE_MESSAGE);
-    for (const command of document.commands) {
-      const method: unknown = command.method;
-      if (isCommand(method)) entry.printer.command(method, command.params);
-      else console.warn('Method ' + String(method) + ' not found on printer');
-    }
-    entry.printer.cutFeed();
-    entry.printer.send();
-    entry.lastPrintTime = Date.now();
-    return Promise.resolve(true);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+/**
+ * Replays the document on that printer; true once the printer answered that it printed (its
+ * refusal, an error or no answer fails the send).
+ */
+export async function sendToEpsonPrinter(profileId: string, document: PrintDocument): Promise<boolean> {
+  const entry = epsonConnections.get(profileId);
+  if (!entry?.printer) throw new Error(PRINTER_NOT_AVAILABLE_MESSAGE);
+  for (const command of document.commands) {
+    const method: unknown = command.method;
+    if (isCommand(method)) entry.printer.command(method, command.params);
+    else console.warn('Method ' + String(method) + ' not found on printer');
   }
+  entry.printer.cutFeed();
+  entry.lastPrintTime = Date.now();
+  await entry.printer.send();
+  return true;
 }
 
 function reportSendFailure(error: unknown): void {
@@ -230,27 +229,84 @@ export function printToEpsonPrinter(document: PrintDocument, profileId?: string)
   });
 }
 
-/** One document on every connected Epson printer of a duty, in its turn on the lock. */
-export function printToEpsonDuty(document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
+/** What the Epson backend did with a document for a duty, printer by printer. */
+export interface EpsonDutyOutcome {
+  printed: boolean;
+  /** The duty's profiles that did not print: not connected (no error) or failed (its error). */
+  failed: { profileId: string; name: string; error?: unknown }[];
+}
+
+/**
+ * Printers reached through their own ePOS-Print service hold no socket: one that dropped out
+ * (off line, paper out) is asked again with a status request before each document, so the next
+ * ticket prints on it once it is back.
+ */
+async function reconnectDroppedEposPrinters(profiles: readonly EpsonPrinterProfile[]): Promise<void> {
+  await Promise.all(
+    profiles
+      .filter((profile) => !isEpsonPrinterConnected(profile.id))
+      .map(async (profile) => {
+        closeEntry(profile.id);
+        await connectEpsonPrinter(profile).catch((error: unknown) => console.warn('Reconnect printer ' + profile.name + ' failed:', error));
+      }),
+  );
+}
+
+/**
+ * One document on every connected Epson printer of a duty, in its turn on the lock; the duty's
+ * profiles that are not connected are named as not printed.
+ */
+export function reportEpsonDuty(document: PrintDocument, duty: PrinterDuty): Promise<EpsonDutyOutcome> {
   return withPrintLock(async () => {
-    try {
-      const ids = getConnectedEpsonPrinterIdsForDuty(duty);
-      if (ids.length === 0) {
-        console.warn('No printer available for duty: ' + duty);
-        return false;
-      }
-      const results = await Promise.all(
-        ids.map((id) => {
-          console.log('[Epson] Enviando documento a la impresora con ID: ' + id + ' (Responsabilidad: ' + duty + ')');
-          return sendToEpsonPrinter(id, document);
-        }),
-      );
-      return results.some(Boolean);
-    } catch (error) {
-      reportSendFailure(error);
-      throw error;
+    const profiles = enabledProfiles().filter((profile) => hasDuty(profile, duty));
+    if (currentEpsonTransport() === 'epos-print') await reconnectDroppedEposPrinters(profiles);
+    const connected = profiles.filter((profile) => isEpsonPrinterConnected(profile.id));
+    const outcome: EpsonDutyOutcome = { printed: false, failed: [] };
+    for (const profile of profiles) {
+      if (!connected.includes(profile)) outcome.failed.push({ profileId: profile.id, name: profile.name });
     }
+    if (connected.length === 0) {
+      console.warn('No printer available for duty: ' + duty);
+      return outcome;
+    }
+    const results = await Promise.allSettled(
+      connected.map((profile) => {
+        console.log('[Epson] Enviando documento a la impresora con ID: ' + profile.id + ' (Responsabilidad: ' + duty + ')');
+        return sendToEpsonPrinter(profile.id, document);
+      }),
+    );
+    results.forEach((result, index) => {
+      const { id, name } = connected[index];
+      if (result.status === 'fulfilled' && result.value) outcome.printed = true;
+      else if (result.status === 'rejected') {
+        reportSendFailure(result.reason);
+        outcome.failed.push({ profileId: id, name, error: result.reason });
+      } else outcome.failed.push({ profileId: id, name });
+    });
+    return outcome;
   });
+}
+
+/** One document on every connected Epson printer of a duty, in its turn on the lock. */
+export async function printToEpsonDuty(document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
+  const outcome = await reportEpsonDuty(document, duty);
+  const failure = outcome.failed.find((entry) => entry.error !== undefined);
+  if (failure) throw failure.error;
+  return outcome.printed;
+}
+
+/**
+ * The document once more on one saved profile: a profile that is not connected (switched off
+ * a moment ago) is connected first.
+ */
+export async function printToEpsonProfileAgain(document: PrintDocument, profileId: string): Promise<boolean> {
+  const profile = enabledProfiles().find((candidate) => candidate.id === profileId);
+  if (!profile) throw new Error(PRINTER_NOT_AVAILABLE_MESSAGE);
+  if (!isEpsonPrinterConnected(profileId)) {
+    closeEntry(profileId);
+    await connectEpsonPrinter(profile);
+  }
+  return printToEpsonPrinter(document, profileId);
 }
 
 /** The first profile (settings order) of an enabled backend whose connection is up. */
@@ -298,7 +354,7 @@ async function heartbeatTick(): Promise<void> {
     }
     try {
       entry.printer.command('addText', ['']);
-      entry.printer.send();
+      await entry.printer.send();
       count += 1;
     } catch (error) {
       entry.isConnected = false;
@@ -322,10 +378,6 @@ export function startEpsonHeartbeat(): void {
   }
   if (config.printers.length === 0) {
     console.log('[Heartbeat] Skipping: no printers configured');
-    return;
-  }
-  if (!isEpsonSdkLoaded()) {
-    console.log('[Heartbeat] Skipping: Epson SDK not loaded');
     return;
   }
   console.log('[Heartbeat] Started (interval: ' + HEARTBEAT_INTERVAL_MS / 1000 + 's)');

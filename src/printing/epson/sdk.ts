@@ -1,7 +1,9 @@
 /**
- * The one place that touches the Epson ePOS SDK's global `epson`: a typed adapter over the few
- * calls the link makes, with the SDK's callbacks turned into promises. The constants (device
- * type, drawer, cut, status bits) are read from the SDK's own objects, never written here.
+ * The device and printer handles that the Epson link holds, and the one place that touches the
+ * Epson ePOS SDK's global `epson`: a typed adapter over the few calls the link makes, with the
+ * SDK's callbacks turned into promises. The SDK's constants (device type, drawer, cut, status
+ * bits) are read from its own objects, never written here. Where the SDK is absent the link
+ * uses the printer's own ePOS-Print service (`eposPrintTransport.ts`) behind the same handles.
  */
 import type { PrintCommandParam } from '@/printing/documents';
 
@@ -74,11 +76,55 @@ export function isEpsonSdkPresent(): boolean {
   return sdkGlobal() !== undefined;
 }
 
-/** A printer made on a device, with its commands, its send and its handlers. */
-export class EpsonPrinterHandle {
-  constructor(readonly raw: EpsonSdkPrinter) {}
+/** The printer a link entry holds, whichever transport made it. */
+export interface EpsonPrinterHandle {
+  /** Adds one of the seven commands with its parameters; a drawer pulse is always drawer 1. */
+  command(method: EpsonPrinterCommand, params: readonly PrintCommandParam[]): void;
+  /** The cut that ends every document. */
+  cutFeed(): void;
+  /**
+   * Hands the pending request to the printer and completes with the printer's answer; it fails
+   * when the printer refused the job (paper out, cover open, off line) or did not answer.
+   */
+  send(): Promise<void>;
+  onReceive(handler: (answer: EpsonPrintAnswer) => void): void;
+  onError(handler: (error: unknown) => void): void;
+  /** The handler gets whether the printer can print under that status. */
+  onStatusChange(handler: (reachable: boolean, status: number) => void): void;
+}
 
-  /** Adds one of the seven commands with its parameters; a drawer pulse is always `DRAWER_1`. */
+/** How a device reaches its printer: the vendor's SDK, or the printer's own ePOS-Print service. */
+export type EpsonTransportKind = 'sdk' | 'epos-print';
+
+/** One connection to one printer. */
+export interface EpsonDeviceHandle {
+  readonly transport: EpsonTransportKind;
+  /** "OK", "SSL_CONNECT_OK" or a failure code. */
+  connect(ip: string, port: number): Promise<string>;
+  /** The printer object and the code ("OK" when created). */
+  createPrinter(deviceId: string, crypto: boolean): Promise<{ printer: EpsonPrinterHandle | null; code: string }>;
+  disconnect(): void;
+}
+
+/** How long a request sent through the SDK waits for the printer's answer. */
+export const SDK_ANSWER_WAIT_MS = 10_000;
+
+class SdkPrinterHandle implements EpsonPrinterHandle {
+  private receive: (answer: EpsonPrintAnswer) => void = () => undefined;
+  private error: (error: unknown) => void = () => undefined;
+  private waiting: { resolve: (answer: EpsonPrintAnswer) => void; reject: (error: Error) => void }[] = [];
+
+  constructor(readonly raw: EpsonSdkPrinter) {
+    raw.onreceive = (answer) => {
+      this.receive(answer);
+      this.waiting.shift()?.resolve(answer);
+    };
+    raw.onerror = (error) => {
+      this.error(error);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(asError(error));
+    };
+  }
+
   command(method: EpsonPrinterCommand, params: readonly PrintCommandParam[]): void {
     if (method === 'addPulse') {
       this.raw.addPulse(this.raw.DRAWER_1);
@@ -91,24 +137,48 @@ export class EpsonPrinterHandle {
     this.raw[method](...params);
   }
 
-  /** The cut that ends every document. */
   cutFeed(): void {
     this.raw.addCut(this.raw.CUT_FEED);
   }
 
-  send(): void {
-    this.raw.send();
+  /** Completes with the printer's answer; a refusal, an error or no answer fails it. */
+  send(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const index = this.waiting.indexOf(waiter);
+        if (index >= 0) this.waiting.splice(index, 1);
+        reject(new Error(`The printer did not answer within ${SDK_ANSWER_WAIT_MS} ms`));
+      }, SDK_ANSWER_WAIT_MS);
+      const waiter = {
+        resolve: (answer: EpsonPrintAnswer) => {
+          clearTimeout(timer);
+          if (answer.success) resolve();
+          else reject(new Error('The printer refused the job: ' + (answer.code || 'no code')));
+        },
+        reject: (error: Error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      this.waiting.push(waiter);
+      try {
+        this.raw.send();
+      } catch (error) {
+        this.waiting.splice(this.waiting.indexOf(waiter), 1);
+        clearTimeout(timer);
+        reject(asError(error));
+      }
+    });
   }
 
   onReceive(handler: (answer: EpsonPrintAnswer) => void): void {
-    this.raw.onreceive = handler;
+    this.receive = handler;
   }
 
   onError(handler: (error: unknown) => void): void {
-    this.raw.onerror = handler;
+    this.error = handler;
   }
 
-  /** The handler gets whether the printer can print under that status. */
   onStatusChange(handler: (reachable: boolean, status: number) => void): void {
     this.raw.onstatuschange = (status: number) => {
       const unreachable = this.raw.ASB_NO_RESPONSE | this.raw.ASB_OFF_LINE;
@@ -117,37 +187,41 @@ export class EpsonPrinterHandle {
   }
 }
 
-/** One `ePOSDevice`: one connection. */
-export class EpsonDeviceHandle {
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** One `ePOSDevice` of the vendor's SDK. */
+export class SdkDeviceHandle implements EpsonDeviceHandle {
+  readonly transport = 'sdk';
+
   private constructor(readonly raw: EpsonSdkDevice) {}
 
   /** A new device object; fails when the SDK is not loaded. */
-  static create(): EpsonDeviceHandle {
+  static create(): SdkDeviceHandle {
     const sdk = sdkGlobal();
     if (!sdk) throw new Error('Epson ePOS SDK not loaded');
-    return new EpsonDeviceHandle(new sdk.ePOSDevice());
+    return new SdkDeviceHandle(new sdk.ePOSDevice());
   }
 
-  /** The SDK's result text ("OK", "SSL_CONNECT_OK" or a failure code). */
   connect(ip: string, port: number): Promise<string> {
     return new Promise((resolve, reject) => {
       try {
         this.raw.connect(ip, String(port), (result) => resolve(String(result)));
       } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
   }
 
-  /** The printer object and the SDK's code ("OK" when created). */
   createPrinter(deviceId: string, crypto: boolean): Promise<{ printer: EpsonPrinterHandle | null; code: string }> {
     return new Promise((resolve, reject) => {
       try {
         this.raw.createDevice(deviceId, this.raw.DEVICE_TYPE_PRINTER, { crypto, buffer: false }, (printer, code) => {
-          resolve({ printer: printer ? new EpsonPrinterHandle(printer) : null, code: String(code) });
+          resolve({ printer: printer ? new SdkPrinterHandle(printer) : null, code: String(code) });
         });
       } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
   }

@@ -88,7 +88,11 @@ export function ExternalOrderCard({ order, type }: ExternalOrderCardProps) {
       await externalOrderService.updateOrderStatus(order.id, organizationId, status, options.paymentMethodId, seller, context, options.minutes);
       void queryClient.invalidateQueries({ queryKey: queryKeys.externalOrders(organizationId) });
       if (status === EXTERNAL_ORDER_STATUS.ACCEPTED) {
-        await generateDispatchOrder({ id: order.id, customerName: order.customerName, items: order.items, createdAt: order.createdAt });
+        // Lines added through the edit dialog were printed then: only what was not sent prints now.
+        await generateDispatchOrder(
+          { id: order.id, customerName: order.customerName, items: order.items, createdAt: order.createdAt },
+          { unsentOnly: true },
+        );
       }
       if (status === EXTERNAL_ORDER_STATUS.COMPLETED) void queryClient.invalidateQueries({ queryKey: queryKeys.salesAll(organizationId) });
       return true;

@@ -203,7 +203,10 @@ describe('ExternalOrderCard', () => {
     expect(calls.generateDispatchOrder).not.toHaveBeenCalled();
     finish();
     await vi.waitFor(() =>
-      expect(calls.generateDispatchOrder).toHaveBeenCalledWith({ id: 'order-1', customerName: 'Laura', items: shown.items, createdAt: shown.createdAt }),
+      expect(calls.generateDispatchOrder).toHaveBeenCalledWith(
+        { id: 'order-1', customerName: 'Laura', items: shown.items, createdAt: shown.createdAt },
+        { unsentOnly: true },
+      ),
     );
   });
 

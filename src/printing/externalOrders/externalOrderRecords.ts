@@ -38,7 +38,7 @@ export interface ExternalOrder extends Tab {
 
 /** Every column of the tab, and its lines with their category (bundle components are not read). */
 export const EXTERNAL_ORDER_SELECT =
-  '*, tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, notes, product_categories(id, name, print_in_kitchen, print_in_bar, organization_id, cabys_code, cabys_tax, activity_code))';
+  '*, tab_items(id, product_id, product_name, product_category, quantity, unit_price, discount, notes, product_categories(id, name, print_in_kitchen, print_in_bar, organization_id, cabys_code, cabys_tax, activity_code), products(stock, avoid_tracking))';
 
 type Row = Record<string, unknown>;
 
@@ -73,6 +73,8 @@ function mapCategory(row: unknown, organizationId: string): ProductCategory | un
 
 function mapLine(row: Row, organizationId: string): TabItem {
   const productCategory = mapCategory(row.product_categories, organizationId);
+  // The product as it is now: its stock decides the out-of-stock mark, as on the device's own tabs.
+  const live = isObject(row.products) ? row.products : undefined;
   const unitPrice = num(row.unit_price);
   const notes = text(row.notes);
   return {
@@ -86,8 +88,8 @@ function mapLine(row: Row, organizationId: string): TabItem {
       ...(productCategory ? { productCategory } : {}),
       cost: 0,
       price: unitPrice,
-      stock: 0,
-      avoidTracking: false,
+      stock: num(live?.stock),
+      avoidTracking: live?.avoid_tracking === true,
       organizationId,
     },
     quantity: num(row.quantity),

@@ -284,6 +284,19 @@ describe.each(engines)('external orders on %s', (engine) => {
     expect(mapExternalOrderRow(row, org())).toEqual({ ...order, items: [expect.objectContaining({ id: order.items[0].id })] });
   });
 
+  it.each([
+    ['in stock', { stock: 5, avoid_tracking: false }, { stock: 5, avoidTracking: false }],
+    ['not tracked', { stock: 0, avoid_tracking: true }, { stock: 0, avoidTracking: true }],
+  ])('a line of a product %s carries the product stock, which the out-of-stock mark follows', async (_label, product, expected) => {
+    const id = await appOrder({ lines: [{ name: 'Casado', price: 4000, quantity: 1 }] });
+    const made = await rows<{ id: string }>(
+      service().from('products').insert({ name: `Casado ${id.slice(0, 6)}`, category: 'Comidas', price: 4000, organization_id: org(), ...product }).select('id').single(),
+    );
+    await rows(service().from('tab_items').update({ product_id: made.id }).eq('tab_id', id).select('id'));
+    const order = (await externalOrderService.getExternalOrders(org())).find((o) => o.id === id)!;
+    expect(order.items[0].product).toMatchObject(expected);
+  });
+
   it('refuses in the order of its checks and writes nothing', async () => {
     const pending = await appOrder();
     const accepted = await appOrder({ status: 'accepted' });

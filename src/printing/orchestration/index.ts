@@ -5,5 +5,5 @@
  */
 export { InvoiceNumberService } from './invoiceNumberService';
 export { TicketPrintService } from './ticketPrintService';
-export type { DispatchTab, DispatchTabLine, PrintInvoiceOptions } from './ticketPrintService';
+export type { DispatchTab, DispatchTabLine, MissedTicket, PrintInvoiceOptions } from './ticketPrintService';
 export { useTicketPrinting } from './useTicketPrinting';

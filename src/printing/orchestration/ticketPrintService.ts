@@ -13,10 +13,17 @@ import {
   type DispatchArea,
   type DispatchLine,
   type DispatchVariant,
+  type PrintDocument,
   type ReceiptPaymentMethod,
   type TabInvoiceData,
 } from '@/printing/documents';
-import { hasPrinterForDuty, printToDuty, resolveCashierPrinterConfig } from '@/printing/routing';
+import {
+  hasPrinterForDuty,
+  printAgain,
+  printToDutyWithReport,
+  resolveCashierPrinterConfig,
+  type DutyPrintReport,
+} from '@/printing/routing';
 import type { PrinterDuty } from '@/printing/settings';
 import {
   calculateTabTotals,
@@ -26,6 +33,7 @@ import {
   toTabTotalsOrg,
   type Tab,
 } from '@/tabs';
+import { recordDispatched, unsentLines } from './dispatchLedger';
 import { InvoiceNumberService } from './invoiceNumberService';
 import { readOrganizationTables } from './tableNames';
 
@@ -53,6 +61,25 @@ export interface PrintInvoiceOptions {
 
 type InvoicePaymentMethod = ReceiptPaymentMethod | PaymentMethod;
 
+/** A ticket that some printer of its duty did not print: the same document can be sent again. */
+export interface MissedTicket {
+  document: PrintDocument;
+  report: DutyPrintReport;
+}
+
+/** The duty did not print the ticket, or one of its printers missed it. */
+function missedOf(document: PrintDocument, report: DutyPrintReport): MissedTicket | null {
+  if (!report.served) return null;
+  if (report.printed && report.missed.length === 0) return null;
+  return { document, report };
+}
+
+/** Sends a missed ticket again to the printers that missed it; what is still missed, or none. */
+async function printMissedAgain(missed: MissedTicket): Promise<MissedTicket | null> {
+  const report = await printAgain(missed.document, missed.report);
+  return missedOf(missed.document, report);
+}
+
 async function resolveTableName(organizationId: string, tab: { tableId?: string | null }): Promise<string | undefined> {
   if (!tab.tableId) return undefined;
   const tables = await readOrganizationTables(organizationId);
@@ -70,19 +97,25 @@ function invoiceDataForPrint(data: TabInvoiceData): TabInvoiceData {
   return { ...data, paymentMethod: { ...method, name } };
 }
 
-async function printInvoice(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<void> {
+/** Prints the receipt on the cashier printers; what was missed, or none. Never fails. */
+async function printInvoiceWithReport(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<MissedTicket | null> {
   try {
     const settings = resolveCashierPrinterConfig();
     if (!settings) {
       toast({ title: 'Printer Error', description: 'No printer assigned for cashier duties', variant: 'destructive' });
-      return;
+      return null;
     }
     const withCurrency = options.currency ? { ...settings, currency: options.currency } : settings;
     const document = buildTabReceipt(invoiceDataForPrint(data), withCurrency);
-    await printToDuty(document, 'cashier');
+    return missedOf(document, await printToDutyWithReport(document, 'cashier'));
   } catch (error) {
     console.warn('Thermal printer failed', error);
+    return null;
   }
+}
+
+async function printInvoice(data: TabInvoiceData, options: PrintInvoiceOptions = {}): Promise<void> {
+  await printInvoiceWithReport(data, options);
 }
 
 async function printStationTicket(
@@ -93,7 +126,7 @@ async function printStationTicket(
   area: DispatchArea,
   duty: PrinterDuty,
   variant: DispatchVariant,
-): Promise<void> {
+): Promise<MissedTicket | null> {
   try {
     const document = buildDispatchTicket(
       {
@@ -108,23 +141,30 @@ async function printStationTicket(
       area,
       variant,
     );
-    await printToDuty(document, duty);
+    return missedOf(document, await printToDutyWithReport(document, duty));
   } catch (error) {
     console.warn('Thermal printer failed', error);
+    return null;
   }
 }
 
 /**
  * The kitchen ticket, then the bar ticket, each built and sent on its own: one that fails is
  * logged and the other still prints; a table name that cannot be read leaves out the table line.
+ * The result lists the tickets that a printer of their duty missed. With `unsentOnly`, the
+ * lines (or the part of their quantity) already sent for the tab from this device are left out.
  */
 async function printDispatch(
   tab: DispatchTab,
   organization: Pick<Organization, 'id' | 'name'>,
-  { variant }: { variant: DispatchVariant },
-): Promise<void> {
+  { variant, unsentOnly = false }: { variant: DispatchVariant; unsentOnly?: boolean },
+): Promise<MissedTicket[]> {
+  const missed: MissedTicket[] = [];
   try {
-    const { kitchen, bar } = splitItemsByStation(tab.items);
+    const items = unsentOnly ? unsentLines(tab.id, tab.items) : tab.items;
+    if (items.length === 0) return missed;
+    recordDispatched(tab.id, items, variant);
+    const { kitchen, bar } = splitItemsByStation(items);
     const hasKitchen = hasPrinterForDuty('kitchen');
     const hasBar = hasPrinterForDuty('bar');
     let tableName: string | undefined;
@@ -134,14 +174,17 @@ async function printDispatch(
       console.warn('Could not read the table name for the dispatch ticket:', error);
     }
     if (kitchen.length > 0 && hasKitchen) {
-      await printStationTicket(tab, organization, tableName, kitchen, 'cocina', 'kitchen', variant);
+      const result = await printStationTicket(tab, organization, tableName, kitchen, 'cocina', 'kitchen', variant);
+      if (result) missed.push(result);
     }
     if (bar.length > 0 && hasBar) {
-      await printStationTicket(tab, organization, tableName, bar, 'bar', 'bar', variant);
+      const result = await printStationTicket(tab, organization, tableName, bar, 'bar', 'bar', variant);
+      if (result) missed.push(result);
     }
   } catch (error) {
     console.warn('Thermal printer failed', error);
   }
+  return missed;
 }
 
 async function createInvoiceFromTab(
@@ -185,6 +228,8 @@ export const TicketPrintService = {
   getCashierPrinterConfig: resolveCashierPrinterConfig,
   invoiceDataForPrint,
   printInvoice,
+  printInvoiceWithReport,
   printDispatch,
+  printMissedAgain,
   createInvoiceFromTab,
 } as const;

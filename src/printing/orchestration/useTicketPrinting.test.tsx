@@ -4,13 +4,21 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrganizationContext, type Organization, type OrganizationContextValue } from '@/core/organization';
 import { useAuthStore } from '@/core/session';
+import { LanguageProvider } from '@/core/language';
+import { textOf } from '@/core/ui/testUtils';
+import { buildTestPage } from '@/printing/documents';
+import type { DutyPrintReport } from '@/printing/routing';
 import type { TabInvoiceData } from '@/printing/documents';
 import type { Tab } from '@/tabs';
-import { TicketPrintService, type DispatchTab } from './ticketPrintService';
+import { TicketPrintService, type DispatchTab, type MissedTicket } from './ticketPrintService';
 import { useTicketPrinting } from './useTicketPrinting';
 
-const notices = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), toast: notices.toast }));
+const notices = vi.hoisted(() => ({ toast: vi.fn(), notify: vi.fn() }));
+vi.mock('@/core/notices', async (original) => ({
+  ...(await original<typeof import('@/core/notices')>()),
+  toast: notices.toast,
+  notify: notices.notify,
+}));
 
 const organization = { id: 'org-1', name: 'Soda', currency: '', settings: {} } as unknown as Organization;
 const tab = { id: 'tab-1', customerName: 'Ana', items: [], discount: 0, tableId: null } as unknown as Tab;
@@ -21,7 +29,9 @@ function render(current: Organization | null) {
   const value = { currentOrganization: current } as OrganizationContextValue;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <OrganizationContext.Provider value={value}>{children}</OrganizationContext.Provider>
+      <LanguageProvider>
+        <OrganizationContext.Provider value={value}>{children}</OrganizationContext.Provider>
+      </LanguageProvider>
     </QueryClientProvider>
   );
   return renderHook(() => useTicketPrinting(), { wrapper }).result;
@@ -29,14 +39,15 @@ function render(current: Organization | null) {
 
 function deferred() {
   let resolve = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
+  const promise = new Promise<[]>((done) => {
+    resolve = () => done([]);
   });
   return { promise, resolve };
 }
 
 beforeEach(() => {
   notices.toast.mockClear();
+  notices.notify.mockClear();
   useAuthStore.setState({ activeOperator: { type: 'simple_user', id: 'pin-1', username: 'Caja' } } as never);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -75,7 +86,7 @@ describe('useTicketPrinting', () => {
     const result = render(organization);
     const data = { id: '00100001010000000001' } as TabInvoiceData;
     const create = vi.spyOn(TicketPrintService, 'createInvoiceFromTab').mockResolvedValue(data);
-    const print = vi.spyOn(TicketPrintService, 'printInvoice').mockResolvedValue();
+    const print = vi.spyOn(TicketPrintService, 'printInvoiceWithReport').mockResolvedValue(null);
     await act(() => result.current.generateTabInvoice(tab, { forPreview: false }, null, { amountReceived: 10, changeGiven: 2 }));
     expect(create).toHaveBeenCalledWith({ ...tab, serverName: 'Caja' }, organization, null, false, { amountReceived: 10, changeGiven: 2 });
     expect(print).toHaveBeenCalledWith(data, { currency: 'USD' });
@@ -85,11 +96,49 @@ describe('useTicketPrinting', () => {
   it('a failed numbering is logged without a toast and ends the busy state', async () => {
     const result = render(organization);
     vi.spyOn(TicketPrintService, 'createInvoiceFromTab').mockRejectedValue(new Error('offline'));
-    const print = vi.spyOn(TicketPrintService, 'printInvoice');
+    const print = vi.spyOn(TicketPrintService, 'printInvoiceWithReport');
     await act(() => result.current.generateTabInvoice(tab, { forPreview: false }));
     expect(print).not.toHaveBeenCalled();
     expect(notices.toast).not.toHaveBeenCalled();
     expect(vi.mocked(console.error).mock.calls.some((call) => call[0] === 'Error generating tab invoice:')).toBe(true);
     expect(result.current.isGenerating).toBe(false);
+  });
+
+  describe('a ticket a printer missed', () => {
+    const missedOn = (duty: DutyPrintReport['duty'], printed: boolean, names: string[]): MissedTicket => ({
+      document: buildTestPage(),
+      report: { duty, printed, served: true, missed: names.map((name, index) => ({ backend: 'epson', profileId: `p${index}`, name })) },
+    });
+    type Action = { label: string; onClick: () => void };
+    const lastNotice = () => notices.notify.mock.calls.at(-1) as [string, string, { description?: string; action?: Action }];
+
+    it.each([
+      ['kitchen', false, ['Cocina'], 'printer.notice.kitchenNotPrinted', 'Not printed on: Cocina.'],
+      ['bar', true, ['Barra 2'], 'printer.notice.barNotPrinted', 'Not printed on: Barra 2. Another printer of the same duty printed it.'],
+    ] as const)('%s: a notice names the duty and the printer, and its retry sends the same ticket again', async (duty, printed, names, title, description) => {
+      const result = render(organization);
+      const missed = missedOn(duty, printed, [...names]);
+      vi.spyOn(TicketPrintService, 'printDispatch').mockResolvedValue([missed]);
+      const again = vi.spyOn(TicketPrintService, 'printMissedAgain').mockResolvedValueOnce(missed).mockResolvedValueOnce(null);
+      await act(() => result.current.generateDispatchOrder(dispatchTab));
+      const [kind, shownTitle, options] = lastNotice();
+      expect([kind, shownTitle, options.description]).toEqual(['error', textOf(title), description]);
+      expect(options.action?.label).toBe(textOf('Global.retry'));
+
+      act(() => options.action?.onClick());
+      await waitFor(() => expect(notices.notify).toHaveBeenCalledTimes(2));
+      expect(again).toHaveBeenLastCalledWith(missed);
+      expect(lastNotice()[1]).toBe(textOf(title));
+      act(() => lastNotice()[2].action?.onClick());
+      await waitFor(() => expect(lastNotice()).toEqual(['success', textOf('printer.notice.printedAgain')]));
+    });
+
+    it('a receipt the cashier printer missed is told as well', async () => {
+      const result = render(organization);
+      vi.spyOn(TicketPrintService, 'createInvoiceFromTab').mockResolvedValue({ id: 'PREVIEW' } as TabInvoiceData);
+      vi.spyOn(TicketPrintService, 'printInvoiceWithReport').mockResolvedValue(missedOn('cashier', false, ['Caja']));
+      await act(() => result.current.generateTabInvoice(tab, { forPreview: true }));
+      expect(lastNotice()[1]).toBe(textOf('printer.notice.cashierNotPrinted'));
+    });
   });
 });

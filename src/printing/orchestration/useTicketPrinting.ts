@@ -10,11 +10,13 @@ import type { CashPaymentDetails } from '@/printing/documents';
 import type { DispatchVariant, ReceiptPaymentMethod } from '@/printing/documents';
 import { resolveServerName, type Tab } from '@/tabs';
 import { TicketPrintService, type DispatchTab } from './ticketPrintService';
+import { useMissedTicketNotice } from './useMissedTicketNotice';
 
 export function useTicketPrinting() {
   const { currentOrganization } = useOrganization();
   const { profile, activeOperator } = useAuth();
   const [isGenerating, setIsGenerating] = useState(false);
+  const tellMissed = useMissedTicketNotice();
 
   const generateTabInvoice = useCallback(
     async (
@@ -38,33 +40,35 @@ export function useTicketPrinting() {
           forPreview,
           cashPaymentDetails,
         );
-        await TicketPrintService.printInvoice(data, { currency: currentOrganization.currency || 'USD' });
+        tellMissed(await TicketPrintService.printInvoiceWithReport(data, { currency: currentOrganization.currency || 'USD' }));
       } catch (error) {
         console.error('Error generating tab invoice:', error);
       } finally {
         setIsGenerating(false);
       }
     },
-    [currentOrganization, profile, activeOperator],
+    [currentOrganization, profile, activeOperator, tellMissed],
   );
 
   const dispatch = useCallback(
-    async (tab: DispatchTab, variant: DispatchVariant): Promise<void> => {
+    async (tab: DispatchTab, variant: DispatchVariant, unsentOnly = false): Promise<void> => {
       try {
         if (!currentOrganization) throw new Error('No organization selected');
-        await TicketPrintService.printDispatch(tab, currentOrganization, { variant });
+        const missed = await TicketPrintService.printDispatch(tab, currentOrganization, { variant, unsentOnly });
+        for (const ticket of missed) tellMissed(ticket);
       } catch (error) {
         console.warn('Thermal printer failed', error);
       }
     },
-    [currentOrganization],
+    [currentOrganization, tellMissed],
   );
 
+  /** With `unsentOnly`, only what this device has not sent yet for the tab is printed. */
   const generateDispatchOrder = useCallback(
-    async (tab: DispatchTab): Promise<void> => {
+    async (tab: DispatchTab, { unsentOnly = false }: { unsentOnly?: boolean } = {}): Promise<void> => {
       setIsGenerating(true);
       try {
-        await dispatch(tab, 'order');
+        await dispatch(tab, 'order', unsentOnly);
       } finally {
         setIsGenerating(false);
       }

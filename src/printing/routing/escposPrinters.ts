@@ -93,13 +93,21 @@ interface DutyPrinter {
   sending: (name: string, duty: PrinterDuty) => string;
 }
 
-/** Every profile of the duty at once; true when any printed, the first failure otherwise raised. */
-async function printToEveryProfile(printer: DutyPrinter, document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
+/** What one backend did with a document for a duty, printer by printer. */
+export interface BackendDutyOutcome {
+  /** At least one profile printed. */
+  printed: boolean;
+  /** The profiles of the duty that did not print, with the error when one was raised. */
+  failed: { profileId: string; name: string; error?: unknown }[];
+}
+
+/** Every profile of the duty at once, each with its own outcome. */
+async function reportEveryProfile(printer: DutyPrinter, document: PrintDocument, duty: PrinterDuty): Promise<BackendDutyOutcome> {
   const config = printer.read();
   const profiles = config.enabled ? config.printers.filter((profile) => profileHasDuty(profile, duty)) : [];
   if (profiles.length === 0) {
     console.warn(printer.none + duty);
-    return false;
+    return { printed: false, failed: [] };
   }
   const outcomes = await Promise.allSettled(
     profiles.map((profile) => {
@@ -107,9 +115,22 @@ async function printToEveryProfile(printer: DutyPrinter, document: PrintDocument
       return printer.print(document, profile.id);
     }),
   );
-  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failure) throw failure.reason;
-  return outcomes.some((outcome) => outcome.status === 'fulfilled' && Boolean(outcome.value));
+  const result: BackendDutyOutcome = { printed: false, failed: [] };
+  outcomes.forEach((outcome, index) => {
+    const { id, name } = profiles[index];
+    if (outcome.status === 'rejected') result.failed.push({ profileId: id, name, error: outcome.reason });
+    else if (outcome.value) result.printed = true;
+    else result.failed.push({ profileId: id, name });
+  });
+  return result;
+}
+
+/** Every profile of the duty at once; true when any printed, the first failure otherwise raised. */
+async function printToEveryProfile(printer: DutyPrinter, document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
+  const outcome = await reportEveryProfile(printer, document, duty);
+  const failure = outcome.failed.find((entry) => entry.error !== undefined);
+  if (failure) throw failure.error;
+  return outcome.printed;
 }
 
 const GENERIC: DutyPrinter = {
@@ -143,4 +164,20 @@ export function printToUsbAndroidDuty(document: PrintDocument, duty: PrinterDuty
 
 export function printToUsbWindowsDuty(document: PrintDocument, duty: PrinterDuty): Promise<boolean> {
   return printToEveryProfile(USB_WINDOWS, document, duty);
+}
+
+const ESC_POS_BACKENDS = { generic_escpos: GENERIC, usb_android: USB_ANDROID, usb_windows: USB_WINDOWS } as const;
+
+/** One ESC/POS backend's outcome for a duty, printer by printer. */
+export function reportEscPosDuty(
+  backend: keyof typeof ESC_POS_BACKENDS,
+  document: PrintDocument,
+  duty: PrinterDuty,
+): Promise<BackendDutyOutcome> {
+  return reportEveryProfile(ESC_POS_BACKENDS[backend], document, duty);
+}
+
+/** One job to one saved profile of an ESC/POS backend. */
+export function printToEscPosProfile(backend: keyof typeof ESC_POS_BACKENDS, document: PrintDocument, profileId: string): Promise<boolean> {
+  return ESC_POS_BACKENDS[backend].print(document, profileId);
 }

@@ -20,6 +20,7 @@ export {
   printToUsbWindowsPrinter,
 } from './escposPrinters';
 export { printToDuty, sendToPrinterBackend } from './printToDuty';
+export { printAgain, printToDutyWithReport, type DutyPrintReport, type MissedPrinter } from './dutyReport';
 export { getWindowsPrinters, listUsbAndroidDevices, requestUsbAndroidPermission } from './devices';
 export { isCashierPrinterReady, printOnCashierPrinter, resolveCashierPrinterConfig } from './cashier';
 export type { UsbPrinterDevice } from '@/printing/bridges';

@@ -1,5 +1,6 @@
 import { useLanguage } from '@/core/language';
 import { Button } from '@/core/ui/button';
+import { currentEpsonTransport } from '@/printing/epson/epsonDevice';
 import type { EpsonPrinterProfile } from '@/printing/settings';
 import { DutyBoxes, ProfileBlock } from './PrinterCardFrame';
 import { NumberField, TextField, useProblemTexts } from './ProfileInputs';
@@ -86,6 +87,9 @@ export function EpsonPrinterRow({
         />
       </div>
       <DutyBoxes profileId={id} duties={printer.duties} disabled={isConnected} onChange={(duties) => onUpdate({ duties })} />
+      <p className="text-xs text-muted-foreground">
+        {translator(currentEpsonTransport() === 'sdk' ? 'printer.settings.transportSdk' : 'printer.settings.transportEposPrint')}
+      </p>
       <div className="flex flex-wrap gap-2">
         {isConnected ? (
           <Button type="button" variant="outline" onClick={onDisconnect} disabled={isConnecting}>

@@ -2,7 +2,8 @@ import '@/core/connection/testing/withLocalStorage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
-import { EPSON_SDK_MISSING_MESSAGE, disconnectEpsonPrinters, isEpsonPrinterConnected } from '@/printing/epson/epsonLink';
+import { disconnectEpsonPrinters, isEpsonPrinterConnected } from '@/printing/epson/epsonLink';
+import { startFakeEposPrinter } from '@/printing/testing/fakeEposPrinter';
 import { installFakeEpsonSdk, uninstallFakeEpsonSdk, type FakeEpsonController } from '@/printing/epson/testing/fakeEpsonSdk';
 import { EpsonPrintersCard } from './EpsonPrintersCard';
 import { cachePrinterSettings, forgetOrganization, onDevice, savedPrinterSettings, toggleCard } from './testing/screenKit';
@@ -166,19 +167,33 @@ describe('the Epson card', () => {
     expect(screen.getByText(t('printer.settings.noPrinters'))).toBeInTheDocument();
   });
 
-  it('without the SDK on the page every connection fails with the SDK-missing message', async () => {
+  it("without the SDK on the page it connects to the printer's own ePOS-Print service and test-prints there", async () => {
     uninstallFakeEpsonSdk();
+    const printer = await startFakeEposPrinter({ deviceIds: ['UNO'] });
+    try {
+      cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [{ ...stored('a', 'UNO', printer.host), port: printer.port }] } });
+      renderWithLanguage(<EpsonPrintersCard />);
+      toggleCard(TITLE);
+      expect(row('UNO').getByText(t('printer.settings.transportEposPrint'))).toBeInTheDocument();
+      fireEvent.click(row('UNO').getByRole('button', { name: t('printer.settings.connect') }));
+      await row('UNO').findByRole('button', { name: t('printer.settings.disconnect') });
+      expect(notices.notify).toHaveBeenCalledWith('success', 'Printer Connected', { description: 'Successfully connected to UNO' });
+      fireEvent.click(row('UNO').getByRole('button', { name: t('printer.settings.testPrint') }));
+      const job = await printer.nextJob();
+      expect(job.deviceId).toBe('UNO');
+      expect(job.cuts).toBe(1);
+      expect(job.lines.some((line) => line.trim() !== '')).toBe(true);
+      expect(toasts('Connection Error')).toHaveLength(0);
+    } finally {
+      await printer.close();
+    }
+  });
+
+  it('with the SDK on the page the card says the printer connects through it', () => {
     cachePrinterSettings({ epsonPrintersConfig: { enabled: true, printers: [stored('a', 'UNO', '10.0.0.1')] } });
     renderWithLanguage(<EpsonPrintersCard />);
     toggleCard(TITLE);
-    fireEvent.click(row('UNO').getByRole('button', { name: t('printer.settings.connect') }));
-    await waitFor(() =>
-      expect(notices.notify).toHaveBeenCalledWith('error', 'Connection Error', { description: EPSON_SDK_MISSING_MESSAGE }),
-    );
-    expect(EPSON_SDK_MISSING_MESSAGE).toMatch(/2\.27\.0/);
-    expect(console.error).toHaveBeenCalledWith('Error connecting to printer:', expect.any(Error));
-    expect(await row('UNO').findByRole('button', { name: t('printer.settings.connect') })).toBeEnabled();
-    expect(row('UNO').getByRole('button', { name: t('printer.settings.testPrint') })).toBeDisabled();
+    expect(row('UNO').getByText(t('printer.settings.transportSdk'))).toBeInTheDocument();
   });
 
   it('reports a refused connection and a failed test print with their toasts', async () => {

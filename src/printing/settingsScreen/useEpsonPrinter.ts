@@ -1,13 +1,7 @@
 import { useCallback } from 'react';
 import { notify } from '@/core/notices';
 import { buildTestPage } from '@/printing/documents';
-import {
-  EPSON_SDK_MISSING_MESSAGE,
-  connectEpsonPrinter,
-  disconnectEpsonPrinters,
-  isEpsonSdkLoaded,
-  printToEpsonPrinter,
-} from '@/printing/epson/epsonLink';
+import { connectEpsonPrinter, disconnectEpsonPrinters, printToEpsonPrinter } from '@/printing/epson/epsonLink';
 import type { EpsonPrinterProfile } from '@/printing/settings';
 import { errorMessage } from './useBackendCard';
 
@@ -15,7 +9,6 @@ import { errorMessage } from './useBackendCard';
 export function useEpsonPrinter() {
   const connect = useCallback(async (profile: EpsonPrinterProfile) => {
     try {
-      if (!isEpsonSdkLoaded()) throw new Error(EPSON_SDK_MISSING_MESSAGE);
       await connectEpsonPrinter(profile);
       notify('success', 'Printer Connected', { description: 'Successfully connected to ' + profile.name });
     } catch (error) {

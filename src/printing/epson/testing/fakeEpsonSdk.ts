@@ -43,6 +43,11 @@ export interface FakeEpsonController {
   printers: FakeEpsonPrinter[];
   /** Device ids whose `send` throws ("*": every printer). */
   sendFailing: Set<string>;
+  /**
+   * The answer a printer gives to each request it was sent, by device id ("*": every printer);
+   * unlisted printers answer success. `null`: no answer at all.
+   */
+  answers: Map<string, { success: boolean; code: string } | null>;
   /** Addresses (ip) whose `disconnect` throws ("*": every device). */
   disconnectFailing: Set<string>;
   constants: { DEVICE_TYPE_PRINTER: string; DRAWER_1: string; CUT_FEED: string; ASB_NO_RESPONSE: number; ASB_OFF_LINE: number };
@@ -69,6 +74,7 @@ export function installFakeEpsonSdk(options: FakeEpsonOptions = {}, target: obje
     log: [],
     printers: [],
     sendFailing: new Set(),
+    answers: new Map(),
     disconnectFailing: new Set(),
     constants,
     printer(deviceId) {
@@ -110,6 +116,9 @@ export function installFakeEpsonSdk(options: FakeEpsonOptions = {}, target: obje
       if (controller.sendFailing.has(deviceId) || controller.sendFailing.has('*')) {
         throw new Error('send failed on ' + deviceId);
       }
+      const scripted = controller.answers.has(deviceId) ? controller.answers.get(deviceId) : controller.answers.get('*');
+      const answer = scripted === undefined ? { success: true, code: '' } : scripted;
+      if (answer) later(() => printer.onreceive?.(answer));
     };
     return printer;
   }

@@ -158,6 +158,23 @@ describe.each(engines)('row-level security on %s', (engine) => {
     expect(err.code).toBe('42501');
   });
 
+  it('a tab line is reached through its tab: a line without organization by its tab, a line without tab by nobody', async () => {
+    const noOrg = await insertRow(db, 'tab_items', { tab_id: a.tabId, product_name: 'x', product_category: 'F', unit_price: 1, organization_id: null });
+    const noTab = await insertRow(db, 'tab_items', { tab_id: null, product_name: 'x', product_category: 'F', unit_price: 1, organization_id: a.orgId });
+    const seen = (user: string, id: string) => asUser(db, user, (tx) => countById(tx, 'tab_items', 'id', id));
+    expect([await seen(a.userId, noOrg), await seen(b.userId, noOrg), await seen(inactiveA, noOrg)]).toEqual([1, 0, 0]);
+    expect([await seen(a.userId, noTab), await seen(b.userId, noTab)]).toEqual([0, 0]);
+  });
+
+  it('no policy of an organization table calls a membership function for each row', async () => {
+    const { rows } = await db.query<{ name: string }>(
+      `select tablename || '.' || policyname as name from pg_policies
+       where schemaname = 'public'
+         and concat(qual, ' ', with_check) ~ '(user_belongs_to_organization|get_tab_organization_id|user_has_organization_role|user_is_organization_admin)\\('`,
+    );
+    expect(rows).toEqual([]);
+  });
+
   it('organizations: members read and update their own row only; nobody signed in inserts one', async () => {
     const rows = await asUser(db, a.userId, (tx) => tx.query<{ id: string }>('select id from public.organizations'));
     expect(rows.rows.map((r) => r.id)).toEqual([a.orgId]);

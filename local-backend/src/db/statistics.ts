@@ -1,0 +1,58 @@
+/**
+ * Planner statistics. PGlite runs no autovacuum, so nothing would ever ANALYZE its tables: after a
+ * bulk load the planner still takes them for empty and picks plans that read an index entry per
+ * row of the other side. Tables are analyzed after the SQL texts and the seeding, and again, before
+ * the next read, once writes have made a table much larger than at its last analysis.
+ */
+import type { Db } from '../types';
+
+/** A table is analyzed again once it has this many times the pages of its last analysis. */
+const GROWTH = 1.5;
+/** Small tables are left alone: any plan reads them quickly. */
+const MIN_PAGES = 8;
+
+const writtenSince = new WeakSet<Db>();
+const checking = new WeakMap<Db, Promise<string[]>>();
+
+/** Analyzes every table of the database (after the SQL texts, after seeding). */
+export async function analyzeAll(db: Db): Promise<void> {
+  await db.exec('analyze');
+  writtenSince.delete(db);
+}
+
+/**
+ * Analyzes the tables (outside the system schemas) that have grown by half or more since their
+ * last analysis, or were never analyzed and are no longer small; returns their names.
+ */
+export async function analyzeGrownTables(db: Db): Promise<string[]> {
+  const { rows } = await db.query<{ name: string }>(
+    `select format('%I.%I', n.nspname, c.relname) as name
+     from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where c.relkind in ('r', 'p', 'm')
+       and n.nspname not in ('pg_catalog', 'information_schema', 'pg_toast')
+       and pg_relation_size(c.oid) / current_setting('block_size')::int >= greatest(${MIN_PAGES}, c.relpages * ${GROWTH})
+     order by 1`,
+  );
+  for (const { name } of rows) await db.exec(`analyze ${name}`);
+  return rows.map((r) => r.name);
+}
+
+/** Notes that a request may have written rows. */
+export function noteWrite(db: Db): void {
+  writtenSince.add(db);
+}
+
+/** Before a read: analyzes what writes since the last check have grown (one check at a time). */
+export async function refreshStatistics(db: Db): Promise<void> {
+  const running = checking.get(db);
+  if (running) {
+    await running;
+    return;
+  }
+  if (!writtenSince.has(db)) return;
+  writtenSince.delete(db);
+  // A failed check leaves the statistics as they were; the read goes on.
+  const check = analyzeGrownTables(db).catch(() => []).finally(() => checking.delete(db));
+  checking.set(db, check);
+  await check;
+}

@@ -17,7 +17,7 @@ import { createOutbox } from './host/outbox';
 import { listenProject, projectHandler, type ListeningServer } from './host/server';
 import { deriveProjectSecret, makeProjectKeys } from './jwt';
 import { hasTable, insertOrganization } from './project/organizations';
-import { analyzeAll } from './db/statistics';
+import { analyzeAll, watchWrites } from './db/statistics';
 import { pgliteFromTemplate } from './project/templates';
 import { appMigrationFiles, registrySqlFiles, runSqlTexts, serviceSqlFiles, type SqlRunFailure } from './project/sqlFiles';
 import { attachRealtime, type RealtimeHandle } from './realtime/index';
@@ -150,6 +150,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         throw error;
       }
     }
+    db = watchWrites(db);
     await analyzeAll(db);
     const keys = await makeProjectKeys(deriveProjectSecret(jwtSecret, ref), ref);
     const project: HostedProject = {

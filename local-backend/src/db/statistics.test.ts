@@ -30,7 +30,7 @@ describe.each(engines)('planner statistics on %s', (engine) => {
     expect((await stats()).tuples).toBe(4_000);
   });
 
-  it('a read after writes through the REST API finds the grown table analyzed', async () => {
+  it('a read after writes through the REST API or by the owner finds the grown table analyzed', async () => {
     const rows = Array.from({ length: 3_000 }, (_, i) => ({ id: 10_000 + i, body: 'y'.repeat(200) }));
     const headers = { apikey: project.keys.serviceKey, Authorization: `Bearer ${project.keys.serviceKey}`, 'Content-Type': 'application/json' };
     const write = await fetch(`${project.nodeUrl}/rest/v1/growing`, { method: 'POST', headers, body: JSON.stringify(rows) });
@@ -39,6 +39,9 @@ describe.each(engines)('planner statistics on %s', (engine) => {
     const read = await fetch(`${project.nodeUrl}/rest/v1/growing?select=id&limit=1`, { headers });
     expect(read.status).toBe(200);
     expect((await stats()).tuples).toBe(7_000);
+    await project.db.query(`insert into public.growing select g, repeat('z', 200) from generate_series(20000, 27000) g`);
+    await fetch(`${project.nodeUrl}/rest/v1/growing?select=id&limit=1`, { headers }).then((r) => r.arrayBuffer());
+    expect((await stats()).tuples).toBe(14_001);
   });
 
   it('keeps idle connections open long past a pause of the engine', async () => {

@@ -16,7 +16,7 @@ const checking = new WeakMap<Db, Promise<string[]>>();
 
 /** Analyzes every table of the database (after the SQL texts, after seeding). */
 export async function analyzeAll(db: Db): Promise<void> {
-  await db.exec('analyze');
+  await (raw.get(db) ?? db).exec('analyze');
   writtenSince.delete(db);
 }
 
@@ -37,10 +37,37 @@ export async function analyzeGrownTables(db: Db): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
-/** Notes that a request may have written rows. */
-export function noteWrite(db: Db): void {
-  writtenSince.add(db);
+/** Statements that may add rows (an owner's statement or script, a request's writing transaction). */
+const WRITES = /\b(insert|update|delete|copy|merge)\b/i;
+
+/**
+ * The database with its writes watched: a statement of the owner that may add rows, a script, an
+ * owner's transaction or a request's writing transaction marks it for a check before the next read.
+ */
+export function watchWrites<T extends Db>(db: T): T {
+  const watched = Object.create(db) as T;
+  raw.set(watched, db);
+  const mark = () => writtenSince.add(watched);
+  watched.query = (sql, params) => {
+    if (WRITES.test(sql)) mark();
+    return db.query(sql, params);
+  };
+  watched.exec = (sql) => {
+    mark();
+    return db.exec(sql);
+  };
+  watched.transaction = (fn) => {
+    mark();
+    return db.transaction(fn);
+  };
+  watched.asIdentity = (identity, options, fn) => {
+    if (!options.readOnly) mark();
+    return db.asIdentity(identity, options, fn);
+  };
+  return watched;
 }
+
+const raw = new WeakMap<Db, Db>();
 
 /** Before a read: analyzes what writes since the last check have grown (one check at a time). */
 export async function refreshStatistics(db: Db): Promise<void> {
@@ -52,7 +79,7 @@ export async function refreshStatistics(db: Db): Promise<void> {
   if (!writtenSince.has(db)) return;
   writtenSince.delete(db);
   // A failed check leaves the statistics as they were; the read goes on.
-  const check = analyzeGrownTables(db).catch(() => []).finally(() => checking.delete(db));
+  const check = analyzeGrownTables(raw.get(db) ?? db).catch(() => []).finally(() => checking.delete(db));
   checking.set(db, check);
   await check;
 }

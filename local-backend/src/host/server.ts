@@ -7,7 +7,7 @@ import { handleAuth } from '../auth/index';
 import { handleRest } from '../rest/handler';
 import { handleStorage } from '../storage/index';
 import type { Outbox, Project, ServiceHandler } from '../types';
-import { noteWrite, refreshStatistics } from '../db/statistics';
+import { refreshStatistics } from '../db/statistics';
 import { resolveIdentity } from './identity';
 
 const EXPOSED = 'content-range, content-profile, content-location, location, preference-applied, proxy-status, range-unit, x-supabase-api-version, x-relay-error';
@@ -80,15 +80,8 @@ async function route(project: Project, routes: ProjectRoutes, request: Request, 
   if ((sub = under(path, '/rest/v1')) !== null) {
     const who = await resolveIdentity(project, request);
     if (!who.ok) return json(who.status, who.body);
-    if (request.method === 'GET' || request.method === 'HEAD') {
-      await refreshStatistics(project.db);
-      return handleRest(project, request, sub, who.identity);
-    }
-    try {
-      return await handleRest(project, request, sub, who.identity);
-    } finally {
-      noteWrite(project.db);
-    }
+    if (request.method === 'GET' || request.method === 'HEAD') await refreshStatistics(project.db);
+    return handleRest(project, request, sub, who.identity);
   }
   if ((sub = under(path, '/auth/v1')) !== null) return handleAuth(project, request, sub);
   if ((sub = under(path, '/storage/v1')) !== null) return handleStorage(project, request, sub);

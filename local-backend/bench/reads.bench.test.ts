@@ -25,8 +25,9 @@ const AIMS = { rest: 2, member: 1.5 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function timed(runs: number, run: () => Promise<unknown>): Promise<number> {
-  await run();
+/** The median of `runs` timed runs after an untimed one, whose answer is handed to `check`. */
+async function timed<T>(runs: number, run: () => Promise<T>, check: (answer: T) => void): Promise<number> {
+  check(await run());
   const samples: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     const started = performance.now();
@@ -187,14 +188,12 @@ describe.each(engines)('reads benchmark on %s', (engine) => {
         ` REST within ${AIMS.rest}x and member within ${AIMS.member}x of the superuser`,
     ];
     for (const read of reads) {
-      expect(await read.rest()).toBe(read.expected);
       const asSuperuser = () => db.query<{ n: number }>(read.sql, read.params);
       const asMember = () => db.asIdentity(member, { readOnly: true }, (tx) => tx.query<{ n: number }>(read.sql, read.params));
-      expect((await asSuperuser()).rows[0].n).toBe(read.expected);
-      expect((await asMember()).rows[0].n).toBe(read.expected);
-      const rest = await timed(read.runs, read.rest);
-      const memberMs = await timed(read.runs, asMember);
-      const superuserMs = await timed(read.runs, asSuperuser);
+      const whole = (result: { rows: { n: number }[] }) => expect(result.rows[0].n).toBe(read.expected);
+      const rest = await timed(read.runs, read.rest, (n) => expect(n).toBe(read.expected));
+      const memberMs = await timed(read.runs, asMember, whole);
+      const superuserMs = await timed(read.runs, asSuperuser, whole);
       lines.push(
         `  ${read.name.padEnd(44)} REST ${rest.toFixed(0).padStart(6)} ms   member ${memberMs.toFixed(0).padStart(6)} ms   superuser ${superuserMs.toFixed(0).padStart(6)} ms` +
           `   REST/superuser ${(rest / superuserMs).toFixed(2)}x   member/superuser ${(memberMs / superuserMs).toFixed(2)}x`,

@@ -14,9 +14,24 @@ const MIN_PAGES = 8;
 const writtenSince = new WeakSet<Db>();
 const checking = new WeakMap<Db, Promise<string[]>>();
 
-/** Analyzes every table of the database (after the SQL texts, after seeding). */
+/** The tables outside the system schemas, as quoted names, that pass `condition`. */
+async function tables(db: Db, condition = 'true'): Promise<string[]> {
+  const { rows } = await db.query<{ name: string }>(
+    `select format('%I.%I', n.nspname, c.relname) as name
+     from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where c.relkind in ('r', 'p', 'm')
+       and n.nspname not in ('pg_catalog', 'information_schema', 'pg_toast')
+       and ${condition}
+     order by 1`,
+  );
+  return rows.map((r) => r.name);
+}
+
+/** Analyzes every table outside the system schemas (after the SQL texts, after seeding). */
 export async function analyzeAll(db: Db): Promise<void> {
-  await (raw.get(db) ?? db).exec('analyze');
+  const target = raw.get(db) ?? db;
+  const names = await tables(target);
+  if (names.length) await target.exec(`analyze ${names.join(', ')}`);
   writtenSince.delete(db);
 }
 
@@ -25,16 +40,9 @@ export async function analyzeAll(db: Db): Promise<void> {
  * last analysis, or were never analyzed and are no longer small; returns their names.
  */
 export async function analyzeGrownTables(db: Db): Promise<string[]> {
-  const { rows } = await db.query<{ name: string }>(
-    `select format('%I.%I', n.nspname, c.relname) as name
-     from pg_class c join pg_namespace n on n.oid = c.relnamespace
-     where c.relkind in ('r', 'p', 'm')
-       and n.nspname not in ('pg_catalog', 'information_schema', 'pg_toast')
-       and pg_relation_size(c.oid) / current_setting('block_size')::int >= greatest(${MIN_PAGES}, c.relpages * ${GROWTH})
-     order by 1`,
-  );
-  for (const { name } of rows) await db.exec(`analyze ${name}`);
-  return rows.map((r) => r.name);
+  const names = await tables(db, `pg_relation_size(c.oid) / current_setting('block_size')::int >= greatest(${MIN_PAGES}, c.relpages * ${GROWTH})`);
+  if (names.length) await db.exec(`analyze ${names.join(', ')}`);
+  return names;
 }
 
 /** Statements that may add rows (an owner's statement or script, a request's writing transaction). */

@@ -42,7 +42,7 @@ const one = (select: string, from: string) => `(select row_to_json(x) from (sele
 
 /** The sales screen's month: sales with their tab's lines, components and product categories. */
 const MONTH_SQL = `
-select count(*)::int as n, json_agg(s order by s.sale_date desc, s.id desc)::text as body from (
+select count(*)::int as n, json_agg(s)::text as body from (
   select sa.*, ${one(
     `${json(
       `ti.id, ti.product_id, ti.product_name, ti.product_category, ti.quantity, ti.unit_price, ti.discount,
@@ -53,18 +53,20 @@ select count(*)::int as n, json_agg(s order by s.sale_date desc, s.id desc)::tex
     'public.tabs tb where tb.id = sa.tab_id',
   )} as tabs
   from public.sales sa
-  where sa.organization_id = $1 and sa.sale_date >= $2 and sa.sale_date <= $3) s`;
+  where sa.organization_id = $1 and sa.sale_date >= $2 and sa.sale_date <= $3
+  order by sa.sale_date desc, sa.id desc) s`;
 
 const PRODUCTS_SQL = `
-select count(*)::int as n, json_agg(x order by x.name, x.id)::text as body from (
+select count(*)::int as n, json_agg(x)::text as body from (
   select p.id, p.name, p.category_id, p.cost, p.price, p.stock, p.minimum_stock_level, p.organization_id, p.provider_id, p.provider_code,
          p.notes, p.avoid_tracking, p.is_enabled, p.available_weekdays, p.is_pinned, p.is_composite,
          ${one('v.id, v.name, v.phone, v.bank_account_number, v.bank, v.email, v.organization_id, v.created_at, v.updated_at', 'public.providers v where v.id = p.provider_id')} as providers,
          ${one('c.id, c.name, c.show_in_sales, c.organization_id, c.print_in_kitchen, c.print_in_bar, c.created_at, c.updated_at, c.cabys_code, c.cabys_tax, c.activity_code', 'public.product_categories c where c.id = p.category_id')} as product_categories
-  from public.products p where p.organization_id = $1) x`;
+  from public.products p where p.organization_id = $1
+  order by p.name, p.id) x`;
 
 const TABS_SQL = `
-select count(*)::int as n, json_agg(x order by x.created_at desc)::text as body from (
+select count(*)::int as n, json_agg(x)::text as body from (
   select t.*, ${json(
     `ti.id, ti.product_id, ti.product_name, ti.product_category, ti.category_id, ti.quantity, ti.unit_price, ti.discount, ti.notes, ti.created_at,
      ${one('c.id, c.name, c.print_in_kitchen, c.print_in_bar, c.organization_id, c.cabys_code, c.cabys_tax, c.activity_code', 'public.product_categories c where c.id = ti.category_id')} as product_categories,
@@ -73,14 +75,16 @@ select count(*)::int as n, json_agg(x order by x.created_at desc)::text as body 
     'public.tab_items ti where ti.tab_id = t.id',
   )} as tab_items
   from public.tabs t
-  where t.organization_id = $1 and t.is_open = true and (t.source_type is null or t.source_type <> 'external')) x`;
+  where t.organization_id = $1 and t.is_open = true and (t.source_type is null or t.source_type <> 'external')
+  order by t.created_at desc) x`;
 
 const KITCHEN_SQL = `
-select count(*)::int as n, json_agg(x order by x.created_at)::text as body from (
+select count(*)::int as n, json_agg(x)::text as body from (
   select k.id, k.tab_id, k.organization_id, k.status, k.created_at, k.started_at, k.ready_at, k.delivered_at, k.updated_at,
          ${one('t.id, t.customer_name, t.server_name, t.table_id', 'public.tabs t where t.id = k.tab_id')} as tab,
          ${json('i.id, i.product_id, i.product_name, i.quantity, i.cancelled_quantity, i.notes, i.parent_kitchen_ticket_item_id', 'public.kitchen_ticket_items i where i.kitchen_ticket_id = k.id')} as kitchen_ticket_items
-  from public.kitchen_tickets k where k.organization_id = $1 and k.delivered_at is null) x`;
+  from public.kitchen_tickets k where k.organization_id = $1 and k.delivered_at is null
+  order by k.created_at) x`;
 
 /**
  * A month of sales of 4 lines, 2,000 products, 60 open tabs of 15 lines with bundles, 60 kitchen

@@ -17,6 +17,7 @@ import { createOutbox } from './host/outbox';
 import { listenProject, projectHandler, type ListeningServer } from './host/server';
 import { deriveProjectSecret, makeProjectKeys } from './jwt';
 import { hasTable, insertOrganization } from './project/organizations';
+import { analyzeAll, watchWrites } from './db/statistics';
 import { pgliteFromTemplate } from './project/templates';
 import { appMigrationFiles, registrySqlFiles, runSqlTexts, serviceSqlFiles, type SqlRunFailure } from './project/sqlFiles';
 import { attachRealtime, type RealtimeHandle } from './realtime/index';
@@ -149,6 +150,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         throw error;
       }
     }
+    db = watchWrites(db);
+    await analyzeAll(db);
     const keys = await makeProjectKeys(deriveProjectSecret(jwtSecret, ref), ref);
     const project: HostedProject = {
       ref,
@@ -197,6 +200,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     [registry, demoProject, blankProject] = started.map((r) => (r as PromiseFulfilledResult<HostedProject | null>).value) as [HostedProject | null, HostedProject, HostedProject | null];
     if (options.seed !== false) {
       organizationId = await seedDemo(demoProject, demoAccount, log);
+      await analyzeAll(demoProject.db);
       if (registry) await upsertRegistryEntry(registry, demoAccount.slug, demoProject.url, demoProject.keys.anonKey);
     }
   } catch (error) {

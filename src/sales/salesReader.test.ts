@@ -27,8 +27,9 @@ describe.each(engines)('getSales on %s', (engine) => {
 
   it.each([
     [0, 0, 1],
-    [1000, 1000, 2],
+    [1000, 1000, 1],
     [1001, 1001, 2],
+    [2000, 2000, 2],
   ])('%i matching sales are read as %i rows in %i page requests', async (count, expected, pages) => {
     const y = 2001 + count;
     if (count > 0) await insertManySales(backend, count, `${y}-06-01T12:00:00Z`);

@@ -181,19 +181,22 @@ async function readSalePages(organizationId: string, from: Date, to: Date): Prom
   const rows: Row[] = [];
   const seen = new Set<string>();
   let after: { date: string; id: string } | undefined;
+  // The first page counts the range, so that a range that fills its last page ends there.
+  let total: number | null = null;
   for (;;) {
     let query = getCurrentOrganizationClient()
       .from('sales')
-      .select(SALES_SELECT)
+      .select(SALES_SELECT, { count: after ? undefined : 'exact' })
       .eq('organization_id', organizationId)
       .gte('sale_date', from.toISOString())
       .lte('sale_date', to.toISOString());
     if (after) query = query.or(`sale_date.lt."${after.date}",and(sale_date.eq."${after.date}",id.lt."${after.id}")`);
-    const { data, error } = await query
+    const { data, error, count } = await query
       .order('sale_date', { ascending: false })
       .order('id', { ascending: false })
       .range(0, SALES_PAGE_SIZE - 1);
     if (error) throw error;
+    if (!after && typeof count === 'number') total = count;
     const page = (data ?? []) as unknown as Row[];
     for (const row of page) {
       const id = String(row.id);
@@ -201,7 +204,7 @@ async function readSalePages(organizationId: string, from: Date, to: Date): Prom
       seen.add(id);
       rows.push(row);
     }
-    if (page.length < SALES_PAGE_SIZE) return rows;
+    if (page.length < SALES_PAGE_SIZE || (total !== null && rows.length >= total)) return rows;
     const last = page[page.length - 1];
     after = { date: String(last.sale_date), id: String(last.id) };
   }

@@ -7,6 +7,7 @@ import { handleAuth } from '../auth/index';
 import { handleRest } from '../rest/handler';
 import { handleStorage } from '../storage/index';
 import type { Outbox, Project, ServiceHandler } from '../types';
+import { refreshStatistics } from '../db/statistics';
 import { resolveIdentity } from './identity';
 
 const EXPOSED = 'content-range, content-profile, content-location, location, preference-applied, proxy-status, range-unit, x-supabase-api-version, x-relay-error';
@@ -79,6 +80,7 @@ async function route(project: Project, routes: ProjectRoutes, request: Request, 
   if ((sub = under(path, '/rest/v1')) !== null) {
     const who = await resolveIdentity(project, request);
     if (!who.ok) return json(who.status, who.body);
+    if (request.method === 'GET' || request.method === 'HEAD') await refreshStatistics(project.db);
     return handleRest(project, request, sub, who.identity);
   }
   if ((sub = under(path, '/auth/v1')) !== null) return handleAuth(project, request, sub);
@@ -144,6 +146,8 @@ export interface ListeningServer {
   close(): Promise<void>;
 }
 
+const KEEP_ALIVE_MS = 120_000;
+
 /** Starts the HTTP server of one project; the handler is looked up per request (set after listen). */
 export async function listenProject(port: number, host: string, getHandler: () => ((request: Request) => Promise<Response>) | null): Promise<ListeningServer> {
   const server = createServer((req, res) => {
@@ -163,7 +167,11 @@ export async function listenProject(port: number, host: string, getHandler: () =
       }
     })();
   });
-  server.keepAliveTimeout = 5000;
+  // PGlite runs on this thread: a statement that holds it for seconds delays every timer, and an
+  // idle connection whose keep-alive timer fires late would be closed under a client that has
+  // just sent its next request on it (a reset, then postgrest-js's retry a second later). Idle
+  // connections are kept for two minutes, well past any such pause.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -112,6 +112,17 @@ describe.each(engines)('REST on %s', (engine) => {
     expect(r.headers.get('content-range')).toBe(contentRange);
   });
 
+  it('embeds the rows of the page only, never those the offset skips', async () => {
+    const page = await call({ path: 'tabs?select=id,tab_marks(id)&order=id&offset=1&limit=2' });
+    expect(page.status).toBe(200);
+    expect(page.json).toEqual([{ id: 2, tab_marks: [{ id: 2 }] }, { id: 3, tab_marks: [{ id: 3 }] }]);
+    const counted = await call({ path: 'tabs?select=id,tab_marks(id)&order=id&offset=1&limit=2&id=gt.1', headers: { Prefer: 'count=exact' } });
+    expect(counted.headers.get('content-range')).toBe('1-2/3');
+    // The fixture does fail where tab 1's marks are built.
+    const all = await call({ path: 'tabs?select=id,tab_marks(id)&order=id' });
+    expect((all.json as { message: string }).message).toBe('the marks of tab 1 were read');
+  });
+
   it('inserts an empty list as nothing', async () => {
     const r = await call({ method: 'POST', path: 'codes', headers: { Prefer: 'return=representation' }, body: [] });
     expect(r.status).toBe(201);

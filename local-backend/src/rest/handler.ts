@@ -255,11 +255,27 @@ function readSql(ctx: BuildContext, table: TableInfo, query: ParsedQuery, accept
   const from = `FROM ${qualified(ctx, table.name)} AS t0${proj.joins.map((j) => ' ' + j).join('')}${where.length ? ' WHERE ' + where.join(' AND ') : ''}`;
   const cols = proj.columns.length ? proj.columns.join(', ') : 'NULL AS _pgrst_empty';
   const offset = top.offset ?? 0;
-  const sql = `WITH pgrst_source AS (SELECT ${cols} ${from}${orderSql('t0', top.order)}${limitSql(cappedLimit(top.limit), top.offset)})
+  const order = orderSql('t0', top.order);
+  const page = limitSql(cappedLimit(top.limit), top.offset);
+  // The page's rows are chosen first and only they are embedded, so that rows skipped by the
+  // offset never build their embeds. A level with spread embeds joins them in one step.
+  const source = proj.joins.length
+    ? `SELECT ${cols} ${from}${order}${page}`
+    : `SELECT ${cols} FROM (SELECT ${pageColumns(ctx, table, query)} ${from}${order}${page}) AS t0${order}`;
+  const sql = `WITH pgrst_source AS (${source})
 SELECT ${prefs.count === 'exact' ? `(SELECT count(*) ${from})::text` : 'NULL::text'} AS total,
        (SELECT count(*) FROM pgrst_source)::int AS page,
        ${bodyExpr(accept, head)} AS body`;
   return { sql, offset };
+}
+
+/** The base columns that a page's rows carry to its select list and order. */
+function pageColumns(ctx: BuildContext, table: TableInfo, query: ParsedQuery): string {
+  const needed = neededColumns(ctx.cache, table, query.select);
+  if (needed === '*') return 't0.*';
+  const names = new Set(needed);
+  for (const term of query.levels.get('')!.order) names.add(term.field.name);
+  return names.size ? [...names].map((c) => `t0.${ident(c)}`).join(', ') : 'NULL AS _pgrst_empty';
 }
 
 function bodyExpr(accept: AcceptKind, head: boolean, source = 'pgrst_source'): string {

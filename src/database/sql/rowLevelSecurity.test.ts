@@ -3,7 +3,7 @@
 // sees and writes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db, DbTx } from '../../../local-backend/src/types';
-import { addMember, asUser, engines, failure, openSchemaDb, seedOrg, seedUser } from './testing/schemaDb';
+import { addMember, asUser, engines, failure, openSchemaDb, schemaTexts, seedOrg, seedUser } from './testing/schemaDb';
 
 interface Ctx {
   orgId: string;
@@ -158,6 +158,23 @@ describe.each(engines)('row-level security on %s', (engine) => {
     expect(err.code).toBe('42501');
   });
 
+  it('a tab line is reached through its tab: a line without organization by its tab, a line without tab by nobody', async () => {
+    const noOrg = await insertRow(db, 'tab_items', { tab_id: a.tabId, product_name: 'x', product_category: 'F', unit_price: 1, organization_id: null });
+    const noTab = await insertRow(db, 'tab_items', { tab_id: null, product_name: 'x', product_category: 'F', unit_price: 1, organization_id: a.orgId });
+    const seen = (user: string, id: string) => asUser(db, user, (tx) => countById(tx, 'tab_items', 'id', id));
+    expect([await seen(a.userId, noOrg), await seen(b.userId, noOrg), await seen(inactiveA, noOrg)]).toEqual([1, 0, 0]);
+    expect([await seen(a.userId, noTab), await seen(b.userId, noTab)]).toEqual([0, 0]);
+  });
+
+  it('no policy of an organization table calls a membership function for each row', async () => {
+    const { rows } = await db.query<{ name: string }>(
+      `select tablename || '.' || policyname as name from pg_policies
+       where schemaname = 'public'
+         and concat(qual, ' ', with_check) ~ '(user_belongs_to_organization|get_tab_organization_id|user_has_organization_role|user_is_organization_admin)\\('`,
+    );
+    expect(rows).toEqual([]);
+  });
+
   it('organizations: members read and update their own row only; nobody signed in inserts one', async () => {
     const rows = await asUser(db, a.userId, (tx) => tx.query<{ id: string }>('select id from public.organizations'));
     expect(rows.rows.map((r) => r.id)).toEqual([a.orgId]);
@@ -206,4 +223,25 @@ describe.each(engines)('row-level security on %s', (engine) => {
       expect(err.code).toBe('42501');
     },
   );
+});
+
+describe.each(engines)('tab lines of older data on %s', (engine) => {
+  it("while a line still names another organization than its tab's, every line is read through its tab", async () => {
+    const db = await openSchemaDb(engine);
+    try {
+      const a = await seedContext(db, 'Alpha');
+      const b = await seedContext(db, 'Beta');
+      // A line written before the key on (organization, tab): it names A but belongs to B's tab.
+      await db.exec('alter table public.tab_items drop constraint tab_items_org_tab_id_fkey');
+      const stray = await insertRow(db, 'tab_items', { tab_id: b.tabId, product_name: 'x', product_category: 'F', unit_price: 1, organization_id: a.orgId });
+      await db.exec(`alter table public.tab_items add constraint tab_items_org_tab_id_fkey
+        foreign key (organization_id, tab_id) references public.tabs (organization_id, id) on delete cascade not valid`);
+      for (const text of schemaTexts().filter((t) => t.name >= '35')) await db.exec(text.sql);
+      const seen = (user: string, id: string) => asUser(db, user, (tx) => countById(tx, 'tab_items', 'id', id));
+      expect([await seen(b.userId, stray), await seen(a.userId, stray)]).toEqual([1, 0]);
+      expect([await seen(a.userId, a.tabItemId), await seen(b.userId, a.tabItemId)]).toEqual([1, 0]);
+    } finally {
+      await db.close();
+    }
+  }, 120_000);
 });

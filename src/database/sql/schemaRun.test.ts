@@ -54,6 +54,7 @@ const functions: [name: string, definer: boolean, searchPath: string | null, exe
   ['get_tab_organization_id', true, 'public', 'us'],
   ['user_is_organization_admin', true, 'public', 'us'],
   ['user_has_organization_role', true, 'public', 'us'],
+  ['current_user_organization_ids', true, 'public', 'us'],
   ['resolve_member_by_email', true, 'public', 'u'],
   ['verify_simple_user_pin', true, 'public, extensions', 'u'],
   ['delete_tab_with_audit', true, 'public', 'us'],

@@ -25,6 +25,19 @@ describe('reading a list page by page', () => {
     expect(ranges).toEqual(expected);
   });
 
+  it.each([
+    [1000, [[0, 999]]],
+    [2000, [[0, 999], [1000, 1999]]],
+    [2050, [[0, 999], [1000, 1999], [2000, 2999]]],
+  ])('a counted list of %d rows takes the pages %j, never an empty one after a full page', async (total, expected) => {
+    const { page, ranges } = server(total);
+    const counted = (from: number, to: number, count: 'exact' | undefined) =>
+      page(from, to).then((result) => ({ ...result, count: count ? total : null }));
+    const rows = await readAllPages(counted);
+    expect(rows).toHaveLength(total);
+    expect(ranges).toEqual(expected);
+  });
+
   it('a failed page fails the read with the backend error', async () => {
     const error = { code: '57014', message: 'canceling statement' };
     await expect(readAllPages(async (from) => (from === 0 ? { data: [1], error: null } : { data: null, error }), 1)).rejects.toBe(error);

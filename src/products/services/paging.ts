@@ -4,24 +4,30 @@ export const PAGE_SIZE = 1000;
 interface PageResult {
   data: unknown;
   error: unknown;
+  /** The number of rows of the whole list, when the page asked for it. */
+  count?: number | null;
 }
 
 /**
  * Reads a list page by page (rows `from`..`to` of an ordered query, both inclusive) until a
  * page comes back short, so that a list longer than the backend's row cap arrives whole. The
- * query must be ordered by a unique key (the list's order with `id` last).
+ * query must be ordered by a unique key (the list's order with `id` last). The first page is
+ * asked to count the list (`count` is "exact" for it, for `select(columns, { count })`): a list
+ * that fills its last page then ends there, without asking for an empty page after it.
  */
 export async function readAllPages<T>(
-  page: (from: number, to: number) => PromiseLike<PageResult>,
+  page: (from: number, to: number, count: 'exact' | undefined) => PromiseLike<PageResult>,
   pageSize: number = PAGE_SIZE,
 ): Promise<T[]> {
   const rows: T[] = [];
+  let total: number | null = null;
   for (let from = 0; ; from += pageSize) {
-    const { data, error } = await page(from, from + pageSize - 1);
+    const { data, error, count } = await page(from, from + pageSize - 1, from === 0 ? 'exact' : undefined);
     if (error) throw error as Error;
     const batch = (data ?? []) as T[];
     rows.push(...batch);
-    if (batch.length < pageSize) return rows;
+    if (from === 0 && typeof count === 'number') total = count;
+    if (batch.length < pageSize || (total !== null && rows.length >= total)) return rows;
   }
 }
 

@@ -89,10 +89,10 @@ function productColumns(product: Omit<Partial<ProductInput>, 'stock'>) {
 
 async function readProducts(organizationId: string): Promise<Row[]> {
   const client = getCurrentOrganizationClient();
-  return readAllPages<Row>((from, to) =>
+  return readAllPages<Row>((from, to, count) =>
     client
       .from('products')
-      .select(PRODUCT_SELECT)
+      .select(PRODUCT_SELECT, { count })
       .eq('organization_id', organizationId)
       .order('name', { ascending: true })
       .order('id', { ascending: true })

@@ -106,4 +106,14 @@ describe.each(engines)('stock changes in one call on %s', (engine) => {
     await Promise.all(Array.from({ length: 5 }, () => batch(same)));
     expect(await stock('products', a)).toBe(90);
   });
+
+  it.skipIf(engine !== 'postgres15' || !pg15Url)('does not wait for a row being written elsewhere that names the product (a line of a tab, a ticket)', async () => {
+    const product = await newProduct(10);
+    // Another transaction holds the key-share lock that a foreign key to the product takes.
+    await db.transaction(async (tx) => {
+      await tx.query('select id from products where id = $1 for key share', [product]);
+      await batch([{ kind: 'product', id: product, delta: -1, request_id: crypto.randomUUID() }]);
+    });
+    expect(await stock('products', product)).toBe(9);
+  });
 });

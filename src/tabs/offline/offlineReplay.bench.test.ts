@@ -15,15 +15,20 @@ import { queueAdd, queueCreateTab, saleOf } from './testing/offlineScenario';
 import { installTestLocalStorage, jsonStorage, replay, startDevice } from './testing/replayKit';
 import { startOfflineMutation } from './offlineMutations';
 
-/** Counts the writes to the stored cache from now on, and their size as the stored texts. */
+/** Counts the writes to the stored cache from now on (whole entries or parts), and their size as JSON. */
 function countWrites(storage: ReturnType<typeof jsonStorage>) {
   const counted = { count: 0, bytes: 0 };
-  const set = storage.set.bind(storage);
+  const { set } = storage;
+  const patch = storage.patch!;
   storage.set = (key, value) => {
     counted.count += 1;
-    return set(key, value).then(() => {
-      counted.bytes += storage.map.get(key)?.length ?? 0;
-    });
+    counted.bytes += JSON.stringify(value).length;
+    return set(key, value);
+  };
+  storage.patch = (key, value) => {
+    counted.count += 1;
+    counted.bytes += JSON.stringify(value).length;
+    return patch(key, value);
   };
   return counted;
 }

@@ -250,12 +250,18 @@ async function recipesOf(productIds: readonly string[]): Promise<Map<string, Pro
   return new Map(ids.map((id, i) => [id, recipes[i]]));
 }
 
-/** A bundle group of a commit with what its line, stock and ticket need. */
+/**
+ * A bundle group of a commit with what its line, stock and ticket need. The components' stock is
+ * read beside their names (a composite component's read is not used: its recipe is read after).
+ */
 async function prepareBundle(group: Group, promotion: Promotion, tabId: string, organizationId: string | undefined) {
   const components = resolvePromotionComponents(promotion, group.selections ?? []);
-  const basics = await fetchProductBasics(components.map((c) => c.componentProductId));
-  const composite = components.filter((c) => basics.get(c.componentProductId)?.isComposite === true).map((c) => c.componentProductId);
-  const [outOfStock, recipes] = await settleAll([bundleOutOfStock(components, basics, group.quantity), recipesOf(composite)] as const);
+  const ids = [...new Set(components.map((c) => c.componentProductId))];
+  const [basics, stockList] = await settleAll([fetchProductBasics(ids), settleAll(ids.map((id) => productService.getProductStock(id)))] as const);
+  const stocks = new Map(ids.map((id, i) => [id, stockList[i]]));
+  const plain = components.filter((c) => basics.get(c.componentProductId)?.isComposite !== true);
+  const outOfStock = plain.some((c) => (stocks.get(c.componentProductId) ?? 0) === 0 || (stocks.get(c.componentProductId) ?? 0) < c.quantity * group.quantity);
+  const recipes = await recipesOf(components.filter((c) => basics.get(c.componentProductId)?.isComposite === true).map((c) => c.componentProductId));
   const row = newLineRow(tabId, group.product, group.quantity, group.note, organizationId, group.clientItemId ?? crypto.randomUUID());
   return { group, row, components, basics, recipes, outOfStock };
 }
@@ -500,11 +506,10 @@ export const tabItemService = {
           });
         }
       }
-      // The stock movements go side by side (one request per step of the journal: a product's
-      // total, an ingredient's total, the components of one bundle line together); then the
-      // bundles' snapshots beside the kitchen ticket. The snapshots and the ticket's lines name
-      // products, whose rows the movements lock: they are written after the movements, so that the
-      // two never wait for each other. Every request has ended before a failure is passed on.
+      // What follows from the lines goes side by side: the stock movements (one request per step
+      // of the journal: a product's total, an ingredient's total, the components of one bundle
+      // line together), the bundles' snapshots and the kitchen ticket. Every request has ended
+      // before a failure is passed on.
       await settleAll([
         ...[...productTotals].map(([productId, total]) =>
           journaled(journal, `${callKey}|product|${productId}`, () =>
@@ -517,11 +522,9 @@ export const tabItemService = {
           ),
         ),
         ...bundleMoves.map((move) => journaled(journal, move.journalKey, () => stockDeltaService.applyStockDeltas(move.deltas))),
-      ]);
-      await settleAll([
         writeSnapshots(snapshots, earlierLines),
         createKitchenTickets ? sendKitchenTicket(tabId, kitchen, journal, callKey, organization) : Promise.resolve(),
-      ] as const);
+      ]);
       return [...bundleResults, ...plainResults];
     } catch (error) {
       console.error('Error adding products to tab in bulk:', error);

@@ -54,6 +54,11 @@ export interface LocalBackendOptions {
   demo?: Partial<DemoAccount>;
   /** Which projects besides the demo organization to host (default: both). Tests may skip them. */
   include?: { registry?: boolean; blank?: boolean };
+  /**
+   * Milliseconds added to every answer of REST, auth, storage and functions, as a hosted project
+   * at internet distance answers (default: LOCAL_BACKEND_LATENCY_MS, else 0).
+   */
+  latencyMs?: number;
 }
 
 export interface DemoAccount {
@@ -83,6 +88,8 @@ export interface LocalBackend {
   appEnv: Record<string, string>;
   projects: HostedProject[];
   setAppUrl(url: string): void;
+  /** The milliseconds added to every answer from now on (0: none). */
+  setLatency(ms: number): void;
   /** Hosts one more project (for tests that need another backend). */
   addProject(ref: string, kind: ProjectKind, port?: number): Promise<HostedProject>;
   stop(): Promise<void>;
@@ -124,6 +131,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     mkdirSync(dir, { recursive: true });
     return createPgliteDb({ dataDir: dir });
   }
+
+  let latencyMs = validLatency(options.latencyMs ?? process.env.LOCAL_BACKEND_LATENCY_MS ?? 0, 'LOCAL_BACKEND_LATENCY_MS');
+  const latency = () => latencyMs;
 
   const registryFunctions = createRegistryFunctions({ localProjects: () => projects, outbox: mail, supportEmail: options.supportEmail ?? 'support@localhost' });
 
@@ -171,7 +181,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       migrationFailures: failures,
     };
     for (const f of failures) log(`[local-backend] ${ref}: schema text ${f.name} failed: ${f.message}`);
-    project.handle = projectHandler(project, kind === 'registry' ? { functions: registryFunctions, outbox: mail } : { outbox: mail });
+    project.handle = projectHandler(project, kind === 'registry' ? { functions: registryFunctions, outbox: mail, latencyMs: latency } : { outbox: mail, latencyMs: latency });
     handler = project.handle;
     realtimes.push(await attachRealtime(project, listening.server));
     projects.push(project);
@@ -234,6 +244,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       siteUrl = url;
       for (const p of projects) p.auth.siteUrl = url;
     },
+    setLatency(ms: number) {
+      latencyMs = validLatency(ms, 'setLatency');
+    },
     addProject,
     stop: stopAll,
   };
@@ -246,6 +259,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
   log(`  outbox:    ${outboxUrl}`);
   return backend;
+}
+
+/** A latency setting as milliseconds: a whole number of 0 or more (an empty text is 0). */
+function validLatency(value: number | string, name: string): number {
+  const ms = typeof value === 'string' ? (value.trim() === '' ? 0 : Number(value)) : value;
+  if (!Number.isInteger(ms) || ms < 0) throw new Error(`${name} must be a whole number of milliseconds (0 or more), not ${String(value)}`);
+  return ms;
 }
 
 /** Stands in for a project that was left out: any use says so. */

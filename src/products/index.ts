@@ -11,6 +11,7 @@ export type * from './types';
 export { productService, mapProductRow, PRODUCT_SELECT } from './services/productService';
 export { ingredientService, mapDbToIngredient } from './services/ingredientService';
 export { productIngredientService, mapDbToProductIngredient } from './services/productIngredientService';
+export { stockDeltaService, type StockDelta } from './services/stockDeltaService';
 export {
   productCategoryService,
   mapProductCategoryRow,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HostedProject } from '../index';
 import { getTestBackend, stopTestBackends } from '../testkit/index';
 
@@ -31,6 +31,33 @@ describe('project host', () => {
       expect(res.headers.get('access-control-allow-headers')).toBe('authorization, x-upsert');
       expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
     }
+  });
+
+  it('answers every service after the added latency, and a preflight at once', async () => {
+    const backend = await getTestBackend();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    backend.setLatency(1000);
+    try {
+      for (const [path, method] of [['/rest/v1/organizations', 'GET'], ['/auth/v1/settings', 'GET'], ['/storage/v1/bucket', 'GET'], ['/', 'GET']]) {
+        let answered = false;
+        const answer = request(path, { method }).then((res) => {
+          answered = true;
+          return res;
+        });
+        await vi.advanceTimersByTimeAsync(999);
+        expect(answered, path).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        vi.useRealTimers();
+        expect((await answer).status, path).toBeGreaterThan(0);
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+      }
+      const preflight = await request('/rest/v1/tabs', { method: 'OPTIONS' });
+      expect(preflight.status).toBe(204);
+    } finally {
+      backend.setLatency(0);
+      vi.useRealTimers();
+    }
+    expect(() => backend.setLatency(-1)).toThrow(/whole number/);
   });
 
   it('lists and clears the development outbox', async () => {

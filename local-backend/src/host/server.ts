@@ -18,7 +18,11 @@ export interface ProjectRoutes {
   functions?: ServiceHandler;
   /** Serves the development outbox at /__dev/outbox. */
   outbox?: Outbox;
+  /** Milliseconds added to every answer (but preflights), read at each request: the distance of a hosted project. */
+  latencyMs?: () => number;
 }
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function withCors(response: Response, request: Request): Response {
   const origin = request.headers.get('origin') ?? '*';
@@ -59,6 +63,9 @@ export function projectHandler(project: Project, routes: ProjectRoutes = {}): (r
     }
     const url = new URL(request.url);
     const path = url.pathname;
+    // A hosted project answers after the round trip of the connection; the development outbox is not a service.
+    const latency = path === '/__dev/outbox' ? 0 : (routes.latencyMs?.() ?? 0);
+    if (latency > 0) await pause(latency);
     let response: Response;
     try {
       response = await route(project, routes, request, path);

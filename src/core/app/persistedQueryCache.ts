@@ -2,6 +2,13 @@
  * The query cache persisted to the browser's indexed database "plinor-query-cache"
  * (object store "cache"), one entry per organization under "plinor-query-cache:<slug>".
  *
+ * An entry is kept record by record: its head (time, version, the mutations held since a sign-out)
+ * under the entry's key, and each cached read and each offline change under a key of its own
+ * below it. A save writes only the records that changed since the last one (a change that
+ * started, paused or ended; a read fetched again), so its cost follows what changed, not the size
+ * of the cache. An entry written whole by an older build is read as it is and taken apart at its
+ * next save.
+ *
  * Paused offline mutations belong to the organization that was current when they were
  * made: each one carries that slug in its meta, is saved only in its own organization's
  * entry and is kept out of memory while another organization is current, so a replay never
@@ -13,10 +20,22 @@
  * At sign-out the cached reads leave the device, and the paused mutations are held in their
  * organization's entry, out of the restore at start, until the next sign-in to it.
  */
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 import { defaultShouldDehydrateQuery, dehydrate, hydrate, onlineManager, type Mutation, type Query, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 import { readLocal } from '@/core/connection/deviceStorage';
+import {
+  createRecordEntryStorage,
+  dehydratedMutationId,
+  mutationRecordId,
+  nextSavedOrder,
+  patchedEntry,
+  queryRecordId,
+  type DehydratedMutation,
+  type DehydratedQuery,
+  type EntryPatch,
+  type RecordStore,
+} from './cacheRecords';
 import { storageKeys } from '@/core/connection/settings';
 
 export const QUERY_CACHE_DB_NAME = 'plinor-query-cache';
@@ -49,7 +68,6 @@ function store(): UseStore {
   return idbStore;
 }
 
-type DehydratedMutation = PersistedClient['clientState']['mutations'][number];
 
 /** One organization's entry: the persisted cache, and the mutations held since a sign-out. */
 export interface OrganizationCacheEntry extends PersistedClient {
@@ -63,6 +81,11 @@ export interface CacheEntryStorage {
   del(key: string): Promise<void>;
   /** Every stored key (the sign-out looks at each organization's entry). */
   keys?(): Promise<string[]>;
+  /**
+   * Writes part of an entry: its head and the records named; the others stay as they are.
+   * Without it a save reads the entry, changes it and writes it whole.
+   */
+  patch?(key: string, patch: EntryPatch): Promise<void>;
 }
 
 export interface OrganizationCachePersister extends Persister {
@@ -81,13 +104,28 @@ export interface PersisterOptions {
   storage?: CacheEntryStorage;
 }
 
-function idbStorage(): CacheEntryStorage {
+/** The database's object store as records: entries are kept record by record in it. */
+function idbRecords(): RecordStore {
   return {
-    get: (key) => get<OrganizationCacheEntry>(key, store()),
-    set: (key, value) => set(key, value, store()),
-    del: (key) => del(key, store()),
+    get: (key) => store()('readonly', (s) => promisifyRequest(s.get(key))),
+    range: (prefix) =>
+      store()('readonly', async (s) => {
+        const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+        const [names, values] = await Promise.all([promisifyRequest(s.getAllKeys(range)), promisifyRequest(s.getAll(range))]);
+        return names.map((name, i): [string, unknown] => [typeof name === 'string' ? name : JSON.stringify(name), values[i]]);
+      }),
+    write: (puts, removes) =>
+      store()('readwrite', (s) => {
+        for (const name of removes) s.delete(name);
+        for (const [name, value] of puts) s.put(value, name);
+        return promisifyRequest(s.transaction);
+      }),
     keys: async () => (await keys(store())).map(String),
   };
+}
+
+function idbStorage(): CacheEntryStorage {
+  return createRecordEntryStorage(idbRecords());
 }
 
 function slugOfDehydrated(mutation: DehydratedMutation, fallback: string): string {
@@ -102,13 +140,7 @@ type MutationIdentity = { mutationKey?: unknown; meta?: unknown; state: { submit
  * and variables (two tills' changes can share a key and a millisecond).
  */
 function mutationId(mutation: MutationIdentity): string {
-  const meta = mutation.meta as MutationMeta | undefined;
-  return JSON.stringify([
-    mutation.mutationKey ?? null,
-    meta?.organizationSlug ?? null,
-    mutation.state.submittedAt,
-    mutation.state.variables ?? null,
-  ]);
+  return dehydratedMutationId(mutation);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any mutation of the cache, whatever its data and variables
@@ -124,11 +156,8 @@ function usableEntry(entry: OrganizationCacheEntry | undefined): entry is Organi
  * A change still running when the cache is saved is saved as paused: should the app stop before
  * it ends, the next start runs it again (its runner completes what the first run did).
  */
-function savedAsPaused(client: PersistedClient): PersistedClient {
-  const mutations = client.clientState.mutations.map((m) =>
-    m.state.status === 'pending' && !m.state.isPaused ? { ...m, state: { ...m.state, isPaused: true } } : m,
-  );
-  return { ...client, clientState: { ...client.clientState, mutations } };
+function savedAsPaused(mutation: DehydratedMutation): DehydratedMutation {
+  return mutation.state.status === 'pending' && !mutation.state.isPaused ? { ...mutation, state: { ...mutation.state, isPaused: true } } : mutation;
 }
 
 export function createOrganizationCachePersister(options: PersisterOptions = {}): OrganizationCachePersister {
@@ -138,40 +167,81 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
   let pending: PersistedClient | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();
-  /** Stored mutations that memory speaks for, with their organization. */
-  const taken = new Map<string, string>();
+  /**
+   * The stored records that memory speaks for ("<slug>\u0000<record id>"), each with what was
+   * last written of it: a change's state object, a read's fingerprint.
+   */
+  const written = new Map<string, unknown>();
+  /** Held mutations taken into memory, by organization: their entry's head drops them at the next save. */
+  const heldTaken = new Map<string, Set<string>>();
+  let lastSlug: string | undefined;
+
+  const recordKey = (owner: string, id: string) => `${owner}\u0000${id}`;
+  const ownerOf = (key: string) => key.slice(0, key.indexOf('\u0000'));
+  const idOf = (key: string) => key.slice(key.indexOf('\u0000') + 1);
+
+  async function patchEntry(owner: string, patch: EntryPatch): Promise<void> {
+    const key = cacheEntryKey(owner);
+    if (storage.patch) await storage.patch(key, patch);
+    else await storage.set(key, patchedEntry(await storage.get(key), patch));
+  }
 
   async function write(client: PersistedClient): Promise<void> {
     const slug = getSlug();
-    const inMemory = new Map<string, DehydratedMutation[]>();
-    const memoryIds = new Set<string>();
+    if (lastSlug !== undefined && lastSlug !== slug) {
+      // The reads of the organization left stay in its entry as they are.
+      for (const key of [...written.keys()]) if (idOf(key).startsWith('q:') && ownerOf(key) !== slug) written.delete(key);
+    }
+    lastSlug = slug;
+    const patches = new Map<string, EntryPatch>();
+    const patchOf = (owner: string) => {
+      let patch = patches.get(owner);
+      if (!patch) {
+        patch = { timestamp: client.timestamp, buster: client.buster, put: [], remove: [] };
+        patches.set(owner, patch);
+      }
+      return patch;
+    };
+    patchOf(slug);
+    const present = new Set<string>();
+    for (const query of client.clientState.queries) {
+      const id = queryRecordId(query);
+      const key = recordKey(slug, id);
+      present.add(key);
+      const print = fingerprint(query);
+      if (samePrint(written.get(key), print)) continue;
+      patchOf(slug).put.push([id, query]);
+      written.set(key, print);
+    }
     for (const mutation of client.clientState.mutations) {
       const owner = slugOfDehydrated(mutation, slug);
-      inMemory.set(owner, [...(inMemory.get(owner) ?? []), mutation]);
-      memoryIds.add(mutationId(mutation));
+      const id = mutationRecordId(mutation);
+      const key = recordKey(owner, id);
+      present.add(key);
+      if (written.get(key) === mutation.state) continue;
+      patchOf(owner).put.push([id, savedAsPaused(mutation)]);
+      written.set(key, mutation.state);
     }
-    // Stored mutations still waiting in their entry are kept; those memory speaks for are
-    // replaced by memory's copy, or dropped when they are no longer paused (they ran).
-    const waiting = (list: DehydratedMutation[] | undefined) =>
-      (list ?? []).filter((m) => !memoryIds.has(mutationId(m)) && !taken.has(mutationId(m)));
-    const owners = new Set<string>([slug, ...inMemory.keys(), ...taken.values()]);
-    for (const owner of owners) {
-      const existing = await storage.get(cacheEntryKey(owner));
-      const mutations = [...waiting(existing?.clientState.mutations), ...(inMemory.get(owner) ?? [])];
-      const held = waiting(existing?.heldMutations);
-      const entry: OrganizationCacheEntry =
-        owner === slug
-          ? { ...client, clientState: { ...client.clientState, mutations } }
-          : {
-              timestamp: client.timestamp,
-              buster: client.buster,
-              clientState: { queries: existing?.clientState.queries ?? [], mutations },
-            };
-      if (held.length > 0) entry.heldMutations = held;
-      await storage.set(cacheEntryKey(owner), entry);
+    // Records memory spoke for that it no longer holds: a change that ran, a read gone.
+    for (const key of [...written.keys()]) {
+      if (present.has(key)) continue;
+      const owner = ownerOf(key);
+      if (idOf(key).startsWith('q:') && owner !== slug) continue;
+      patchOf(owner).remove.push(idOf(key));
+      written.delete(key);
     }
-    taken.clear();
-    for (const [owner, mutations] of inMemory) for (const m of mutations) taken.set(mutationId(m), owner);
+    for (const [owner, ids] of heldTaken) {
+      const entry = await storage.get(cacheEntryKey(owner));
+      const held = entry?.heldMutations ?? [];
+      const left = held.filter((m) => !ids.has(mutationId(m)));
+      if (left.length !== held.length) patchOf(owner).heldMutations = left;
+    }
+    heldTaken.clear();
+    for (const [owner, patch] of patches) {
+      // Another organization's entry is written only when one of its records changed.
+      if (owner !== slug && patch.put.length === 0 && patch.remove.length === 0 && !patch.heldMutations) continue;
+      await patchEntry(owner, patch);
+    }
   }
 
   function flush(): Promise<void> {
@@ -185,9 +255,14 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
     return writing;
   }
 
+  function take(mutations: readonly DehydratedMutation[], owner: string) {
+    for (const m of mutations) written.set(recordKey(slugOfDehydrated(m, owner), mutationRecordId(m)), m.state);
+  }
+
   return {
     persistClient(client) {
-      pending = savedAsPaused(client);
+      // Only kept here: the records that changed are found and written at the throttled save.
+      pending = client;
       if (!timer) timer = setTimeout(() => void flush(), throttleMs);
     },
     async restoreClient() {
@@ -197,14 +272,16 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
       if (!entry) return undefined;
       // Held mutations wait for a sign-in; the restore at start leaves them in the entry.
       const { heldMutations: _held, ...restored } = entry;
-      for (const m of restored.clientState.mutations) taken.set(mutationId(m), slugOfDehydrated(m, slug));
+      take(restored.clientState.mutations, slug);
+      for (const query of restored.clientState.queries) written.set(recordKey(slug, queryRecordId(query)), fingerprint(query));
+      lastSlug = slug;
       return restored;
     },
     async removeClient() {
       pending = undefined;
       const slug = getSlug();
       const entry = await storage.get(cacheEntryKey(slug));
-      for (const [id, owner] of [...taken]) if (owner === slug) taken.delete(id);
+      for (const key of [...written.keys()]) if (ownerOf(key) === slug) written.delete(key);
       // A discarded cache still keeps the mutations held for the next sign-in.
       if (entry?.heldMutations?.length && usableEntry(entry)) {
         await storage.set(cacheEntryKey(slug), {
@@ -219,12 +296,30 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
     },
     flush,
     markTaken(mutations, owner) {
-      for (const m of mutations) taken.set(mutationId(m), owner);
+      take(mutations, owner);
+      const ids = heldTaken.get(owner) ?? new Set<string>();
+      for (const m of mutations) ids.add(mutationId(m));
+      heldTaken.set(owner, ids);
     },
     release(mutations) {
-      for (const m of mutations) taken.delete(mutationId(m));
+      for (const m of mutations) {
+        const meta = m.meta as MutationMeta | undefined;
+        for (const key of [...written.keys()]) {
+          if (idOf(key) === mutationRecordId(m) && (meta?.organizationSlug === undefined || ownerOf(key) === meta.organizationSlug)) written.delete(key);
+        }
+      }
     },
   };
+}
+
+/** What a save compares of a read: it is written again only when one of these changed. */
+function fingerprint(query: DehydratedQuery): unknown[] {
+  const state = query.state;
+  return [state.data, state.dataUpdatedAt, state.status, state.error, state.errorUpdatedAt, query.queryKey];
+}
+
+function samePrint(a: unknown, b: unknown[]): boolean {
+  return Array.isArray(a) && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 /**
@@ -236,7 +331,8 @@ export function stampMutationsWithOrganization(queryClient: QueryClient, getSlug
     if (event.type !== 'added') return;
     const mutation = event.mutation;
     if (mutationSlug(mutation)) return;
-    mutation.options = { ...mutation.options, meta: { ...(mutation.options.meta ?? {}), organizationSlug: getSlug() } };
+    // Its place among the changes saved, so that they come back in the order they were made.
+    mutation.options = { ...mutation.options, meta: { ...(mutation.options.meta ?? {}), organizationSlug: getSlug(), savedOrder: nextSavedOrder() } };
   });
 }
 

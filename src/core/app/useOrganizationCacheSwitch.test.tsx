@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider, dehydrate, onlineManager } from '@tanstack/react-query';
-import { createStore, get } from 'idb-keyval';
+import { createStore, entries, get, type UseStore } from 'idb-keyval';
 import { LanguageProvider } from '@/core/language';
 import { Toaster } from '@/core/notices';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
@@ -14,6 +14,12 @@ import {
   type OrganizationCacheEntry,
 } from './persistedQueryCache';
 import { useOrganizationCacheSwitch } from './useOrganizationCacheSwitch';
+
+/** Everything stored for an organization: its entry's head and every record below it. */
+async function storedFor(slug: string, store: UseStore): Promise<string> {
+  const all = await entries(store);
+  return JSON.stringify(all.filter(([key]) => typeof key === 'string' && key.startsWith(cacheEntryKey(slug))));
+}
 
 function Watcher() {
   useOrganizationCacheSwitch();
@@ -53,7 +59,7 @@ describe('the query cache across a sign-out', () => {
     persister.persistClient({ timestamp: Date.now(), buster: 'v2', clientState: dehydrate(client) });
     await persister.flush();
     const store = createStore(QUERY_CACHE_DB_NAME, QUERY_CACHE_STORE_NAME);
-    expect(JSON.stringify(await get(cacheEntryKey('bar-uno'), store))).toContain('tax-key');
+    expect(await storedFor('bar-uno', store)).toContain('tax-key');
 
     // What the sign-out does once the session has gone.
     await act(async () => {
@@ -62,7 +68,7 @@ describe('the query cache across a sign-out', () => {
     });
     expect(await screen.findByText(/^3 changes made offline are kept on this device/)).toBeInTheDocument();
     const stored = await get<OrganizationCacheEntry>(cacheEntryKey('bar-uno'), store);
-    expect(JSON.stringify(stored)).not.toContain('tax-key');
+    expect(await storedFor('bar-uno', store)).not.toContain('tax-key');
     expect(stored?.heldMutations).toHaveLength(3);
     expect(client.getQueryData(['organization', 'bar-uno'])).toBeUndefined();
 

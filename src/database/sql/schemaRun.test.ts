@@ -62,6 +62,7 @@ const functions: [name: string, definer: boolean, searchPath: string | null, exe
   ['get_verified_cash_balance_admin_emails', true, '""', 'u'],
   ['apply_product_stock_delta', false, 'public', 'us'],
   ['apply_ingredient_stock_delta', false, 'public', 'us'],
+  ['apply_stock_deltas', false, 'public', 'us'],
   ['ensure_profile_exists', true, 'public', 'aus'],
   ['keep_last_organization_admin', true, 'public', 'aus'],
   ['log_tab_discount_change', true, 'public', 'aus'],

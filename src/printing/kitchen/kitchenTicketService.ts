@@ -24,6 +24,8 @@ export interface CreateTicketOptions {
    * repeated (its lines only while it has none).
    */
   ticketId?: string;
+  /** The tab's organization when the caller knows it (else it is read from the tab). */
+  organizationId?: string;
 }
 
 export type KitchenTicketStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
@@ -181,10 +183,13 @@ export const kitchenTicketService = {
   async createTicketForTabItems(tabId: string, items: readonly NewKitchenTicketItem[], options: CreateTicketOptions = {}): Promise<void> {
     if (items.length === 0) return;
     const client = getCurrentOrganizationClient();
-    const { data: tab, error: tabError } = await client.from('tabs').select('organization_id').eq('id', tabId).maybeSingle();
-    if (tabError) throw tabError;
-    if (!tab) throw new Error('Tab not found');
-    const organizationId = String(tab.organization_id);
+    let organizationId = options.organizationId;
+    if (!organizationId) {
+      const { data: tab, error: tabError } = await client.from('tabs').select('organization_id').eq('id', tabId).maybeSingle();
+      if (tabError) throw tabError;
+      if (!tab) throw new Error('Tab not found');
+      organizationId = String(tab.organization_id);
+    }
 
     let ticketId: string;
     if (options.ticketId) {
@@ -207,27 +212,23 @@ export const kitchenTicketService = {
     }
 
     try {
-      const { data: lines, error: linesError } = await client
-        .from('kitchen_ticket_items')
-        .insert(
-          items.map((item) => ({
-            kitchen_ticket_id: ticketId,
-            organization_id: organizationId,
-            tab_item_id: item.tabItemId,
-            product_id: item.productId ?? null,
-            product_name: item.productName,
-            quantity: item.quantity,
-            notes: item.notes ?? null,
-          })),
-        )
-        .select('id, tab_item_id');
-      if (linesError) throw linesError;
-      const lineIdByTabItem = new Map<string, string>();
-      for (const line of lines ?? []) lineIdByTabItem.set(String(line.tab_item_id), str(line.id));
-      const componentRows = items.flatMap((item) => {
-        const parent = lineIdByTabItem.get(item.tabItemId);
-        if (!parent || !item.components?.length) return [];
-        return item.components.map((component) => ({
+      // The lines and their bundle components in one write: the ids are made here, so that a
+      // component names its line in the same request.
+      const rows = items.flatMap((item) => {
+        const lineId = crypto.randomUUID();
+        const line = {
+          id: lineId,
+          kitchen_ticket_id: ticketId,
+          organization_id: organizationId,
+          tab_item_id: item.tabItemId,
+          product_id: item.productId ?? null,
+          product_name: item.productName,
+          quantity: item.quantity,
+          notes: item.notes ?? null,
+          parent_kitchen_ticket_item_id: null as string | null,
+        };
+        const components = (item.components ?? []).map((component) => ({
+          id: crypto.randomUUID(),
           kitchen_ticket_id: ticketId,
           organization_id: organizationId,
           tab_item_id: item.tabItemId,
@@ -235,13 +236,14 @@ export const kitchenTicketService = {
           product_name: component.productName,
           quantity: component.quantity * item.quantity,
           notes: null,
-          parent_kitchen_ticket_item_id: parent,
+          parent_kitchen_ticket_item_id: lineId,
         }));
+        return [line, ...components];
       });
-      if (componentRows.length > 0) {
-        const { error } = await client.from('kitchen_ticket_items').insert(componentRows);
-        if (error) throw error;
-      }
+      // Every line before any component, whatever order the rows are checked in.
+      rows.sort((a, b) => Number(a.parent_kitchen_ticket_item_id !== null) - Number(b.parent_kitchen_ticket_item_id !== null));
+      const { error } = await client.from('kitchen_ticket_items').insert(rows);
+      if (error) throw error;
     } catch (error) {
       await rollBack(ticketId);
       throw error;

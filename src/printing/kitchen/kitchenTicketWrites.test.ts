@@ -57,7 +57,7 @@ describe.each(engines)('kitchen ticket writes on %s', (engine) => {
     const ticketId = randomUUID();
     const items = [{ tabItemId: lineId, productId, productName: 'Burger', quantity: 2, components: [{ componentProductId: productId, productName: 'Burger', quantity: 1 }] }];
     backend.tap.reset();
-    backend.tap.failAt = 4; // tab, ticket, lines, components
+    backend.tap.failAt = 3; // tab, ticket, its lines with their components
     backend.tap.lose = 'answer';
     await expect(kitchenTicketService.createTicketForTabItems(tabId, items, { ticketId })).rejects.toThrow();
     expect(await lines()).toEqual([]);

@@ -1,7 +1,9 @@
 /**
  * Figures of an offline replay on the local backend, printed with the test run: a day's rush made
  * offline (50 tabs, each created, given 8 additions and closed with a sale: 500 changes), saved,
- * restored on a fresh client and replayed. Asserted: no row twice and the stock exact.
+ * restored on a fresh client and replayed, with nothing added to the backend's answers and with
+ * 60 ms added to each (a hosted project at a bar's distance); the requests and the cache's writes
+ * are counted. Asserted: no row twice and the stock exact.
  */
 import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
@@ -13,10 +15,30 @@ import { queueAdd, queueCreateTab, saleOf } from './testing/offlineScenario';
 import { installTestLocalStorage, jsonStorage, replay, startDevice } from './testing/replayKit';
 import { startOfflineMutation } from './offlineMutations';
 
+/** Counts the writes to the stored cache from now on (whole entries or parts), and their size as JSON. */
+function countWrites(storage: ReturnType<typeof jsonStorage>) {
+  const counted = { count: 0, bytes: 0 };
+  const { set } = storage;
+  const patch = storage.patch!;
+  storage.set = (key, value) => {
+    counted.count += 1;
+    counted.bytes += JSON.stringify(value).length;
+    return set(key, value);
+  };
+  storage.patch = (key, value) => {
+    counted.count += 1;
+    counted.bytes += JSON.stringify(value).length;
+    return patch(key, value);
+  };
+  return counted;
+}
+
 const TABS = 50;
 const ADDS = 8;
 
-describe.each(engines)('offline replay figures on %s', (engine) => {
+const cases = engines.flatMap((engine) => [0, 60].map((latencyMs) => [engine, latencyMs] as const));
+
+describe.each(cases)('offline replay figures on %s at %i ms a request', (engine, latencyMs) => {
   it('replays 500 offline changes of 50 tabs', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const backend = await createTabsBackend(engine);
@@ -48,8 +70,14 @@ describe.each(engines)('offline replay figures on %s', (engine) => {
     till.stop();
 
     const device = await startDevice(backend.org, storage, backend.organizationId);
+    const writes = countWrites(storage);
+    backend.org.backend.setLatency(latencyMs);
     const started = performance.now();
-    await replay(device);
+    try {
+      await replay(device);
+    } finally {
+      backend.org.backend.setLatency(0);
+    }
     const ms = performance.now() - started;
     device.stop();
 
@@ -62,8 +90,9 @@ describe.each(engines)('offline replay figures on %s', (engine) => {
     for (const product of products) expect(await shop.stockOf(product.id)).toBe(1000 - TABS);
 
     console.info(
-      `[bench] offline replay on ${engine}: ${changes} changes in ${ms.toFixed(0)} ms, ` +
-        `${((changes / ms) * 1000).toFixed(1)} changes/s, ${device.link.sent.length} requests`,
+      `[bench] offline replay on ${engine} at ${latencyMs} ms a request: ${changes} changes in ${ms.toFixed(0)} ms, ` +
+        `${((changes / ms) * 1000).toFixed(1)} changes/s, ${device.link.sent.length} requests, ` +
+        `${writes.count} cache writes of ${(writes.bytes / 1024 / 1024).toFixed(1)} MiB`,
     );
-  }, 120_000);
+  }, 300_000);
 });

@@ -69,7 +69,7 @@ describe.each(engines)('tab line service on %s', (engine) => {
       ]);
     });
 
-    it('a ten-product commit makes one request per read set, per write batch and per stock total', async () => {
+    it('a ten-product commit makes one request per read set, per write batch and per step of its stock', async () => {
       const { tabId, entries } = await mixedCommit(backend);
       backend.tap.reset();
       await tabItemService.addProductsToTabBulk(tabId, entries, backend.organizationId, true);
@@ -78,27 +78,27 @@ describe.each(engines)('tab line service on %s', (engine) => {
       expect(counts).toEqual({
         // the active bundle set, then one definition per bundle group
         'GET product_promotions': 1 + 3,
-        // per bundle: names of its components, stock of its components, names again when its stock moves;
-        // then the stock of each of the five plain products
-        'GET products': 3 + (2 + 2 + 1) + 3 + 5,
+        // per bundle: names of its components, then the stock of its components (2 + 2 + 1);
+        // the stock of each of the five plain products
+        'GET products': 3 + (2 + 2 + 1) + 5,
         // the recipes of the two composites
         'GET product_ingredients': 2,
-        // one upsert for the bundle lines, one for the new plain lines
-        'POST tab_items': 2,
+        // one upsert for every new line, bundles and plain products together
+        'POST tab_items': 1,
         // the existing lines of the plain products and which of them are bundles
         'GET tab_items': 1,
         'GET tab_item_promotion_components': 1,
         // one merge
         'PATCH tab_items': 1,
-        // snapshots of the three bundle lines
-        'POST tab_item_promotion_components': 3,
-        // bundle components (2 + 2 + 1), then one per product total (Fries, Soda) and ingredient total (Flour, Cheese)
-        'POST rpc/apply_product_stock_delta': 5 + 2,
+        // the snapshots of the three bundle lines together
+        'POST tab_item_promotion_components': 1,
+        // one per product total (Fries, Soda) and ingredient total (Flour, Cheese); the components of each bundle line together
+        'POST rpc/apply_product_stock_delta': 2,
         'POST rpc/apply_ingredient_stock_delta': 2,
-        // one kitchen ticket: the tab's organization, the ticket, its lines, the bundle components
-        'GET tabs': 1,
+        'POST rpc/apply_stock_deltas': 3,
+        // one kitchen ticket (of the organization the commit names), then its lines with the bundle components
         'POST kitchen_tickets': 1,
-        'POST kitchen_ticket_items': 2,
+        'POST kitchen_ticket_items': 1,
       });
     });
 

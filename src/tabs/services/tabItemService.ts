@@ -1,15 +1,19 @@
 import { getCurrentOrganizationClient } from '@/core/connection';
 import { kitchenTicketService, type NewKitchenTicketItem } from '@/printing';
 import {
-  ingredientService,
   productIngredientService,
   productPromotionService,
   productService,
+  ingredientService,
+  stockDeltaService,
   type ProductIngredient,
+  type Promotion,
+  type StockDelta,
 } from '@/products';
 import { promotionSelectionKey, resolvePromotionComponents, type PromotionSelection, type ResolvedComponent } from './bundles';
 import { deriveUuid, journaled, readNumber, recordNumber, type StepJournal } from './stepJournal';
 import { adjustBundleComponentStock, applyStockDelta, fetchProductBasics, stockRequestId, type ProductBasics } from './stockRule';
+import { settleAll } from './settleAll';
 import { check, text, type Row } from './rows';
 import type { LineProduct } from './tabRecords';
 import { QUANTITY_ATTEMPTS, writeQuantityIfUnchanged } from './tabsService';
@@ -65,6 +69,16 @@ function newLineRow(tabId: string, product: LineProduct, quantity: number, note:
   };
 }
 
+function snapshotRows(lineId: string, components: readonly ResolvedComponent[], names: ReadonlyMap<string, Pick<ProductBasics, 'name'>>, now: string): Row[] {
+  return components.map((component) => ({
+    tab_item_id: lineId,
+    component_product_id: component.componentProductId,
+    quantity: component.quantity,
+    product_name: names.get(component.componentProductId)?.name || 'Product',
+    created_at: now,
+  }));
+}
+
 /** Writes the component snapshots of a bundle line, one request for all of them. */
 export async function insertPromotionComponentSnapshots(
   lineId: string,
@@ -72,19 +86,44 @@ export async function insertPromotionComponentSnapshots(
   names: ReadonlyMap<string, Pick<ProductBasics, 'name'>>,
 ): Promise<void> {
   if (components.length === 0) return;
-  const now = new Date().toISOString();
   const { error } = await getCurrentOrganizationClient()
     .from('tab_item_promotion_components')
-    .insert(
-      components.map((component) => ({
-        tab_item_id: lineId,
-        component_product_id: component.componentProductId,
-        quantity: component.quantity,
-        product_name: names.get(component.componentProductId)?.name || 'Product',
-        created_at: now,
-      })),
-    );
+    .insert(snapshotRows(lineId, components, names, new Date().toISOString()));
   if (error) throw error;
+}
+
+interface SnapshotSet {
+  lineId: string;
+  components: readonly ResolvedComponent[];
+  basics: ReadonlyMap<string, ProductBasics>;
+}
+
+/**
+ * The snapshots of several bundle lines in one write: of the lines written now, and of those
+ * written by an earlier run of the same call that have none yet.
+ */
+async function writeSnapshots(fresh: readonly SnapshotSet[], earlier: readonly SnapshotSet[]): Promise<void> {
+  let missing: readonly SnapshotSet[] = [];
+  if (earlier.length > 0) {
+    const marked = await componentMarks(earlier.map((e) => e.lineId));
+    missing = earlier.filter((e) => !marked.has(e.lineId));
+  }
+  const now = new Date().toISOString();
+  const rows = [...fresh, ...missing].flatMap(({ lineId, components, basics }) => snapshotRows(lineId, components, basics, now));
+  if (rows.length === 0) return;
+  const { error } = await getCurrentOrganizationClient().from('tab_item_promotion_components').insert(rows);
+  if (error) throw error;
+}
+
+/** Which of the lines have component snapshots (bundle lines), in one request. */
+async function componentMarks(lineIds: readonly string[]): Promise<Set<string>> {
+  if (lineIds.length === 0) return new Set();
+  const { data, error } = await getCurrentOrganizationClient()
+    .from('tab_item_promotion_components')
+    .select('tab_item_id')
+    .in('tab_item_id', [...lineIds]);
+  if (error) throw error;
+  return new Set((data ?? []).map((row) => String(row.tab_item_id)));
 }
 
 async function lineHasComponents(lineId: string): Promise<boolean> {
@@ -115,6 +154,12 @@ async function readActiveBundleSet(organizationId: string | undefined): Promise<
     .eq('is_active', true);
   if (error) throw error;
   return new Set((data ?? []).map((row) => String(row.promo_product_id)));
+}
+
+async function readLinesOfProducts(tabId: string, productIds: readonly string[]): Promise<Row[]> {
+  const { data, error } = await getCurrentOrganizationClient().from('tab_items').select('*').eq('tab_id', tabId).in('product_id', [...productIds]);
+  if (error) throw error;
+  return (data ?? []) as Row[];
 }
 
 async function bundleOutOfStock(components: readonly ResolvedComponent[], basics: ReadonlyMap<string, ProductBasics>, bundles: number): Promise<boolean> {
@@ -201,8 +246,53 @@ function groupEntries(entries: readonly BulkAddEntry[], bundleSet: ReadonlySet<s
 
 async function recipesOf(productIds: readonly string[]): Promise<Map<string, ProductIngredient[]>> {
   const ids = [...new Set(productIds)];
-  const recipes = await Promise.all(ids.map((id) => productIngredientService.getByProduct(id)));
+  const recipes = await settleAll(ids.map((id) => productIngredientService.getByProduct(id)));
   return new Map(ids.map((id, i) => [id, recipes[i]]));
+}
+
+/**
+ * A bundle group of a commit with what its line, stock and ticket need. The components' stock is
+ * read beside their names (a composite component's read is not used: its recipe is read after).
+ */
+async function prepareBundle(group: Group, promotion: Promotion, tabId: string, organizationId: string | undefined) {
+  const components = resolvePromotionComponents(promotion, group.selections ?? []);
+  const ids = [...new Set(components.map((c) => c.componentProductId))];
+  const [basics, stockList] = await settleAll([fetchProductBasics(ids), settleAll(ids.map((id) => productService.getProductStock(id)))] as const);
+  const stocks = new Map(ids.map((id, i) => [id, stockList[i]]));
+  const plain = components.filter((c) => basics.get(c.componentProductId)?.isComposite !== true);
+  const outOfStock = plain.some((c) => (stocks.get(c.componentProductId) ?? 0) === 0 || (stocks.get(c.componentProductId) ?? 0) < c.quantity * group.quantity);
+  const recipes = await recipesOf(components.filter((c) => basics.get(c.componentProductId)?.isComposite === true).map((c) => c.componentProductId));
+  const row = newLineRow(tabId, group.product, group.quantity, group.note, organizationId, group.clientItemId ?? crypto.randomUUID());
+  return { group, row, components, basics, recipes, outOfStock };
+}
+
+/**
+ * The movements of a bundle line's components (negative bundle counts take stock): a composite
+ * component moves its recipe's ingredients. Request ids derive from `requestKey` as the movements
+ * of `adjustBundleComponentStock` do, so either way a movement is applied once.
+ */
+function bundleComponentDeltas(
+  components: readonly ResolvedComponent[],
+  basics: ReadonlyMap<string, ProductBasics>,
+  recipes: ReadonlyMap<string, readonly Pick<ProductIngredient, 'ingredientId' | 'quantity'>[]>,
+  bundleCount: number,
+  requestKey: string | undefined,
+): StockDelta[] {
+  const deltas: StockDelta[] = [];
+  for (const component of components) {
+    const id = component.componentProductId;
+    const units = component.quantity * bundleCount;
+    if (units === 0) continue;
+    const key = requestKey && `${requestKey}|component|${id}`;
+    if (basics.get(id)?.isComposite === true) {
+      for (const line of recipes.get(id) ?? []) {
+        deltas.push({ kind: 'ingredient', id: line.ingredientId, delta: units * Number(line.quantity), requestId: stockRequestId(key && `${key}|${id}`, 'ingredient', line.ingredientId) });
+      }
+    } else {
+      deltas.push({ kind: 'product', id, delta: units, requestId: stockRequestId(key, 'product', id) });
+    }
+  }
+  return deltas;
 }
 
 /** The step journal's keys and the request ids of one call derive from its first client line id. */
@@ -216,11 +306,12 @@ async function sendKitchenTicket(
   entries: NewKitchenTicketItem[],
   journal: StepJournal | undefined,
   callKey: string | undefined,
+  organizationId?: string,
 ): Promise<void> {
   if (entries.length === 0) return;
   const ticketId = callKey ? deriveUuid(`${callKey}|kitchen`) : undefined;
   await journaled(callKey ? journal : undefined, `${callKey}|kitchen`, () =>
-    kitchenTicketService.createTicketForTabItems(tabId, entries, ticketId ? { ticketId } : {}),
+    kitchenTicketService.createTicketForTabItems(tabId, entries, { ...(ticketId ? { ticketId } : {}), ...(organizationId ? { organizationId } : {}) }),
   );
 }
 
@@ -250,17 +341,39 @@ export const tabItemService = {
     const callKey = callKeyOf(products);
     const journal = callKey ? options.journal : undefined;
     const organization = organizationId ?? products[0].product.organizationId;
-    const bundleSet = await readActiveBundleSet(organization);
-    const groups = groupEntries(products, bundleSet);
-    const bundleGroups = groups.filter((g) => bundleSet.has(g.product.id));
-    const plainGroups = groups.filter((g) => !bundleSet.has(g.product.id));
+    try {
+      // What the commit reads goes side by side, in as few rounds as the reads depend on each
+      // other: which products are bundles; then their definitions, the tab's lines of the other
+      // products, their stock and recipes; then what the bundles' components are.
+      const bundleSet = await readActiveBundleSet(organization);
+      const groups = groupEntries(products, bundleSet);
+      const bundleGroups = groups.filter((g) => bundleSet.has(g.product.id));
+      const plainGroups = groups.filter((g) => !bundleSet.has(g.product.id));
+      const plainIds = [...new Set(plainGroups.map((g) => g.product.id))];
+      const compositeIds = [...new Set(plainGroups.filter((g) => g.product.isComposite).map((g) => g.product.id))];
+      const defining = settleAll(
+        bundleGroups.map((group) => (organization ? productPromotionService.getActivePromotionByPromoProductId(organization, group.product.id) : Promise.resolve(null))),
+      );
+      const reading: Promise<Map<string, number>> = settleAll(plainIds.map((id) => productService.getProductStock(id))).then(
+        (values) => new Map(plainIds.map((id, i) => [id, values[i]])),
+      );
+      const lines = plainIds.length > 0 ? readLinesOfProducts(tabId, plainIds) : Promise.resolve([]);
+      const marking = lines.then((rows) => componentMarks(rows.map((row) => String(row.id))));
+      const preparing = defining.then((definitions) =>
+        settleAll(
+          bundleGroups.map((group, i) => {
+            const definition = definitions[i];
+            return definition ? prepareBundle(group, definition, tabId, organization ?? organizationId) : Promise.resolve(null);
+          }),
+        ),
+      );
+      const [preparedOrGone, stocks, existing, withComponents, recipes] = await settleAll([preparing, reading, lines, marking, recipesOf(compositeIds)] as const);
+      const existingById = new Map(existing.map((row) => [String(row.id), row]));
 
-    const bundleResults: BulkAddResult[] = [];
-    const bundleKitchen: NewKitchenTicketItem[] = [];
-    const prepared: { group: Group; row: Row; components: ResolvedComponent[]; basics: Map<string, ProductBasics>; outOfStock: boolean }[] = [];
-    for (const group of bundleGroups) {
-      const promotion = organization ? await productPromotionService.getActivePromotionByPromoProductId(organization, group.product.id) : null;
-      if (!promotion) {
+      // A bundle switched off since the commit began is added on its own, as a single product is.
+      const bundleResults: BulkAddResult[] = [];
+      for (const [i, group] of bundleGroups.entries()) {
+        if (preparedOrGone[i]) continue;
         const single = await tabItemService.addProductToTab(
           tabId,
           group.product,
@@ -274,146 +387,95 @@ export const tabItemService = {
         );
         const { isNewItem, isOutOfStock, previousQuantity, ...tabItem } = single;
         bundleResults.push({ tabItem, isNewItem, isOutOfStock, ...(previousQuantity !== undefined ? { previousQuantity } : {}) });
-        continue;
       }
-      const components = resolvePromotionComponents(promotion, group.selections ?? []);
-      const basics = await fetchProductBasics(components.map((c) => c.componentProductId));
-      const outOfStock = await bundleOutOfStock(components, basics, group.quantity);
-      const row = newLineRow(tabId, group.product, group.quantity, group.note, organization ?? organizationId, group.clientItemId ?? crypto.randomUUID());
-      prepared.push({ group, row, components, basics, outOfStock });
-    }
+      const prepared = preparedOrGone.filter((p): p is NonNullable<typeof p> => p !== null);
 
-    const plainResults: BulkAddResult[] = [];
-    const plainKitchen: NewKitchenTicketItem[] = [];
-    try {
-      if (prepared.length > 0) {
-        const inserted = await upsertLines(prepared.map((p) => p.row));
-        const insertedIds = new Set(inserted.map((row) => String(row.id)));
-        for (const { group, row, components, basics, outOfStock } of prepared) {
-          const lineId = String(row.id);
-          const insertedNow = insertedIds.has(lineId);
-          if (insertedNow) await insertPromotionComponentSnapshots(lineId, components, basics);
-          else await ensureSnapshots(lineId, components, basics);
-          const requestKey = group.clientItemId ? `bundle:${group.clientItemId}` : undefined;
-          if (insertedNow || journal) {
-            await journaled(journal, `${callKey}|bundle-stock|${lineId}`, () =>
-              adjustBundleComponentStock(
-                components.map((c) => ({ componentProductId: c.componentProductId, quantityPerBundle: c.quantity })),
-                -group.quantity,
-                requestKey,
-              ),
-            );
-            if (createKitchenTickets && printsInKitchen(group.product)) {
-              bundleKitchen.push({
-                tabItemId: lineId,
-                productId: group.product.id,
-                productName: group.product.name,
-                quantity: group.quantity,
-                ...(group.note ? { notes: group.note } : {}),
-                components: kitchenComponents(components, basics),
-              });
-            }
+      const ownIds = new Set(plainGroups.map((g) => g.clientItemId).filter((id): id is string => !!id));
+      const targets = new Map<string, Row>();
+      for (const row of existing) {
+        const id = String(row.id);
+        if (withComponents.has(id) || ownIds.has(id)) continue;
+        targets.set(`${String(row.product_id)}:${normalizeNote(row.notes as string | null)}`, row);
+      }
+
+      type Plan =
+        | { kind: 'written'; group: Group; row: Row }
+        | { kind: 'merge'; group: Group; target: Row }
+        | { kind: 'new'; group: Group; row: Row };
+      const plans: Plan[] = [];
+      const productTotals = new Map<string, number>();
+      const ingredientTotals = new Map<string, number>();
+      const outOfStock = new Map<Group, boolean>();
+      for (const group of plainGroups) {
+        const own = group.clientItemId ? existingById.get(group.clientItemId) : undefined;
+        const target = targets.get(group.key);
+        if (own) plans.push({ kind: 'written', group, row: own });
+        else if (target) plans.push({ kind: 'merge', group, target });
+        else plans.push({ kind: 'new', group, row: newLineRow(tabId, group.product, group.quantity, group.note, organization ?? organizationId, group.clientItemId) });
+        outOfStock.set(group, !group.product.isComposite && (stocks.get(group.product.id) ?? 0) === 0);
+        // A line written by an earlier run of this call moves its stock again only under a journal,
+        // whose totals are applied once (and carry request ids).
+        if (own && !journal) continue;
+        if (group.product.isComposite) {
+          for (const line of recipes.get(group.product.id) ?? []) {
+            ingredientTotals.set(line.ingredientId, (ingredientTotals.get(line.ingredientId) ?? 0) + Number(line.quantity) * group.quantity);
           }
-          bundleResults.push({ tabItem: inserted.find((r) => String(r.id) === lineId) ?? row, isNewItem: true, isOutOfStock: outOfStock });
+        } else if ((stocks.get(group.product.id) ?? 0) > 0) {
+          productTotals.set(group.product.id, (productTotals.get(group.product.id) ?? 0) + group.quantity);
         }
       }
 
-      if (plainGroups.length === 0) {
-        if (createKitchenTickets) await sendKitchenTicket(tabId, bundleKitchen, journal, callKey);
-        return bundleResults;
-      }
-    } catch (error) {
-      console.error('Error adding products to tab in bulk:', error);
-      throw error;
-    }
-
-    const productIds = [...new Set(plainGroups.map((g) => g.product.id))];
-    const compositeIds = [...new Set(plainGroups.filter((g) => g.product.isComposite).map((g) => g.product.id))];
-    const [stocks, recipes] = await Promise.all([
-      Promise.all(productIds.map((id) => productService.getProductStock(id))).then((values) => new Map(productIds.map((id, i) => [id, values[i]]))),
-      recipesOf(compositeIds),
-    ]);
-
-    const { data: existingData, error: existingError } = await client.from('tab_items').select('*').eq('tab_id', tabId).in('product_id', productIds);
-    if (existingError) throw existingError;
-    const existing = (existingData ?? []) as Row[];
-    let withComponents = new Set<string>();
-    if (existing.length > 0) {
-      const { data, error } = await client
-        .from('tab_item_promotion_components')
-        .select('tab_item_id')
-        .in('tab_item_id', existing.map((row) => String(row.id)));
-      if (error) throw error;
-      withComponents = new Set((data ?? []).map((row) => String(row.tab_item_id)));
-    }
-    const ownIds = new Set(plainGroups.map((g) => g.clientItemId).filter((id): id is string => !!id));
-    const existingById = new Map(existing.map((row) => [String(row.id), row]));
-    const targets = new Map<string, Row>();
-    for (const row of existing) {
-      const id = String(row.id);
-      if (withComponents.has(id) || ownIds.has(id)) continue;
-      targets.set(`${String(row.product_id)}:${normalizeNote(row.notes as string | null)}`, row);
-    }
-
-    type Plan =
-      | { kind: 'written'; group: Group; row: Row }
-      | { kind: 'merge'; group: Group; target: Row }
-      | { kind: 'new'; group: Group; row: Row };
-    const plans: Plan[] = [];
-    const productTotals = new Map<string, number>();
-    const ingredientTotals = new Map<string, number>();
-    const outOfStock = new Map<Group, boolean>();
-    for (const group of plainGroups) {
-      const own = group.clientItemId ? existingById.get(group.clientItemId) : undefined;
-      const target = targets.get(group.key);
-      if (own) plans.push({ kind: 'written', group, row: own });
-      else if (target) plans.push({ kind: 'merge', group, target });
-      else plans.push({ kind: 'new', group, row: newLineRow(tabId, group.product, group.quantity, group.note, organization ?? organizationId, group.clientItemId) });
-      outOfStock.set(group, !group.product.isComposite && (stocks.get(group.product.id) ?? 0) === 0);
-      // A line written by an earlier run of this call moves its stock again only under a journal,
-      // whose totals are applied once (and carry request ids).
-      if (own && !journal) continue;
-      if (group.product.isComposite) {
-        for (const line of recipes.get(group.product.id) ?? []) {
-          ingredientTotals.set(line.ingredientId, (ingredientTotals.get(line.ingredientId) ?? 0) + Number(line.quantity) * group.quantity);
-        }
-      } else if ((stocks.get(group.product.id) ?? 0) > 0) {
-        productTotals.set(group.product.id, (productTotals.get(group.product.id) ?? 0) + group.quantity);
-      }
-    }
-
-    try {
+      // The new lines of the bundles and of the plain products in one write, the merges beside it.
       const newPlans = plans.filter((p): p is Extract<Plan, { kind: 'new' }> => p.kind === 'new');
-      const inserted = await upsertLines(newPlans.map((p) => p.row));
-      const insertedByKey = new Map(inserted.map((row) => [`${String(row.product_id)}:${normalizeNote(row.notes as string | null)}`, row]));
       const merged = new Map<Group, { row: Row; previousQuantity: number }>();
-      const mergeOutcomes = await Promise.allSettled(
-        plans.map(async (plan) => {
-          if (plan.kind !== 'merge') return;
-          const key = plan.group.clientItemId ? `add:${plan.group.clientItemId}|merge` : undefined;
-          if (journal && key && (await journal.has(`${key}|done`))) {
-            const data = check(await client.from('tab_items').select('*').eq('id', text(plan.target.id)).single()) as Row;
-            merged.set(plan.group, { row: data, previousQuantity: Number(data.quantity) - plan.group.quantity });
-            return;
-          }
-          merged.set(plan.group, await mergeIntoLine(plan.target, plan.group.quantity, journal, key));
-        }),
+      const [inserted] = await settleAll([
+        upsertLines([...prepared.map((p) => p.row), ...newPlans.map((p) => p.row)]),
+        settleAll(
+          plans.map(async (plan) => {
+            if (plan.kind !== 'merge') return;
+            const key = plan.group.clientItemId ? `add:${plan.group.clientItemId}|merge` : undefined;
+            if (journal && key && (await journal.has(`${key}|done`))) {
+              const data = check(await client.from('tab_items').select('*').eq('id', text(plan.target.id)).single()) as Row;
+              merged.set(plan.group, { row: data, previousQuantity: Number(data.quantity) - plan.group.quantity });
+              return;
+            }
+            merged.set(plan.group, await mergeIntoLine(plan.target, plan.group.quantity, journal, key));
+          }),
+        ),
+      ] as const);
+      const insertedIds = new Set(inserted.map((row) => String(row.id)));
+      const insertedByKey = new Map(
+        inserted.filter((row) => !bundleSet.has(String(row.product_id))).map((row) => [`${String(row.product_id)}:${normalizeNote(row.notes as string | null)}`, row]),
       );
-      // Every merge has ended (none still in flight) before a failure is passed on.
-      const failedMerge = mergeOutcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failedMerge) throw failedMerge.reason;
 
-      for (const [productId, total] of productTotals) {
-        await journaled(journal, `${callKey}|product|${productId}`, () =>
-          productService.updateProductStockByDelta(productId, -total, stockRequestId(callKey, 'product', productId)),
-        );
-      }
-      for (const [ingredientId, total] of ingredientTotals) {
-        await journaled(journal, `${callKey}|ingredient|${ingredientId}`, () =>
-          ingredientService.updateIngredientStockByDelta(ingredientId, -total, stockRequestId(callKey, 'ingredient', ingredientId)),
-        );
+      const kitchen: NewKitchenTicketItem[] = [];
+      const snapshots: { lineId: string; components: readonly ResolvedComponent[]; basics: ReadonlyMap<string, ProductBasics> }[] = [];
+      const earlierLines: typeof snapshots = [];
+      const bundleMoves: { journalKey: string; deltas: StockDelta[] }[] = [];
+      for (const { group, row, components, basics, recipes: componentRecipes, outOfStock: bundleOut } of prepared) {
+        const lineId = String(row.id);
+        const insertedNow = insertedIds.has(lineId);
+        (insertedNow ? snapshots : earlierLines).push({ lineId, components, basics });
+        if (insertedNow || journal) {
+          bundleMoves.push({
+            journalKey: `${callKey}|bundle-stock|${lineId}`,
+            deltas: bundleComponentDeltas(components, basics, componentRecipes, -group.quantity, group.clientItemId ? `bundle:${group.clientItemId}` : undefined),
+          });
+          if (createKitchenTickets && printsInKitchen(group.product)) {
+            kitchen.push({
+              tabItemId: lineId,
+              productId: group.product.id,
+              productName: group.product.name,
+              quantity: group.quantity,
+              ...(group.note ? { notes: group.note } : {}),
+              components: kitchenComponents(components, basics),
+            });
+          }
+        }
+        bundleResults.push({ tabItem: inserted.find((r) => String(r.id) === lineId) ?? row, isNewItem: true, isOutOfStock: bundleOut });
       }
 
+      const plainResults: BulkAddResult[] = [];
       for (const plan of plans) {
         const { group } = plan;
         let tabItem: Row | null;
@@ -435,7 +497,7 @@ export const tabItemService = {
         }
         plainResults.push(result);
         if (createKitchenTickets && tabItem && printsInKitchen(group.product) && units > 0) {
-          plainKitchen.push({
+          kitchen.push({
             tabItemId: String(tabItem.id),
             productId: group.product.id,
             productName: group.product.name,
@@ -444,13 +506,30 @@ export const tabItemService = {
           });
         }
       }
-
-      if (createKitchenTickets) await sendKitchenTicket(tabId, [...bundleKitchen, ...plainKitchen], journal, callKey);
+      // What follows from the lines goes side by side: the stock movements (one request per step
+      // of the journal: a product's total, an ingredient's total, the components of one bundle
+      // line together), the bundles' snapshots and the kitchen ticket. Every request has ended
+      // before a failure is passed on.
+      await settleAll([
+        ...[...productTotals].map(([productId, total]) =>
+          journaled(journal, `${callKey}|product|${productId}`, () =>
+            productService.updateProductStockByDelta(productId, -total, stockRequestId(callKey, 'product', productId)),
+          ),
+        ),
+        ...[...ingredientTotals].map(([ingredientId, total]) =>
+          journaled(journal, `${callKey}|ingredient|${ingredientId}`, () =>
+            ingredientService.updateIngredientStockByDelta(ingredientId, -total, stockRequestId(callKey, 'ingredient', ingredientId)),
+          ),
+        ),
+        ...bundleMoves.map((move) => journaled(journal, move.journalKey, () => stockDeltaService.applyStockDeltas(move.deltas))),
+        writeSnapshots(snapshots, earlierLines),
+        createKitchenTickets ? sendKitchenTicket(tabId, kitchen, journal, callKey, organization) : Promise.resolve(),
+      ]);
+      return [...bundleResults, ...plainResults];
     } catch (error) {
       console.error('Error adding products to tab in bulk:', error);
       throw error;
     }
-    return [...bundleResults, ...plainResults];
   },
 
   /** Adds one product (the path of a bundle whose definition went away since the commit began). */

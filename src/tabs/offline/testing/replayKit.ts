@@ -7,13 +7,13 @@ import { createClient } from '@supabase/supabase-js';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import ws from 'ws';
+import { createRecordEntryStorage } from '@/core/app/cacheRecords';
 import {
   createOrganizationCachePersister,
   persistOptions,
   saveWhenOfflineMutationSettles,
   stampMutationsWithOrganization,
   type CacheEntryStorage,
-  type OrganizationCacheEntry,
   type OrganizationCachePersister,
 } from '@/core/app/persistedQueryCache';
 import { databaseFacade, type BackendClient } from '@/core/connection';
@@ -24,23 +24,55 @@ import { registerOfflineMutationDefaults, resetOfflineRegistries, resumeOfflineM
 
 export const SLUG = 'replay-org';
 
-/** Entries stored as JSON texts, like the browser's database would hand them back. */
-export function jsonStorage(initial?: Map<string, string>): CacheEntryStorage & { map: Map<string, string>; copy(): Map<string, string> } {
-  const map = new Map(initial);
-  return {
-    map,
-    copy: () => new Map(map),
-    get: (key) => Promise.resolve(map.has(key) ? (JSON.parse(map.get(key)!) as OrganizationCacheEntry) : undefined),
-    set: (key, value) => {
-      map.set(key, JSON.stringify(value));
+/**
+ * The stored cache as the app keeps it in the browser's database (each entry record by record),
+ * every record a JSON text as the database would hand it back. `records` holds the records;
+ * `map` shows each organization's entry whole, as a JSON text of what a read of it answers.
+ */
+export function jsonStorage(initial?: Map<string, string>): CacheEntryStorage & { records: Map<string, string>; readonly map: Map<string, string>; copy(): Map<string, string> } {
+  const records = new Map(initial);
+  const entries = createRecordEntryStorage({
+    get: (key) => Promise.resolve(records.has(key) ? (JSON.parse(records.get(key)!) as unknown) : undefined),
+    range: (prefix) =>
+      Promise.resolve(
+        [...records.keys()]
+          .filter((key) => key.startsWith(prefix))
+          .sort()
+          .map((key): [string, unknown] => [key, JSON.parse(records.get(key)!)]),
+      ),
+    write: (puts, removes) => {
+      for (const key of removes) records.delete(key);
+      for (const [key, value] of puts) records.set(key, JSON.stringify(value));
       return Promise.resolve();
     },
-    del: (key) => {
-      map.delete(key);
-      return Promise.resolve();
+    keys: () => Promise.resolve([...records.keys()]),
+  });
+  const storage = {
+    records,
+    copy: () => new Map(records),
+    get: entries.get,
+    set: entries.set,
+    del: entries.del,
+    keys: entries.keys,
+    patch: entries.patch,
+    get map(): Map<string, string> {
+      const view = new Map<string, string>();
+      for (const key of [...records.keys()].filter((k) => !k.includes('\u0000'))) {
+        const head = JSON.parse(records.get(key)!) as { timestamp: number; buster: string; heldMutations?: unknown[] };
+        const parts = [...records.keys()].filter((k) => k.startsWith(`${key}\u0000`)).sort();
+        const values = parts.map((k): [string, unknown] => [k.slice(key.length + 1), JSON.parse(records.get(k)!)]);
+        view.set(
+          key,
+          JSON.stringify({
+            ...head,
+            clientState: { queries: values.filter(([id]) => id.startsWith('q:')).map(([, v]) => v), mutations: values.filter(([id]) => id.startsWith('m:')).map(([, v]) => v) },
+          }),
+        );
+      }
+      return view;
     },
-    keys: () => Promise.resolve([...map.keys()]),
   };
+  return storage;
 }
 
 /** The local storage of the test process (journal, slug), replaced as a whole at a restart. */

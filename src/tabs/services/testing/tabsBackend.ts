@@ -21,6 +21,29 @@ export interface RecordedRequest {
   /** Path after /rest/v1/, without the query. */
   path: string;
   url: string;
+  /** When it was sent and when its answer came (performance.now()); no answer: never. */
+  sentAt?: number;
+  answeredAt?: number;
+}
+
+/**
+ * How many requests lie on the longest chain of requests that each waited for the one before to
+ * be answered: the round trips a caller waits for, however many go side by side.
+ */
+export function criticalPath(requests: readonly RecordedRequest[]): number {
+  const timed = requests.filter((r) => r.sentAt !== undefined).sort((a, b) => a.sentAt! - b.sentAt!);
+  const depth: number[] = [];
+  let longest = 0;
+  timed.forEach((request, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j += 1) {
+      const answered = timed[j].answeredAt;
+      if (answered !== undefined && answered <= request.sentAt! && depth[j] > before) before = depth[j];
+    }
+    depth[i] = before + 1;
+    longest = Math.max(longest, depth[i]);
+  });
+  return longest;
 }
 
 /**
@@ -47,14 +70,17 @@ export class RequestTap {
     const url = String(input instanceof Request ? input.url : input);
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
     const path = decodeURIComponent(new URL(url).pathname.replace(/^\/rest\/v1\//, ''));
-    const request = { method, path, url };
+    const request: RecordedRequest = { method, path, url };
     this.requests.push(request);
     const index = this.requests.length;
     await this.beforeSend?.(request, index);
     const abort = () => Object.assign(new Error(`request ${index} cut (${method} ${path})`), { name: 'AbortError' });
     if (index === this.failAt && this.lose === 'request') throw abort();
+    request.sentAt = performance.now();
     const response = await fetch(input, init);
     if (index === this.failAt) throw abort();
+    // The local backend sends an answer's head and body at once.
+    request.answeredAt = performance.now();
     return response;
   };
 

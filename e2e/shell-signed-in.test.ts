@@ -1,3 +1,4 @@
+import { QUERY_CACHE_DB_NAME, QUERY_CACHE_STORE_NAME } from '../src/core/app/persistedQueryCache';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
@@ -122,7 +123,30 @@ describe('signed-in shell', () => {
     const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
     await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
     await expect.poll(() => page.getByTestId('app-header').innerText()).toContain('Demo Café');
-    await page.waitForTimeout(1500); // the cache is saved at most once a second
+    // The cache is saved a moment after the reads: wait until the organization's read is stored.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([name, store]) =>
+            new Promise<boolean>((resolve) => {
+              const opening = indexedDB.open(name);
+              opening.onerror = () => resolve(false);
+              opening.onsuccess = () => {
+                const db = opening.result;
+                if (!db.objectStoreNames.contains(store)) return resolve(false);
+                const reading = db.transaction(store).objectStore(store).getAll();
+                reading.onerror = () => resolve(false);
+                reading.onsuccess = () => {
+                  const text = JSON.stringify(reading.result);
+                  db.close();
+                  resolve(text.includes('"queryKey":["organization"'));
+                };
+              };
+            }),
+          [QUERY_CACHE_DB_NAME, QUERY_CACHE_STORE_NAME] as const,
+        ),
+      )
+      .toBe(true);
     const backendPorts = [new URL(demo!.url).port, new URL(stack.registry!.url).port];
     await context.route(
       (url) => backendPorts.includes(url.port),

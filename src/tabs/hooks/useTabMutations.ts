@@ -1,4 +1,5 @@
 /** The tab mutations of the tabs screen: create, edit, close, record a sale and close, delete. */
+import { useRef } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
@@ -13,6 +14,9 @@ import { useOrderedMutation } from './useOrderedMutation';
 export const AUTH_ERROR = 'AUTH_ERROR';
 export const ORGANIZATION_ERROR = 'ORGANIZATION_ERROR';
 export const SALE_RECORDED = 'SALE_RECORDED';
+const ADDITION_FAILED = 'ADDITION_FAILED';
+/** How long the notice of a close held back by a failed addition (and its retry) stays. */
+const ADDITION_FAILED_NOTICE_MS = 10_000;
 
 export type TabEdit = TabUpdate & { tabId: string };
 
@@ -154,6 +158,7 @@ export function useTabMutations(organization: { id: string } | null | undefined)
     (tabId) => tabId,
   );
 
+  const retryClose = useRef<(input: CreateSaleInput) => void>(() => undefined);
   const recordSaleAndCloseTab = useOrderedMutation<SaleRow, CreateSaleInput, Previous>(
     {
       mutationKey: offlineMutationKeys.recordSaleAndCloseTab,
@@ -169,6 +174,16 @@ export function useTabMutations(organization: { id: string } | null | undefined)
           notify('warning', t('Tabs.saleRecordedTabOpen'), { duration: 5000 });
           return;
         }
+        if (error.name === ADDITION_FAILED) {
+          // Items of the tab could not be added: nothing is sold; the retry adds them, then closes.
+          notify('error', t('Tabs.errorClosingTab'), {
+            description: t('Tabs.errorProductPartlyAdded'),
+            duration: ADDITION_FAILED_NOTICE_MS,
+            action: { label: t('Global.retry'), onClick: () => retryClose.current(input) },
+          });
+          putBack(queryClient, input.organizationId, context);
+          return;
+        }
         console.error('Error recording sale and closing tab:', error);
         console.error('[CrashReport] close tab error: Error recording sale and closing tab', error);
         notify('error', t('Tabs.errorClosingTab'), { description: t('Tabs.errorClosingTabDescription'), duration: 3000 });
@@ -179,6 +194,7 @@ export function useTabMutations(organization: { id: string } | null | undefined)
     (input) => input.tabId,
     (input) => beginSaleRecording(input.saleId),
   );
+  retryClose.current = recordSaleAndCloseTab.mutate;
 
   const deleteTab = useOrderedMutation<unknown, string, Previous>(
     {

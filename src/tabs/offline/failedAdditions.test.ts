@@ -38,7 +38,7 @@ function addition(backend: TabsBackend, tabId: string, product: LineProduct, qua
     tabId,
     organizationId: backend.organizationId,
     createKitchenTickets: true,
-    items: [{ itemId: randomUUID(), product: product as never, quantity }],
+    items: [{ itemId: randomUUID(), product, quantity }],
   };
 }
 

@@ -103,6 +103,7 @@ describe.each(engines)('closing a tab on %s', (engine) => {
       },
     };
     const printed: unknown[][] = [];
+    const selectionAtPrint: string[] = [];
     const tickets: ElectronicTicketVariables[] = [];
     const notices: { kind: string; title: string; description: string; duration: number }[] = [];
     const recordings: Promise<unknown>[] = [];
@@ -135,6 +136,7 @@ describe.each(engines)('closing a tab on %s', (engine) => {
       startElectronicTicket: (variables) => tickets.push(variables),
       generateTabInvoice: async (...args) => {
         printed.push(args);
+        selectionAtPrint.push(state.cleared ? 'let go' : 'held');
       },
       isOnline: () => onlineManager.isOnline(),
       storedSellerDirectory: () => directory,
@@ -153,7 +155,7 @@ describe.each(engines)('closing a tab on %s', (engine) => {
     const { data } = await backend.service.from('sales').select('*').eq('tab_id', tab.id);
     const sale = (data as Record<string, unknown>[])[0];
     const { data: tabRow } = await backend.service.from('tabs').select('is_open').eq('id', tab.id).single();
-    return { tab, sale, state, printed, tickets, notices, isOpen: (tabRow as { is_open: boolean }).is_open, recordings, requestsWhileClosing };
+    return { tab, sale, state, printed, tickets, notices, isOpen: (tabRow as { is_open: boolean }).is_open, recordings, requestsWhileClosing, selectionAtPrint };
   }
 
   const cash = DefaultPaymentMethodId.Colones;
@@ -185,6 +187,8 @@ describe.each(engines)('closing a tab on %s', (engine) => {
         expect(r.sale.payment_methods).toEqual([{ methodId: methodOf(dollars).id, amount: 1.6 }, { totalDollarsReceived: 2 }]);
         expect(r.printed).toHaveLength(1);
         expect(r.printed[0].slice(1)).toEqual([{ forPreview: false }, methodOf(dollars), { amountReceived: 1000, changeGiven: 200 }]);
+        // The dialog has let go of the tab before the receipt (which may wait for the network).
+        expect(r.selectionAtPrint).toEqual(['let go']);
       },
     ],
     [

@@ -147,6 +147,10 @@ export async function runCloseTab(deps: CloseTabDependencies, tab: Tab, options:
     saleDateIso: saleDate.toISOString(),
   };
   deps.recordSale(sale);
+  // The dialog lets go of the tab at once: the receipt (which may wait for the network) is
+  // printed after, and a tab chosen meanwhile keeps its selection.
+  store.closeTabSelection();
+  store.setSelectedPaymentMethods([]);
 
   if (options.print && allocated.length > 0) {
     const method = methods.find((m) => m.id === allocated[0].methodId);
@@ -155,9 +159,6 @@ export async function runCloseTab(deps: CloseTabDependencies, tab: Tab, options:
       await deps.generateTabInvoice(tab, { forPreview: false }, method, cash);
     }
   }
-
-  store.closeTabSelection();
-  store.setSelectedPaymentMethods([]);
 
   if (options.createDigitalInvoice) {
     if (!deps.isOnline()) {

@@ -149,4 +149,20 @@ describe('quick sale names', () => {
     await vi.waitFor(() => expect(client.getMutationCache().getAll().map((m) => [m.state.status, (m.state.variables as CreateSaleInput).saleId])).toEqual([['error', 's1'], ['error', 's1']]));
     databaseFacade.connectionManager.currentClient = undefined;
   });
+
+  it.each([
+    ['a discount', { discount: 10 }],
+    ['a party size', { partySize: 4 }],
+    ['a server', { serverName: 'Luis' }],
+    ['the credit flag', { isCredit: true }],
+    ['a seating', { tableId: 'table-1' }],
+    ['an unseating', { tableId: null }],
+  ])('a refused edit of %s is told, and the tab shows as before', async (_label, edit) => {
+    const { client, hook } = setup();
+    const before = newTabOf(input({ tabId: 'A' }));
+    client.setQueryData(queryKeys.tabs(ORG.id), [before]);
+    await act(() => hook.result.current.updateTab.mutateAsync({ tabId: 'A', ...edit }).catch(() => undefined));
+    expect(notices.notify).toHaveBeenCalledWith('error', 'Errors.unexpectedError', { duration: 5000 });
+    expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG.id))).toEqual([before]);
+  });
 });

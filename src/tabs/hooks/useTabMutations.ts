@@ -131,7 +131,12 @@ export function useTabMutations(organization: { id: string } | null | undefined)
           ),
         ),
       onSuccess: () => refetch(queryClient, tabsKey),
-      onError: (_error, _edit, context) => putBack(queryClient, org, context),
+      onError: (error, _edit, context) => {
+        // A refused edit is told, and the tab shows again as it was.
+        console.error('Error updating tab:', error);
+        putBack(queryClient, org, context);
+        notify('error', t('Errors.unexpectedError'), { duration: 5000 });
+      },
       onSettled: (_data, _error, edit) => {
         if (edit.discount !== undefined) refetch(queryClient, queryKeys.discountApplicationHistoryAll(org));
       },

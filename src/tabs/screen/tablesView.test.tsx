@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseFacade } from '@/core/connection';
 import { queryKeys } from '@/core/query';
 import { textOf } from '@/core/ui/testUtils';
 import type { FloorPlanProps } from '../floorPlan';
@@ -38,7 +39,10 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(tabsService, 'updateTab').mockResolvedValue({});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.removeItem('currentOrganizationSlug');
+});
 
 const table = (id: string, tabsIds: string[]): OrganizationTable =>
   ({ id, organizationId: ORG_ID, name: null, number: Number(id.slice(1)), positionX: 0, positionY: 0, width: 120, height: 80, tabsIds, roomId: null, createdAt: new Date(0), updatedAt: new Date(0) });
@@ -65,6 +69,9 @@ describe('the tables view', () => {
 
   it('an empty table opens a tab named after it, seated there, in the table dialog', async () => {
     vi.spyOn(tabsService, 'createTab').mockImplementation(() => new Promise(() => {}));
+    // The creation waits for its connection, which never comes, rather than failing at once.
+    localStorage.setItem('currentOrganizationSlug', 'demo');
+    vi.spyOn(databaseFacade, 'connectToOrganizationBySlug').mockImplementation(() => new Promise(() => {}));
     const { client } = renderScreen(<TabsScreen />, { tabs: [], routed: true });
     // The plan may still be drawn again right after it first shows, and a press on the button it
     // replaced does nothing: press the one shown until the tab is made (the creation never ends

@@ -154,4 +154,35 @@ describe('checkout offline', () => {
     expect(writes.filter((w) => w === 'POST sales')).toHaveLength(1);
     await context.close();
   });
+
+  it('a quantity dialog opened right after "Add to tab" stays open when the stored lines come back', async () => {
+    const bar = await seedTabsOrganization(stack, 'Bar Cantidad');
+    const { page, context } = await openTabsPage(browser, stack, bar, { serviceWorkers: 'block' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/rest/v1/tab_items*', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    const catalog = await newTab(page, 'Mesa 1');
+    await cardOf(catalog, 'Imperial').getByRole('button', { name: en('ProductsCatalog.add') }).click();
+    await catalog.getByRole('button', { name: en('ProductsCatalog.addToTab') }).click();
+    await catalog.waitFor({ state: 'detached' });
+    await rowOf(page, 'Imperial').getByRole('button', { name: en('Tabs.adjustQuantity') }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: en('Tabs.adjustQuantity') });
+    await dialog.getByRole('textbox').fill('3');
+
+    // The addition is written now, and the tabs read after it brings the stored lines back.
+    const readBack = page.waitForResponse((response) => response.request().method() === 'GET' && /\/rest\/v1\/tabs\?/.test(response.url()));
+    release();
+    await readBack;
+    // The frame after the answer: the screen has drawn the lines it brought.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('3');
+    await dialog.getByRole('button', { name: en('Global.save') }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const tabId = (await tabIdsByName(bar))['Mesa 1'];
+    await expect.poll(() => storedTabs(bar, [tabId]).then((s) => s.lines[0]?.quantity)).toBe(3);
+    await context.close();
+  });
 });

@@ -25,6 +25,22 @@ function hasWaitingOfflineChanges(queryClient: QueryClient): boolean {
     .some((mutation) => mutation.state.isPaused && isOfflineMutationKey(mutation.options.mutationKey));
 }
 
+/**
+ * Whether this device has changed tabs since a read started (or is changing them now): that
+ * read's answer is older than the change and would take it off the screen. The change's own
+ * refetch, once it has ended, brings the stored list.
+ */
+function tabsChangedSince(queryClient: QueryClient, startedAt: number): boolean {
+  return queryClient
+    .getMutationCache()
+    .getAll()
+    .some((mutation) => {
+      const scope = mutation.options.scope?.id;
+      const ofTabs = (typeof scope === 'string' && scope.startsWith('tab:')) || isOfflineMutationKey(mutation.options.mutationKey);
+      return ofTabs && (mutation.state.status === 'pending' || mutation.state.submittedAt >= startedAt);
+    });
+}
+
 export function useTabsQuery(user: { id: string } | null | undefined, organization: { id: string } | null | undefined) {
   const org = organization?.id ?? '';
   const queryClient = useQueryClient();
@@ -33,7 +49,10 @@ export function useTabsQuery(user: { id: string } | null | undefined, organizati
     queryFn: async () => {
       const shown = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
       if (shown && hasWaitingOfflineChanges(queryClient)) return shown;
-      return tabsService.getTabs(org);
+      const startedAt = Date.now();
+      const stored = await tabsService.getTabs(org);
+      const current = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
+      return current && tabsChangedSince(queryClient, startedAt) ? current : stored;
     },
     staleTime: queryStaleTimes.tabs,
     enabled: Boolean(user && organization),

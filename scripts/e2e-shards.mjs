@@ -21,6 +21,7 @@ export const E2E_SECONDS = {
   'e2e/ui-kit.test.ts': 26,
   'e2e/printer-settings.test.ts': 21,
   'e2e/tabs-offline.test.ts': 21,
+  'e2e/tabs-offline-checkout.test.ts': 17,
   'e2e/sale-details.test.ts': 24,
   'e2e/sales-screen.test.ts': 19,
   'e2e/tabs-service.test.ts': 15,

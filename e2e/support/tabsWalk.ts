@@ -67,7 +67,7 @@ export async function serviceOffline(page: Page, context: BrowserContext) {
   await page.getByTestId('tab-pay').click();
   const close = page.getByRole('dialog').filter({ hasText: en('Tabs.completeTransaction') });
   await close.getByRole('button', { name: en('Tabs.completeTransaction') }).click();
-  // (Offline the close takes some seconds: the seller's lookup fails first.)
+  // (The dialog lets go at once; the receipt, which needs the network, follows.)
   await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 30_000 });
   await expect.poll(() => listed(page)).toEqual(['Barra', 'Mesa 2']);
 }

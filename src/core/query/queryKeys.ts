@@ -23,6 +23,7 @@ export const queryKeys = {
   organizationMembersFastSwitch: (organizationId: string) =>
     ['organization-members', organizationId, 'fast-switch'] as const,
   paymentMethods: (organizationId: string) => ['payment-methods', organizationId] as const,
+  sellerDirectory: (organizationId: string) => ['seller-directory', organizationId] as const,
   messages: (organizationId: string) => ['messages', organizationId] as const,
   activeMessages: (organizationId: string) => ['messages', organizationId, 'active'] as const,
   headerMessages: (organizationId: string, slug: string) => ['header-messages', organizationId, slug] as const,

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { memoryStorage } from '../../../local-backend/src/testkit/index';
 import type { BackendClient } from '@/core/connection';
+import { queryKeys } from '@/core/query';
 import { startBackendForTests } from '@/core/connection/testing/localBackend';
 import { closePage, loadPage, type Page } from '@/core/session/testing/loadPage';
 import { installDocument } from '@/core/session/testing/nodeDocument';
@@ -208,15 +209,23 @@ describe('useExternalOrders', () => {
     expect(chimes).toBe(1);
   });
 
-  it('counts from 0 for each mount: orders still waiting announce themselves again', async () => {
+  it('orders still waiting after a reload with their list restored are not announced again; one that came meanwhile is', async () => {
     await appOrder();
     const first = await renderOrders();
     await waitFor(() => expect(events).toHaveLength(1));
+    const restored = page.query.queryClient.getQueryData(queryKeys.externalOrders(organizationId));
     first.unmount();
     const client = page.connection.getCurrentOrganizationClient();
     await waitFor(() => expect(client.getChannels().filter((c) => c.topic.startsWith('realtime:external-orders-'))).toHaveLength(0));
+    // A reload: the list comes back from the device's saved cache, before the backend is read.
+    page.query.queryClient.clear();
+    page.query.queryClient.setQueryData(queryKeys.externalOrders(organizationId), restored);
     await renderOrders();
-    await waitFor(() => expect(events).toHaveLength(2));
-    expect(chimes).toBe(0);
+    await settle();
+    expect(events).toHaveLength(1);
+    const second = await appOrder();
+    await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === second)).toBe(true));
+    await waitFor(() => expect(events.length).toBeGreaterThan(1));
+    expect(chimes).toBe(1);
   });
 });

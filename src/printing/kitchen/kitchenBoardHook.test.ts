@@ -161,6 +161,26 @@ describe('useKitchenBoard', () => {
     expect(cached()[0]?.status).toBe('pending');
   });
 
+  it('a read answering while a status write is under way does not undo the step on the board', async () => {
+    const { ticketId } = await tillTicket();
+    const view = await renderBoard();
+    const { kitchenTicketService } = await import('./kitchenTicketService');
+    const write = kitchenTicketService.updateStatus.bind(kitchenTicketService);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(kitchenTicketService, 'updateStatus').mockImplementationOnce(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    act(() => view.result.current.advanceStatus(ticketId));
+    // The backend still holds "pending" for this read.
+    await act(() => page.query.queryClient.refetchQueries({ queryKey: ['kitchen-tickets', organizationId] }));
+    expect(cached()[0]?.status).toBe('preparing');
+    release();
+    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'preparing' }), { timeout: 5000 });
+    await waitFor(() => expect(view.result.current.tickets[0]?.status).toBe('preparing'));
+  });
+
   it('"Delivered" removes the card at once; a refused write brings it back and shows the error for 4000 ms', async () => {
     const { ticketId } = await tillTicket();
     await sql("update public.kitchen_tickets set status = 'ready' where id = $1", [ticketId]);

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
 import { useOrganization } from '@/core/organization';
-import { queryKeys, queryStaleTimes } from '@/core/query';
+import { beginWrite, isReadOlderThanWrite, queryKeys, queryStaleTimes, startRead } from '@/core/query';
 import { useRealtimeSubscription, type RealtimeListener } from '@/core/realtime';
 import { playNewOrderChime } from '../sound/newOrderChime';
 import {
@@ -26,9 +26,16 @@ export function useKitchenBoard() {
   const { translator } = useLanguage();
   const queryKey = useMemo(() => queryKeys.kitchenTickets(organizationId ?? ''), [organizationId]);
 
+  const writesOf = `kitchen-tickets:${organizationId ?? ''}`;
   const query = useQuery({
     queryKey,
-    queryFn: () => kitchenTicketService.getActiveTickets(organizationId!),
+    queryFn: async () => {
+      const mark = startRead();
+      const fresh = await kitchenTicketService.getActiveTickets(organizationId!);
+      // An answer older than a status write of this device keeps the board as the write shows it.
+      if (isReadOlderThanWrite(writesOf, mark)) return queryClient.getQueryData<KitchenTicket[]>(queryKey) ?? fresh;
+      return fresh;
+    },
     enabled: Boolean(organizationId),
     staleTime: queryStaleTimes.kitchenTickets,
   });
@@ -80,10 +87,13 @@ export function useKitchenBoard() {
           ? list.filter((t) => t.id !== ticketId)
           : list.map((t) => (t.id === ticketId ? applyKitchenStatusLocally(t, status, new Date()) : t)),
       );
+      const ended = beginWrite(writesOf);
       const previous = writes.current.get(ticketId) ?? Promise.resolve();
       const write = previous
         .then(() => kitchenTicketService.updateStatus(ticketId, status))
+        .then(ended)
         .catch((error: unknown) => {
+          ended();
           console.error('Failed to update kitchen status', ticketId, error);
           void queryClient.refetchQueries({ queryKey }).catch(() => undefined);
           notify('error', translator('Kitchen.updateStatusError'), { duration: 4000 });
@@ -93,7 +103,7 @@ export function useKitchenBoard() {
         });
       writes.current.set(ticketId, write);
     },
-    [queryClient, queryKey, translator],
+    [queryClient, queryKey, translator, writesOf],
   );
 
   const advanceStatus = useCallback((ticketId: string) => moveTo(ticketId, KITCHEN_NEXT_STATUS), [moveTo]);

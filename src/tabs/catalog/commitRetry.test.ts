@@ -147,8 +147,9 @@ describe.each(engines)('a failed commit retried on %s', (engine) => {
 
 describe('the failed additions of a tab', () => {
   it('a tab stays refused for its sale until every failed addition to it has been made', () => {
-    markAdditionFailed('A', 'first');
-    markAdditionFailed('A', 'second');
+    const failed = (itemId: string) => ({ tabId: 'A', organizationId: 'org', createKitchenTickets: true, items: [{ itemId, product: {} as never, quantity: 1 }] });
+    markAdditionFailed(failed('first'));
+    markAdditionFailed(failed('second'));
     clearAdditionFailed('A', 'first');
     expect(hasFailedAddition('A')).toBe(true);
     clearAdditionFailed('A', 'second');

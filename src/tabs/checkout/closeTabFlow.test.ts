@@ -11,6 +11,7 @@ import type { Tab } from '../services/tabRecords';
 import { registerOfflineMutationDefaults, resetOfflineRegistries, startOfflineMutation } from '../offline/offlineMutations';
 import type { ElectronicTicketVariables } from '../offline/offlineTypes';
 import type { SelectedPaymentMethod } from '../stores/tabsUIStore';
+import { fetchSellerDirectory } from '../helpers/sellers';
 import { runCloseTab, saleRowExists, type CloseTabDependencies, type CloseTabOptions } from './closeTabFlow';
 import type { PendingInvoiceSale } from './closeSteps';
 
@@ -29,6 +30,8 @@ type Setup = {
   lastCashBalanceDate?: string;
   now?: Date;
   offerOnly?: DefaultPaymentMethodId[];
+  /** The seller directory the device keeps (read from the backend before the close). */
+  storedDirectory?: boolean;
 };
 
 describe.each(engines)('closing a tab on %s', (engine) => {
@@ -100,10 +103,12 @@ describe.each(engines)('closing a tab on %s', (engine) => {
       },
     };
     const printed: unknown[][] = [];
+    const selectionAtPrint: string[] = [];
     const tickets: ElectronicTicketVariables[] = [];
     const notices: { kind: string; title: string; description: string; duration: number }[] = [];
     const recordings: Promise<unknown>[] = [];
     const operator = setup.operator ?? 'member';
+    const directory = setup.storedDirectory ? await fetchSellerDirectory(backend.organizationId) : undefined;
     onlineManager.setOnline(setup.online ?? true);
     const deps: CloseTabDependencies = {
       organization: {
@@ -131,22 +136,26 @@ describe.each(engines)('closing a tab on %s', (engine) => {
       startElectronicTicket: (variables) => tickets.push(variables),
       generateTabInvoice: async (...args) => {
         printed.push(args);
+        selectionAtPrint.push(state.cleared ? 'let go' : 'held');
       },
       isOnline: () => onlineManager.isOnline(),
+      storedSellerDirectory: () => directory,
       saleExists: saleRowExists,
       notifyError: (title, description, duration) => notices.push({ kind: 'error', title, description, duration }),
       notifyInfo: (title, description, duration) => notices.push({ kind: 'info', title, description, duration }),
       t: (key) => key,
       now: setup.now ? () => setup.now! : undefined,
     };
+    backend.tap.requests = [];
     await runCloseTab(deps, tab, { print: false, createDigitalInvoice: false, tip: 0, ...setup.options });
+    const requestsWhileClosing = backend.tap.summary();
     onlineManager.setOnline(true);
     await queryClient.resumePausedMutations();
     await Promise.all(recordings);
     const { data } = await backend.service.from('sales').select('*').eq('tab_id', tab.id);
     const sale = (data as Record<string, unknown>[])[0];
     const { data: tabRow } = await backend.service.from('tabs').select('is_open').eq('id', tab.id).single();
-    return { tab, sale, state, printed, tickets, notices, isOpen: (tabRow as { is_open: boolean }).is_open, recordings };
+    return { tab, sale, state, printed, tickets, notices, isOpen: (tabRow as { is_open: boolean }).is_open, recordings, requestsWhileClosing, selectionAtPrint };
   }
 
   const cash = DefaultPaymentMethodId.Colones;
@@ -178,6 +187,8 @@ describe.each(engines)('closing a tab on %s', (engine) => {
         expect(r.sale.payment_methods).toEqual([{ methodId: methodOf(dollars).id, amount: 1.6 }, { totalDollarsReceived: 2 }]);
         expect(r.printed).toHaveLength(1);
         expect(r.printed[0].slice(1)).toEqual([{ forPreview: false }, methodOf(dollars), { amountReceived: 1000, changeGiven: 200 }]);
+        // The dialog has let go of the tab before the receipt (which may wait for the network).
+        expect(r.selectionAtPrint).toEqual(['let go']);
       },
     ],
     [
@@ -210,6 +221,22 @@ describe.each(engines)('closing a tab on %s', (engine) => {
       'seller by the PIN operator looked up',
       { lines: [{ kind: cash, amount: 100 }], operator: 'ana' },
       (r) => expect(r.sale).toMatchObject({ sold_by: null, sold_by_simple_user_id: 'ana' }),
+    ],
+    [
+      'offline: the seller of the server name comes from the device, and the sale is queued without a request',
+      { lines: [{ kind: cash, amount: 100 }], operator: 'ana', tab: { serverName: '__member__' }, online: false, storedDirectory: true },
+      (r) => {
+        expect(r.sale).toMatchObject({ sold_by: 'member', sold_by_simple_user_id: null });
+        expect(r.requestsWhileClosing).toEqual([]);
+      },
+    ],
+    [
+      'offline with no directory on the device: the signed-in operator, without a request',
+      { lines: [{ kind: cash, amount: 100 }], operator: 'ana', tab: { serverName: '__member__' }, online: false },
+      (r) => {
+        expect(r.sale).toMatchObject({ sold_by: null, sold_by_simple_user_id: 'ana' });
+        expect(r.requestsWhileClosing).toEqual([]);
+      },
     ],
     [
       'a name of nobody falls back to the signed-in operator',

@@ -9,7 +9,7 @@ import type { PaymentMethod } from '@/core/paymentMethods';
 import type { Organization } from '@/core/organization';
 import { canCreateElectronicTicket, type CreateSaleInput, type Seller, type StoredPaymentElement } from '@/sales';
 import type { ReceiptPaymentMethod } from '@/printing/documents';
-import { getCurrentSeller, resolveSellerByName, resolveServerName } from '../helpers/sellers';
+import { getCurrentSeller, resolveSellerByName, resolveServerName, sellerFromDirectory, type SellerDirectory } from '../helpers/sellers';
 import { allocatePayments, exchangeRateOf, sumDollarAmounts, type PaymentAmountLine } from '../helpers/payments';
 import { generateUuid } from '../offline/optimistic';
 import { waitForSaleRecording } from '../offline/pendingWork';
@@ -61,6 +61,8 @@ export interface CloseTabDependencies {
   startElectronicTicket: (variables: ElectronicTicketVariables) => void;
   generateTabInvoice: (tab: Tab, options: { forPreview: boolean }, method?: ReceiptPaymentMethod | null, cash?: ReceiptCashDetails | null) => Promise<void>;
   isOnline: () => boolean;
+  /** The seller directory kept on the device (read when the tabs screen opens). */
+  storedSellerDirectory?: () => SellerDirectory | undefined;
   /** Whether a sale row with this id exists on the backend (false when it cannot be read). */
   saleExists: (saleId: string) => Promise<boolean>;
   notifyError: (title: string, description: string, duration: number) => void;
@@ -73,10 +75,16 @@ async function findSeller(deps: CloseTabDependencies, tab: Tab, organizationId: 
   const name = resolveServerName(tab, { profile: deps.profile, activeOperator: deps.activeOperator });
   if (!name) return undefined;
   let seller: Seller | undefined;
-  try {
-    seller = await resolveSellerByName(organizationId, name);
-  } catch {
-    seller = undefined;
+  if (!deps.isOnline()) {
+    // Offline the seller comes from the device at once: the close is queued without waiting.
+    const directory = deps.storedSellerDirectory?.();
+    seller = directory ? sellerFromDirectory(directory, name) : undefined;
+  } else {
+    try {
+      seller = await resolveSellerByName(organizationId, name);
+    } catch {
+      seller = undefined;
+    }
   }
   return seller ?? getCurrentSeller({ user: deps.user, activeOperator: deps.activeOperator });
 }
@@ -139,6 +147,10 @@ export async function runCloseTab(deps: CloseTabDependencies, tab: Tab, options:
     saleDateIso: saleDate.toISOString(),
   };
   deps.recordSale(sale);
+  // The dialog lets go of the tab at once: the receipt (which may wait for the network) is
+  // printed after, and a tab chosen meanwhile keeps its selection.
+  store.closeTabSelection();
+  store.setSelectedPaymentMethods([]);
 
   if (options.print && allocated.length > 0) {
     const method = methods.find((m) => m.id === allocated[0].methodId);
@@ -147,9 +159,6 @@ export async function runCloseTab(deps: CloseTabDependencies, tab: Tab, options:
       await deps.generateTabInvoice(tab, { forPreview: false }, method, cash);
     }
   }
-
-  store.closeTabSelection();
-  store.setSelectedPaymentMethods([]);
 
   if (options.createDigitalInvoice) {
     if (!deps.isOnline()) {

@@ -4,10 +4,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
 import { useOrganization } from '@/core/organization';
+import { queryKeys } from '@/core/query';
 import { isCheckoutPaymentMethod, usePaymentMethods } from '@/core/paymentMethods';
 import { isOnline } from '@/core/platform';
 import { useAuth } from '@/core/session';
 import { useTicketPrinting } from '@/printing/orchestration';
+import type { SellerDirectory } from '../helpers/sellers';
 import { startOfflineMutation } from '../offline/offlineMutations';
 import { useTabMutations } from '../hooks/useTabMutations';
 import type { Tab } from '../services/tabRecords';
@@ -39,6 +41,8 @@ export function useCloseTab() {
           },
           generateTabInvoice,
           isOnline,
+          storedSellerDirectory: () =>
+            currentOrganization ? queryClient.getQueryData<SellerDirectory>(queryKeys.sellerDirectory(currentOrganization.id)) : undefined,
           saleExists: saleRowExists,
           notifyError: (title, description, duration) => notify('error', title, { description, duration }),
           notifyInfo: (title, description, duration) => notify('info', title, { description, duration }),

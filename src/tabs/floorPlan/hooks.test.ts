@@ -104,6 +104,35 @@ describe('tables hook on the local backend', () => {
     );
   });
 
+  type Layout = ReturnType<typeof useTablesLayout>;
+  it.each<[string, (layout: Layout, tableId: string, tabId: string) => void]>([
+    ['moving it', (layout, tableId) => layout.updateTablePosition(tableId, 200, 300)],
+    ['renaming it', (layout, tableId) => layout.updateTableName(tableId, 'Patio')],
+    ['removing it', (layout, tableId) => layout.removeTable(tableId)],
+    ['seating a tab at it', (layout, tableId, tabId) => layout.assignTabToTable(tableId, tabId)],
+    ['seating tabs at it', (layout, tableId, tabId) => layout.assignTabsToTable(tableId, [tabId])],
+    ['unseating its tabs', (layout, tableId) => layout.assignTabToTable(tableId, null)],
+  ])('a table change that fails (%s) is told, and the table shows as stored', async (_label, change) => {
+    const x = await table(1);
+    const a = await tab('A', x.id);
+    const { hook } = render();
+    await vi.waitFor(() => expect(hook.result.current.allTables).toHaveLength(1));
+    const shown = () => {
+      const [t] = hook.result.current.allTables;
+      return { name: t.name, x: t.positionX, y: t.positionY, tabs: t.tabsIds };
+    };
+    const before = shown();
+    backend.tap.reset();
+    backend.tap.beforeSend = (_request, index) => {
+      backend.tap.failAt ??= index;
+      backend.tap.lose = 'request';
+    };
+    act(() => change(hook.result.current, x.id, a.id));
+    await vi.waitFor(() => expect(notices.toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Errors.unexpectedError', variant: 'destructive', duration: 5000 })));
+    backend.tap.reset();
+    expect(shown()).toEqual(before);
+  });
+
   it('a change by a second client on the tables feed refetches the tables and the open tabs', async () => {
     const x = await table(1);
     const { queryClient, hook } = render();

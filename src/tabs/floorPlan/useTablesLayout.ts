@@ -58,7 +58,11 @@ export function useTablesLayout() {
   useRealtimeSubscription({ channelName: `tables-changes-${organizationId}`, orgId: currentOrganization?.id, queryClient, listeners });
 
   const replace = (table: OrganizationTable) => patch(queryClient, organizationId, (list) => sortTables(list.map((t) => (t.id === table.id ? table : t))));
-  const failed = (action: string) => (error: unknown) => logFailure('[Tables]', action, error);
+  // A refused change is told (nothing is shown as made that was not); the list shows the stored tables.
+  const failed = (action: string) => (error: unknown) => {
+    logFailure('[Tables]', action, error);
+    toast({ title: translator('Errors.unexpectedError'), description: messageOf(error, 'Unknown error'), variant: 'destructive', duration: 5000 });
+  };
 
   const add = useMutation({
     mutationFn: async (request: { roomId: string | null; name: string; retried?: boolean }) => {
@@ -82,8 +86,20 @@ export function useTablesLayout() {
   const move = useMutation({
     mutationFn: ({ tableId, x, y }: { tableId: string; x: number; y: number }) =>
       organizationTableService.updateTable(tableId, { positionX: snapToGrid(x), positionY: snapToGrid(y) }),
+    // The table shows where it was dropped, and goes back where it was when the move is refused.
+    onMutate: ({ tableId, x, y }) => {
+      const before = queryClient.getQueryData<OrganizationTable[]>(queryKeys.tablesLayout(organizationId))?.find((t) => t.id === tableId);
+      patch(queryClient, organizationId, (list) =>
+        list.map((t) => (t.id === tableId ? { ...t, positionX: snapToGrid(x), positionY: snapToGrid(y) } : t)),
+      );
+      return { before };
+    },
     onSuccess: replace,
-    onError: failed('updating table position'),
+    onError: (error, { tableId }, context) => {
+      const before = context?.before;
+      if (before) patch(queryClient, organizationId, (list) => list.map((t) => (t.id === tableId ? { ...before } : t)));
+      failed('updating table position')(error);
+    },
   });
   const seatOne = useMutation({
     mutationFn: ({ tableId, tabId }: { tableId: string; tabId: string | null }) => organizationTableService.assignTabToTable(tableId, tabId),

@@ -6,7 +6,14 @@ import { databaseFacade } from '@/core/connection';
 import { LanguageContext, defaultLanguageContextValue } from '@/core/language/LanguageContext';
 import { queryKeys } from '@/core/query';
 import type { CreateSaleInput } from '@/sales';
-import { registerOfflineMutationDefaults, resetOfflineRegistries, waitForSaleRecording, waitForTabCreation } from '../offline/offlineMutations';
+import type { BackendClient } from '@/core/connection';
+import {
+  markAdditionFailed,
+  registerOfflineMutationDefaults,
+  resetOfflineRegistries,
+  waitForSaleRecording,
+  waitForTabCreation,
+} from '../offline/offlineMutations';
 import type { Tab } from '../services/tabRecords';
 import { newTabOf, useTabMutations } from './useTabMutations';
 import { quickSaleStamp } from './useTabCreation';
@@ -125,4 +132,37 @@ describe('quick sale names', () => {
     ['2024-07-01T12:00:00', '01/07 12:00 PM'],
     ['2024-07-01T23:59:00', '01/07 11:59 PM'],
   ])('%s reads %s', (at, expected) => expect(quickSaleStamp(new Date(at))).toBe(expected));
+
+  it('a sale held back by an addition that fails again puts the tab back and says the items may be partly added, with a retry that closes again', async () => {
+    const { client, hook } = setup();
+    client.setQueryData(queryKeys.tabs(ORG.id), [newTabOf(input({ tabId: 'A' }))]);
+    databaseFacade.connectionManager.currentClient = new Proxy({}, { get: () => { throw new Error('no answer'); } }) as BackendClient;
+    markAdditionFailed({ tabId: 'A', organizationId: ORG.id, createKitchenTickets: true, items: [{ itemId: 'line-1', product: {} as never, quantity: 1 }] });
+    const sale = { saleId: 's1', tabId: 'A', organizationId: ORG.id } as CreateSaleInput;
+    await act(() => hook.result.current.recordSaleAndCloseTab.mutateAsync(sale).catch(() => undefined));
+    expect(tabsOf(client)).toEqual(['A']);
+    expect(notices.notify).toHaveBeenCalledTimes(1);
+    const [kind, title, options] = notices.notify.mock.calls[0] as [string, string, { description: string; duration: number; action: { label: string; onClick: () => void } }];
+    expect([kind, title, options.description, options.duration, options.action.label]).toEqual(['error', 'Tabs.errorClosingTab', 'Tabs.errorProductPartlyAdded', 10_000, 'Global.retry']);
+
+    act(() => options.action.onClick());
+    await vi.waitFor(() => expect(client.getMutationCache().getAll().map((m) => [m.state.status, (m.state.variables as CreateSaleInput).saleId])).toEqual([['error', 's1'], ['error', 's1']]));
+    databaseFacade.connectionManager.currentClient = undefined;
+  });
+
+  it.each([
+    ['a discount', { discount: 10 }],
+    ['a party size', { partySize: 4 }],
+    ['a server', { serverName: 'Luis' }],
+    ['the credit flag', { isCredit: true }],
+    ['a seating', { tableId: 'table-1' }],
+    ['an unseating', { tableId: null }],
+  ])('a refused edit of %s is told, and the tab shows as before', async (_label, edit) => {
+    const { client, hook } = setup();
+    const before = newTabOf(input({ tabId: 'A' }));
+    client.setQueryData(queryKeys.tabs(ORG.id), [before]);
+    await act(() => hook.result.current.updateTab.mutateAsync({ tabId: 'A', ...edit }).catch(() => undefined));
+    expect(notices.notify).toHaveBeenCalledWith('error', 'Errors.unexpectedError', { duration: 5000 });
+    expect(client.getQueryData<Tab[]>(queryKeys.tabs(ORG.id))).toEqual([before]);
+  });
 });

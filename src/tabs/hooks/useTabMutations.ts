@@ -1,4 +1,5 @@
 /** The tab mutations of the tabs screen: create, edit, close, record a sale and close, delete. */
+import { useRef } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
@@ -13,6 +14,9 @@ import { useOrderedMutation } from './useOrderedMutation';
 export const AUTH_ERROR = 'AUTH_ERROR';
 export const ORGANIZATION_ERROR = 'ORGANIZATION_ERROR';
 export const SALE_RECORDED = 'SALE_RECORDED';
+const ADDITION_FAILED = 'ADDITION_FAILED';
+/** How long the notice of a close held back by a failed addition (and its retry) stays. */
+const ADDITION_FAILED_NOTICE_MS = 10_000;
 
 export type TabEdit = TabUpdate & { tabId: string };
 
@@ -127,7 +131,12 @@ export function useTabMutations(organization: { id: string } | null | undefined)
           ),
         ),
       onSuccess: () => refetch(queryClient, tabsKey),
-      onError: (_error, _edit, context) => putBack(queryClient, org, context),
+      onError: (error, _edit, context) => {
+        // A refused edit is told, and the tab shows again as it was.
+        console.error('Error updating tab:', error);
+        putBack(queryClient, org, context);
+        notify('error', t('Errors.unexpectedError'), { duration: 5000 });
+      },
       onSettled: (_data, _error, edit) => {
         if (edit.discount !== undefined) refetch(queryClient, queryKeys.discountApplicationHistoryAll(org));
       },
@@ -154,6 +163,7 @@ export function useTabMutations(organization: { id: string } | null | undefined)
     (tabId) => tabId,
   );
 
+  const retryClose = useRef<(input: CreateSaleInput) => void>(() => undefined);
   const recordSaleAndCloseTab = useOrderedMutation<SaleRow, CreateSaleInput, Previous>(
     {
       mutationKey: offlineMutationKeys.recordSaleAndCloseTab,
@@ -169,6 +179,16 @@ export function useTabMutations(organization: { id: string } | null | undefined)
           notify('warning', t('Tabs.saleRecordedTabOpen'), { duration: 5000 });
           return;
         }
+        if (error.name === ADDITION_FAILED) {
+          // Items of the tab could not be added: nothing is sold; the retry adds them, then closes.
+          notify('error', t('Tabs.errorClosingTab'), {
+            description: t('Tabs.errorProductPartlyAdded'),
+            duration: ADDITION_FAILED_NOTICE_MS,
+            action: { label: t('Global.retry'), onClick: () => retryClose.current(input) },
+          });
+          putBack(queryClient, input.organizationId, context);
+          return;
+        }
         console.error('Error recording sale and closing tab:', error);
         console.error('[CrashReport] close tab error: Error recording sale and closing tab', error);
         notify('error', t('Tabs.errorClosingTab'), { description: t('Tabs.errorClosingTabDescription'), duration: 3000 });
@@ -179,6 +199,7 @@ export function useTabMutations(organization: { id: string } | null | undefined)
     (input) => input.tabId,
     (input) => beginSaleRecording(input.saleId),
   );
+  retryClose.current = recordSaleAndCloseTab.mutate;
 
   const deleteTab = useOrderedMutation<unknown, string, Previous>(
     {

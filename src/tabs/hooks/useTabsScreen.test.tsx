@@ -128,9 +128,29 @@ describe('the open tabs while changes wait for the connection', () => {
     await act(() => hook.result.current.refetch());
     expect(getTabs).toHaveBeenCalled();
     expect(hook.result.current.data.map((t) => t.id)).toEqual(['C', 'A']);
-    // Another device's change in the same read still shows.
-    getTabs.mockResolvedValue([{ ...tabA(), customerName: 'Renamed' }]);
-    await act(() => hook.result.current.refetch());
-    expect(hook.result.current.data.map((t) => `${t.id} ${t.customerName}`)).toEqual(['C Mesa 3', 'A Renamed']);
+  });
+
+  it('a read answering while a tab change is under way keeps the change on screen; the read after the change brings the stored tab', async () => {
+    const server = [tabA()];
+    const getTabs = vi.spyOn(tabsService, 'getTabs').mockImplementation(() => Promise.resolve(server));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(tabsService, 'updateTab').mockImplementation(async () => {
+      await held;
+      server[0] = { ...server[0], ivaDisabled: true };
+      return {};
+    });
+    const { hook } = setup(() => ({ tabs: useTabsQuery({ id: 'u' }, ORG), mutations: useTabMutations(ORG) }));
+    await waitFor(() => expect(hook.result.current.tabs.fetchStatus).toBe('idle'));
+    act(() => hook.result.current.mutations.updateTab.mutate({ tabId: 'A', ivaDisabled: true }));
+    await waitFor(() => expect(hook.result.current.tabs.data[0].ivaDisabled).toBe(true));
+    // The backend still holds the tab without the change for this read.
+    await act(() => hook.result.current.tabs.refetch());
+    expect(getTabs).toHaveBeenCalled();
+    expect(hook.result.current.tabs.data[0].ivaDisabled).toBe(true);
+    const reads = getTabs.mock.calls.length;
+    release();
+    await waitFor(() => expect(getTabs.mock.calls.length).toBeGreaterThan(reads));
+    await waitFor(() => expect(hook.result.current.tabs.data[0]).toMatchObject({ ivaDisabled: true }));
   });
 });

@@ -4,7 +4,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { writeLocal } from '@/core/connection/deviceStorage';
 import { useOrganization, useRole } from '@/core/organization';
 import { queryKeys, queryStaleTimes } from '@/core/query';
-import { isOfflineMutationKey, offlineMutationKeys } from '../offline/offlineMutations';
+import { isOfflineMutationKey } from '../offline/offlineMutations';
 import { tabsService } from '../services/tabsService';
 import type { Tab } from '../services/tabRecords';
 import { clampPercent, getDiscountLimit, leadingNumber } from '../stores/discounts';
@@ -25,26 +25,20 @@ function hasWaitingOfflineChanges(queryClient: QueryClient): boolean {
     .some((mutation) => mutation.state.isPaused && isOfflineMutationKey(mutation.options.mutationKey));
 }
 
-/** The ids of the tabs this device is opening right now (their creation sent, not yet answered). */
-function tabsBeingCreated(queryClient: QueryClient): Set<string> {
-  const ids = queryClient
-    .getMutationCache()
-    .findAll({ mutationKey: offlineMutationKeys.createTab, status: 'pending', exact: true })
-    .map((mutation) => (mutation.state.variables as { tabId?: string } | undefined)?.tabId);
-  return new Set(ids.filter((id): id is string => Boolean(id)));
-}
-
 /**
- * The backend's list, with the tabs this device is still opening put back where the read does not
- * have them yet: a read answered while a creation is under way must not take its tab (and the
- * dialog showing it) off the screen.
+ * Whether this device has changed tabs since a read started (or is changing them now): that
+ * read's answer is older than the change and would take it off the screen. The change's own
+ * refetch, once it has ended, brings the stored list.
  */
-function withTabsBeingCreated(queryClient: QueryClient, shown: Tab[] | undefined, read: Tab[]): Tab[] {
-  const creating = tabsBeingCreated(queryClient);
-  if (creating.size === 0 || !shown) return read;
-  const known = new Set(read.map((tab) => tab.id));
-  const kept = shown.filter((tab) => creating.has(tab.id) && !known.has(tab.id));
-  return kept.length > 0 ? [...kept, ...read] : read;
+function tabsChangedSince(queryClient: QueryClient, startedAt: number): boolean {
+  return queryClient
+    .getMutationCache()
+    .getAll()
+    .some((mutation) => {
+      const scope = mutation.options.scope?.id;
+      const ofTabs = (typeof scope === 'string' && scope.startsWith('tab:')) || isOfflineMutationKey(mutation.options.mutationKey);
+      return ofTabs && (mutation.state.status === 'pending' || mutation.state.submittedAt >= startedAt);
+    });
 }
 
 export function useTabsQuery(user: { id: string } | null | undefined, organization: { id: string } | null | undefined) {
@@ -55,8 +49,10 @@ export function useTabsQuery(user: { id: string } | null | undefined, organizati
     queryFn: async () => {
       const shown = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
       if (shown && hasWaitingOfflineChanges(queryClient)) return shown;
-      const read = await tabsService.getTabs(org);
-      return withTabsBeingCreated(queryClient, queryClient.getQueryData<Tab[]>(queryKeys.tabs(org)), read);
+      const startedAt = Date.now();
+      const stored = await tabsService.getTabs(org);
+      const current = queryClient.getQueryData<Tab[]>(queryKeys.tabs(org));
+      return current && tabsChangedSince(queryClient, startedAt) ? current : stored;
     },
     staleTime: queryStaleTimes.tabs,
     enabled: Boolean(user && organization),

@@ -285,7 +285,9 @@ export function TabItemRow({
       )}
 
       <QuantityDialog
-        key={`${item.id}:${item.quantity}:${openings}`}
+        // Made again at each opening (it starts from the line's quantity then), never while open:
+        // a read of the lines landing meanwhile leaves it, and what staff typed, as it is.
+        key={`${item.id}:${openings}`}
         isOpen={quantityOpen}
         onClose={() => setQuantityOpen(false)}
         currentQuantity={item.quantity}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onlineManager } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textOf } from '@/core/ui/testUtils';
@@ -150,6 +150,18 @@ describe('a tab line', () => {
     unmount();
     row(line(), {}, { onMoveItem, canMoveItem: false });
     expect(screen.queryByRole('button', { name: textOf('Tabs.moveItem') })).toBeNull();
+  });
+
+  it.each([
+    ['the same line as stored', line()],
+    ['the line with another quantity', line({ quantity: 3 })],
+  ])('an open quantity dialog stays open, with what staff typed, when %s comes back', async (_label, stored) => {
+    const { rerender, onUpdateQuantity } = row(line());
+    fireEvent.click(screen.getByRole('button', { name: textOf('Tabs.adjustQuantity') }));
+    fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: '7' } });
+    rerender(<TabItemRow item={stored} onUpdateQuantity={onUpdateQuantity} discountInputs={{}} setDiscountInputs={vi.fn()} />);
+    await act(() => Promise.resolve());
+    expect(within(screen.getByRole('dialog')).getByRole<HTMLInputElement>('textbox').value).toBe('7');
   });
 
   it('while its quantity is changing, the quantity button spins and the row controls are disabled', () => {

@@ -138,14 +138,14 @@ describe('runner refusals', () => {
     await expect(runOfflineMutation('recordSaleAndCloseTab', sale, { client })).rejects.toThrow(NO_ORGANIZATION_FOR_REPLAY);
   });
 
-  it('a change of another organization fails before any request; a sale of a tab whose addition failed is refused', async () => {
+  it('a change of another organization fails before any request, also the sale of a tab whose addition failed', async () => {
     databaseFacade.connectionManager.currentClient = refusing;
     localStorage.setItem('currentOrganizationSlug', 'bar');
     client.setQueryData(queryKeys.organization('bar'), { organization: { id: 'org-2' } });
     const add = { tabId: 'A', organizationId: ORG, createKitchenTickets: true, items: [] };
     await expect(runOfflineMutation('addItemsToTab', add, { client })).rejects.toThrow(OTHER_ORGANIZATION_FOR_REPLAY);
     expect(hasFailedAddition('A')).toBe(true);
-    await expect(runOfflineMutation('recordSaleAndCloseTab', sale, { client })).rejects.toMatchObject({ name: 'ADDITION_FAILED' });
+    await expect(runOfflineMutation('recordSaleAndCloseTab', sale, { client })).rejects.toThrow(OTHER_ORGANIZATION_FOR_REPLAY);
     databaseFacade.connectionManager.currentClient = undefined;
   });
 });

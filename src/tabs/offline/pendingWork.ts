@@ -3,7 +3,8 @@
  * and the connection every runner makes sure of.
  */
 import { databaseFacade, storageKeys } from '@/core/connection';
-import { readLocal } from '@/core/connection/deviceStorage';
+import { readLocal, writeLocal } from '@/core/connection/deviceStorage';
+import type { AddItemsToTabVariables } from './offlineTypes';
 
 export const NO_ORGANIZATION_FOR_REPLAY = 'No organization connection available for offline mutation replay';
 export const OTHER_ORGANIZATION_FOR_REPLAY = 'Offline change belongs to another organization than the connected one';
@@ -13,10 +14,40 @@ const pendingSaleRecordings = new Map<string, { promise: Promise<void>; settle: 
 /** Target tab id → the moves into it still running on this device. */
 const pendingMovesInto = new Map<string, Set<Promise<void>>>();
 /**
- * Tab id → the additions to it (named by their first client line id) that failed since the app
- * started and have not been made since: its sale would miss their lines.
+ * The additions that failed and have not been made since, kept in local storage under
+ * "failed-additions" (so a reload does not forget them): tab id → addition (named by its first
+ * client line id) → its variables, run again as they were before the tab's sale is recorded.
  */
-const failedAdditions = new Map<string, Set<string>>();
+export const FAILED_ADDITIONS_STORAGE_KEY = 'failed-additions';
+type FailedAdditions = Record<string, Record<string, AddItemsToTabVariables>>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAddition(value: unknown): value is AddItemsToTabVariables {
+  return isRecord(value) && typeof value.tabId === 'string' && typeof value.organizationId === 'string' && Array.isArray(value.items);
+}
+
+function readFailedAdditions(): FailedAdditions {
+  try {
+    const parsed: unknown = JSON.parse(readLocal(FAILED_ADDITIONS_STORAGE_KEY) ?? '{}');
+    if (!isRecord(parsed)) return {};
+    const result: FailedAdditions = {};
+    for (const [tabId, additions] of Object.entries(parsed)) {
+      if (!isRecord(additions)) continue;
+      const kept = Object.entries(additions).filter((entry): entry is [string, AddItemsToTabVariables] => isAddition(entry[1]));
+      if (kept.length > 0) result[tabId] = Object.fromEntries(kept);
+    }
+    return result;
+  } catch {
+    return {};
+  }
+}
+
+function writeFailedAdditions(failed: FailedAdditions): void {
+  writeLocal(FAILED_ADDITIONS_STORAGE_KEY, JSON.stringify(failed));
+}
 
 function begin(registry: Map<string, { promise: Promise<void>; settle: () => void }>, id: string): () => void {
   const existing = registry.get(id);
@@ -72,22 +103,35 @@ export async function waitForMovesInto(tabId: string): Promise<void> {
   if (set) await Promise.all([...set]);
 }
 
-export function markAdditionFailed(tabId: string, additionId = ''): void {
-  const failed = failedAdditions.get(tabId) ?? new Set<string>();
-  failed.add(additionId);
-  failedAdditions.set(tabId, failed);
+/** The name of an addition: its first client line id. */
+export function additionIdOf(variables: AddItemsToTabVariables): string {
+  return variables.items[0]?.itemId ?? '';
+}
+
+export function markAdditionFailed(variables: AddItemsToTabVariables): void {
+  const failed = readFailedAdditions();
+  failed[variables.tabId] = { ...failed[variables.tabId], [additionIdOf(variables)]: variables };
+  writeFailedAdditions(failed);
 }
 
 /** A failed addition made since (a retry with the same ids): the tab's sale no longer misses it. */
-export function clearAdditionFailed(tabId: string, additionId = ''): void {
-  const failed = failedAdditions.get(tabId);
-  if (!failed) return;
-  failed.delete(additionId);
-  if (failed.size === 0) failedAdditions.delete(tabId);
+export function clearAdditionFailed(tabId: string, additionId: string): void {
+  const failed = readFailedAdditions();
+  const additions = failed[tabId];
+  if (!additions || !(additionId in additions)) return;
+  const rest = Object.fromEntries(Object.entries(additions).filter(([id]) => id !== additionId));
+  if (Object.keys(rest).length > 0) failed[tabId] = rest;
+  else delete failed[tabId];
+  writeFailedAdditions(failed);
 }
 
 export function hasFailedAddition(tabId: string): boolean {
-  return failedAdditions.has(tabId);
+  return tabId in readFailedAdditions();
+}
+
+/** The failed additions of a tab not made since, in the order they failed. */
+export function failedAdditionsOf(tabId: string): AddItemsToTabVariables[] {
+  return Object.values(readFailedAdditions()[tabId] ?? {});
 }
 
 /** Empties the registries (a fresh start of the app, in tests). */
@@ -96,7 +140,6 @@ export function resetOfflineRegistries(): void {
   pendingTabCreations.clear();
   pendingSaleRecordings.clear();
   pendingMovesInto.clear();
-  failedAdditions.clear();
 }
 
 // ---------------------------------------------------------------------------------------------

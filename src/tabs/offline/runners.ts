@@ -26,9 +26,10 @@ import { tabSplitService, type MoveItemsSnapshot } from '../services/tabSplitSer
 import type { CreateTabInput, Tab } from '../services/tabRecords';
 import { deviceJournal } from './deviceJournal';
 import {
+  additionIdOf,
   clearAdditionFailed,
   ensureOrganizationConnection,
-  hasFailedAddition,
+  failedAdditionsOf,
   markAdditionFailed,
   OTHER_ORGANIZATION_FOR_REPLAY,
   waitForMovesInto,
@@ -82,7 +83,7 @@ export async function runCreateTab(input: CreateTabInput, client: QueryClient): 
 
 export async function runAddItemsToTab(variables: AddItemsToTabVariables, client: QueryClient): Promise<BulkAddResult[]> {
   await waitForTabCreation(variables.tabId);
-  const additionId = variables.items[0]?.itemId ?? '';
+  const additionId = additionIdOf(variables);
   try {
     await connectFor(variables.organizationId, client);
     const results = await tabItemService.addProductsToTabBulk(
@@ -101,7 +102,7 @@ export async function runAddItemsToTab(variables: AddItemsToTabVariables, client
     clearAdditionFailed(variables.tabId, additionId);
     return results;
   } catch (error) {
-    markAdditionFailed(variables.tabId, additionId);
+    markAdditionFailed(variables);
     throw error;
   }
 }
@@ -131,10 +132,17 @@ export async function runUpdateTabItem(variables: UpdateTabItemVariables, client
 export async function runRecordSaleAndCloseTab(input: CreateSaleInput, client: QueryClient): Promise<SaleRow> {
   await waitForTabCreation(input.tabId);
   await waitForMovesInto(input.tabId);
-  if (hasFailedAddition(input.tabId)) {
-    throw named('Items could not be added to this tab; it stays open', ADDITION_FAILED_ERROR);
-  }
   await connectFor(input.organizationId, client);
+  // An addition that failed is made first, with its own ids (nothing is written twice): the sale
+  // must not miss lines staff believe are on the tab.
+  for (const addition of failedAdditionsOf(input.tabId)) {
+    try {
+      await runAddItemsToTab(addition, client);
+    } catch (error) {
+      console.error('Items could not be added to the tab before its sale:', error);
+      throw named('Items could not be added to this tab; it stays open', ADDITION_FAILED_ERROR);
+    }
+  }
   const sale = await salesService.createSale(input);
   let lastError: unknown;
   for (let attempt = 0; attempt <= CLOSE_RETRY_DELAYS_MS.length; attempt += 1) {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, Pencil, X } from 'lucide-react';
 import { useIsTouchDevice } from '@/core/hooks';
 import { useLanguage } from '@/core/language';
+import { notify } from '@/core/notices';
 import { useOrganization } from '@/core/organization';
 import { isCheckoutPaymentMethod, usePaymentMethods } from '@/core/paymentMethods';
 import { useAuth } from '@/core/session';
@@ -70,7 +71,10 @@ export function TabModals() {
       return;
     }
     const wanted = normalizeTabName(name);
-    if (tabs.some((other) => other.id !== tab.id && other.isOpen && normalizeTabName(other.customerName) === wanted)) return;
+    if (tabs.some((other) => other.id !== tab.id && other.isOpen && normalizeTabName(other.customerName) === wanted)) {
+      notify('error', t('Tabs.tabNameExists'), { duration: 4000 });
+      return;
+    }
     setSaving(true);
     try {
       await updateTabName(tab.id, name);

@@ -31,6 +31,7 @@ import { TabModals } from './TabModals';
 import { TabsToolbar } from './TabsToolbar';
 import { tableOfTab } from './tableOfTab';
 import { useTabsFeed } from './useTabsFeed';
+import { useCheckoutReads } from '../checkout/useCheckoutReads';
 
 /** Close dialog after a split: once the split dialog has gone and the new tab is the selected one. */
 export const CLOSE_AFTER_SPLIT_MS = 100;
@@ -119,6 +120,7 @@ export function TabsScreen() {
   // The tables and their feed stay current in both views: the selected tab's table is read from them.
   const tablesLayout = useTablesLayout();
   useTabsFeed(currentOrganization?.id);
+  useCheckoutReads(currentOrganization?.id);
 
   useEffect(() => {
     if (isAccountant()) void navigate('/sales', { replace: true });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '@/core/query';
 import { textOf } from '@/core/ui/testUtils';
@@ -47,6 +48,7 @@ describe('the catalog header', () => {
     ['a new name', true, ' Carla '],
   ])('renaming to %s is saved: %s', async (_case, saved, typed) => {
     const update = vi.spyOn(tabsService, 'updateTab').mockResolvedValue({});
+    const errorNotice = vi.spyOn(toast, 'error');
     openCatalog(ana, [ana, bea]);
     fireEvent.click(await screen.findByTestId('catalog-name-edit'));
     fireEvent.change(screen.getByTestId('catalog-name-input'), { target: { value: typed } });
@@ -55,7 +57,8 @@ describe('the catalog header', () => {
       await waitFor(() => expect(update).toHaveBeenCalledWith('a', { customerName: 'Carla' }));
       await waitFor(() => expect(screen.queryByTestId('catalog-name-input')).toBeNull());
     } else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // Refused with the duplicate-name message, as the split dialog gives it.
+      await waitFor(() => expect(errorNotice).toHaveBeenCalledWith(textOf('Tabs.tabNameExists'), expect.anything()));
       expect(update).not.toHaveBeenCalled();
       expect(screen.getByTestId<HTMLInputElement>('catalog-name-input').value).toBe(typed);
     }

@@ -2,7 +2,7 @@ import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnviro
 import { createTranslator } from '../src/core/language/translator';
 import { getBusinessDate } from '../src/core/format';
 import { formatCurrency } from '../src/core/money';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
 import { signInThroughPage } from './support/session';
 

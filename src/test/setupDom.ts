@@ -2,6 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { loadLanguageCatalog } from '@/core/language';
+
+// The app fetches the catalog it shows before its first render; tests render in either language.
+await Promise.all([loadLanguageCatalog('en'), loadLanguageCatalog('es')]);
 
 afterEach(() => {
   cleanup();

@@ -18,7 +18,8 @@ import { Spinner } from '@/core/ui/spinner';
 import type { PromotionSelection } from '../services/bundles';
 import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { BundlePickerDialog } from './BundlePicker';
-import { ALL_CATEGORIES, availableToday, categoryChips, filterCatalog, prepareCatalog } from './catalogProducts';
+import { ALL_CATEGORIES, filterCatalog } from './catalogProducts';
+import { catalogLists } from './catalogLists';
 import type { ProductCardTexts } from './ProductCard';
 import { ProductGrid } from './ProductGrid';
 import { StagedItemsDrawer } from './StagedItemsDrawer';
@@ -84,13 +85,13 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   };
 
   const timeZone = currentOrganization?.timezone ?? '';
-  // Worked out again only when the list or the zone changes, with the clock of that moment.
-  const available = useMemo(() => availableToday(productsForSales, timeZone), [productsForSales, timeZone]);
-  const chips = useMemo(() => categoryChips(available), [available]);
-  // Prepared once per list; a keystroke only compares the lower-cased names.
-  const catalogIndex = useMemo(() => prepareCatalog(available), [available]);
+  // Worked out once per list, zone and weekday (kept between openings), with the clock of that moment.
+  const { chips, index: catalogIndex, nameById: productNameById } = useMemo(
+    () => catalogLists(productsForSales, timeZone),
+    [productsForSales, timeZone],
+  );
+  // A keystroke only compares the prepared lower-cased names.
   const shown = useMemo(() => filterCatalog(catalogIndex, { category, search }), [catalogIndex, category, search]);
-  const productNameById = useMemo(() => new Map(productsForSales.map((p) => [p.id, p.name])), [productsForSales]);
   const cardTexts = useMemo<ProductCardTexts>(
     () => ({
       add: translator('ProductsCatalog.add'),

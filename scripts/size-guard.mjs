@@ -62,7 +62,12 @@ export async function measure(distDir = 'dist', path = MEASURED_PATH) {
     });
     await page.goto(served.url + path);
     // The build must show the sign-in form (a build without the registry's public key does not).
-    await page.locator('input[type="password"]').waitFor({ timeout: 30_000 });
+    await page
+      .locator('input[type="password"]')
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {
+        throw new Error(`the build in ${distDir} shows no sign-in form at ${path} (was it built without VITE_REGISTRY_ANON_KEY?)`);
+      });
     await page.waitForLoadState('networkidle');
     const files = [...scripts].map((src) => ({
       src,

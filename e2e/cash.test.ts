@@ -2,7 +2,7 @@ import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnviro
 import { createTranslator } from '../src/core/language/translator';
 import { getBusinessDate } from '../src/core/format';
 import { formatCurrency } from '../src/core/money';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
@@ -432,7 +432,7 @@ describe('cash screen', () => {
     const sorted = [...samples].sort((a, b) => a - b);
     const rank = (p: number) => sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
     console.log(
-      `${'counted cash key press to difference (3,000 sales)'.padEnd(52)} median ${rank(50).toFixed(2).padStart(7)} ms   p95 ${rank(95).toFixed(2).padStart(7)} ms   (${samples.length} keys)`,
+      `${'counted cash key press to difference (3,000 sales)'.padEnd(52)} median ${rank(50).toFixed(2).padStart(7)} ms   p95 ${rank(95).toFixed(2).padStart(7)} ms   (${samples.length} keys; built app, React production build)`,
     );
     expect(samples).toHaveLength(presses.length);
     await context.close();

@@ -1,6 +1,6 @@
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';

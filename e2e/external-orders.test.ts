@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import { installFakeEpsonSdk, type FakeEpsonController } from '../src/printing/epson/testing/fakeEpsonSdk';
 import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
 import { signInThroughPage } from './support/session';

@@ -190,7 +190,7 @@ describe('kitchen display', () => {
       times.push(Date.now() - started);
     }
     times.sort((a, b) => a - b);
-    console.info(`[bench] kitchen display, another device's status write to the card's new label: p95 ${times[Math.ceil(0.95 * times.length) - 1]} ms over ${times.length} changes (aim: below 500 ms)`);
+    console.info(`[bench] kitchen display, another device's status write to the card's new label: p95 ${times[Math.ceil(0.95 * times.length) - 1]} ms over ${times.length} changes (aim: below 500 ms; built app, React production build)`);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import type { DesktopEscposTcpJob } from '../src/core/platform';
 import { installFakeEpsonSdk, type FakeEpsonController } from '../src/printing/epson/testing/fakeEpsonSdk';
 import { decodeEscPos } from '../src/printing/testing/decodeEscPos';

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { launchBrowser, newPage, screenshot, viewports } from './support/browser';
 import { signInThroughPage } from './support/session';
 
@@ -448,7 +448,7 @@ describe('products search speed', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings.length)).toBe(30);
     const timings = (await page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings)).sort((a, b) => a - b);
     const at = (fraction: number) => timings[Math.min(timings.length - 1, Math.ceil(fraction * timings.length) - 1)];
-    console.log(`[bench] products search, 2,000 products, 30 keystrokes: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (aim: p95 under 100 ms); slowest ${timings.slice(-3).map((ms) => ms.toFixed(1)).join(', ')} ms`);
+    console.log(`[bench] products search, 2,000 products, 30 keystrokes: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (aim: p95 under 100 ms; built app, React production build); slowest ${timings.slice(-3).map((ms) => ms.toFixed(1)).join(', ')} ms`);
     await expect.poll(() => search.inputValue()).toBe('oducto 5');
     await context.close();
   });

@@ -3,7 +3,7 @@
 // and their WhatsApp order. Desktop in English, then a phone in Spanish.
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import type { DesktopEscposTcpJob } from '../src/core/platform';
 import { decodeEscPos } from '../src/printing/testing/decodeEscPos';
 import { startLoopbackPrinter, type LoopbackPrinter } from '../src/printing/testing/loopbackPrinter';

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { screenshot } from './support/browser';
 import { openTabsPage, seedTabsOrganization, storedStock, storedTabs, tabIdsByName, type TabsFixture } from './support/tabsFixture';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../src/i18n/catalogs';
 import { launchBrowser, screenshot, viewports } from './support/browser';
 import { openTabsPage, seedTabsOrganization, storedTabs, tabIdsByName, type TabsFixture } from './support/tabsFixture';
 import { cardOf, closeDialog, listed, openBarTab, selectTab } from './support/tabsWalk';

@@ -32,6 +32,7 @@ export const E2E_SECONDS = {
   'e2e/epos-print.test.ts': 12,
   'e2e/floor-plan.test.ts': 11,
   'e2e/pwa-offline.test.ts': 9,
+  'e2e/tabs-reload.test.ts': 12,
   'e2e/signup.test.ts': 8,
   'e2e/pwa-backend-cache.test.ts': 5,
   'e2e/epson-link.test.ts': 2,

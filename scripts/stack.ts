@@ -1,8 +1,10 @@
 /**
  * Starts the local backend (when present) and serves the app against it.
- * Used by `npm start` (dev server) and by the browser tests (built app on loopback).
+ * Used by `npm start` (the built app with its service worker, built again only when its sources
+ * changed), `npm run dev` (dev server with hot reload) and the browser tests (built app on loopback).
  */
-import { existsSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { PreviewServer, ViteDevServer } from 'vite';
@@ -21,8 +23,11 @@ export interface ReadyInfo {
 }
 
 export interface StackOptions {
-  /** "dev": Vite dev server; "preview": build then serve dist/. */
-  appMode: 'dev' | 'preview';
+  /**
+   * "dev": Vite dev server; "preview": build then serve the build; "built": serve the build in
+   * `outDir` (default "dist-start"), built first when its sources changed since it was made.
+   */
+  appMode: 'dev' | 'preview' | 'built';
   appPort?: number;
   /** Options passed to the local backend (ports, data directory, PostgreSQL URL…). */
   backend?: Record<string, unknown>;
@@ -38,6 +43,52 @@ export interface Stack {
   /** The local backend, when the checkout has one. */
   backend: LocalBackend | null;
   stop(): Promise<void>;
+}
+
+/** The files a build is made from, besides the build settings. */
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const BUILD_STAMP = '.build-inputs';
+
+function addInputs(hash: ReturnType<typeof createHash>, path: string): void {
+  const full = join(root, path);
+  if (!existsSync(full)) return;
+  if (statSync(full).isDirectory()) {
+    for (const name of readdirSync(full).sort()) {
+      if (name === 'node_modules' || /\.test\.tsx?$/.test(name)) continue;
+      addInputs(hash, `${path}/${name}`);
+    }
+    return;
+  }
+  hash.update(path).update('\0').update(readFileSync(full)).update('\0');
+}
+
+/** A digest of the build's sources and of its settings (the VITE_* variables). */
+export function buildInputsDigest(env: NodeJS.ProcessEnv = process.env): string {
+  const hash = createHash('sha256');
+  for (const path of BUILD_INPUTS) addInputs(hash, path);
+  for (const name of Object.keys(env).filter((key) => key.startsWith('VITE_')).sort()) hash.update(`${name}=${env[name] ?? ''}\n`);
+  return hash.digest('hex');
+}
+
+/**
+ * Builds the app into `outDir` as staff get it: React's production build (the test runner sets
+ * NODE_ENV to "test", which would ship its development build).
+ */
+async function buildApp(vite: typeof import('vite'), outDir: string): Promise<void> {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await vite.build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
@@ -65,19 +116,30 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await dev.listen();
     server = dev;
   } else {
-    // Outside CI each run builds into a folder of its own, so that runs side by side never share one.
-    outDir = options.outDir ?? process.env.E2E_OUT_DIR ?? (process.env.CI ? 'dist-e2e' : `dist-e2e-${process.pid}`);
-    ownOutDir = !options.outDir && !process.env.E2E_OUT_DIR && !process.env.CI;
-    await vite.build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
+    let previewPort = options.appPort ?? 0;
+    if (options.appMode === 'built') {
+      outDir = options.outDir ?? 'dist-start';
+      previewPort = options.appPort ?? 4173;
+      const digest = buildInputsDigest();
+      const stamp = join(root, outDir, BUILD_STAMP);
+      const current = existsSync(stamp) && readFileSync(stamp, 'utf8') === digest;
+      if (!current) {
+        if (!options.quiet) console.log(`Building the app into ${outDir}/ (its sources changed since the last build)…`);
+        await buildApp(vite, outDir);
+        writeFileSync(stamp, digest);
+      } else if (!options.quiet) {
+        console.log(`The build in ${outDir}/ is current: serving it.`);
+      }
+    } else {
+      // Outside CI each run builds into a folder of its own, so that runs side by side never share one.
+      outDir = options.outDir ?? process.env.E2E_OUT_DIR ?? (process.env.CI ? 'dist-e2e' : `dist-e2e-${process.pid}`);
+      ownOutDir = !options.outDir && !process.env.E2E_OUT_DIR && !process.env.CI;
+      await buildApp(vite, outDir);
+    }
     server = await vite.preview({
       root,
       configFile: join(root, 'vite.config.ts'),
-      preview: { port: options.appPort ?? 0, host: '127.0.0.1', strictPort: false },
+      preview: { port: previewPort, host: '127.0.0.1', strictPort: false },
       build: { outDir },
       logLevel: 'error',
     });

@@ -1,4 +1,6 @@
-// `npm start`: the local backend (embedded Postgres) and the app's dev server.
+// `npm start`: the local backend (embedded Postgres) and the built app with its service worker,
+// as staff use it (built again only when its sources changed since the last build).
+// `npm run dev` (`--dev`): the same backend and the dev server with hot reload, for developers.
 import { register } from 'tsx/esm/api';
 
 register();
@@ -11,14 +13,15 @@ if (dataDirIndex >= 0) backend.dataDir = args[dataDirIndex + 1];
 if (process.env.LOCAL_BACKEND_DATA_DIR) backend.dataDir = process.env.LOCAL_BACKEND_DATA_DIR;
 if (process.env.LOCAL_BACKEND_POSTGRES_URL) backend.postgresUrl = process.env.LOCAL_BACKEND_POSTGRES_URL;
 
+const started = Date.now();
 const stack = await startStack({
-  appMode: args.includes('--preview') ? 'preview' : 'dev',
+  appMode: args.includes('--dev') ? 'dev' : 'built',
   appPort: process.env.PORT ? Number(process.env.PORT) : undefined,
   backend,
 });
 
 console.log('READY ' + JSON.stringify(stack.info));
-console.log(`\n  App:       ${stack.info.app}`);
+console.log(`\n  App:       ${stack.info.app}${args.includes('--dev') ? ' (dev server, hot reload)' : ' (built app with its service worker)'}`);
 if (stack.info.demo) {
   console.log(`  Registry:  ${stack.info.registry.url}`);
   console.log(`  Demo org:  "${stack.info.demo.slug}" at ${stack.info.demo.url}`);
@@ -28,7 +31,7 @@ if (stack.info.demo) {
 } else {
   console.log('  (no local backend yet: serving the app alone)');
 }
-console.log('  Press Ctrl+C to stop.\n');
+console.log(`  Ready in ${((Date.now() - started) / 1000).toFixed(1)} s. Press Ctrl+C to stop.\n`);
 
 const stop = async () => {
   await stack.stop().catch(() => {});

@@ -108,8 +108,9 @@ try {
   const checks = await Promise.all([
     run('lint', 'npm', ['run', '--silent', 'lint'], { prefixed: true }),
     run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], { prefixed: true }),
-    run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { prefixed: true }).then((status) =>
-      status === 0 ? run('first-route size guard', 'node', ['scripts/size-guard.mjs', 'dist']) : status,
+    // The registry's key of a hosted build (any text): without one the sign-in page does not show.
+    run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { prefixed: true, env: { VITE_REGISTRY_ANON_KEY: 'size-guard-public-key' } }).then((status) =>
+      status === 0 ? run('first-route size guard', 'node', ['scripts/size-guard.mjs', 'dist'], { env }) : status,
     ),
   ]);
   if (checks.some((status) => status !== 0)) failed = true;

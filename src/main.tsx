@@ -9,12 +9,14 @@ import { queryClient } from '@/core/query';
 import { initCrashReporting } from '@/core/crashReporting';
 import { initLiveUpdates } from '@/core/liveUpdate';
 import { registerBeforeReload } from '@/core/pwa';
+import { loadInitialLanguageCatalog } from '@/core/language';
 import { scopeBackendReadCache } from '@/core/app/backendCacheScope';
 import { registerSubsystemDefaults } from '@/core/app/startupTasks';
 import App from '@/core/app/App';
 import './index.css';
 
-// Entry, in order; started tasks are not awaited.
+// Entry, in order; started tasks are not awaited, but for the catalog of the language shown first.
+const languageCatalog = loadInitialLanguageCatalog();
 const persister = getQueryCachePersister();
 void databaseFacade;
 void useSavedAccountsStore.getState();
@@ -34,8 +36,14 @@ void initLiveUpdates();
 const container = document.getElementById('root');
 if (!container) throw new Error('Root element #root is missing');
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// The first render waits for the catalog of the language it shows (a failed fetch renders too:
+// the language runtime fetches it again).
+void languageCatalog
+  .catch((error: unknown) => console.error('Could not load the language:', error))
+  .then(() => {
+    createRoot(container).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });

@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { createTranslator } from '../../src/core/language/translator';
-import { englishMessageCatalog } from '../../src/i18n';
+import { englishMessageCatalog } from '../../src/i18n/catalogs';
 import { storedStock, storedTabs, tabIdsByName, type TabsFixture } from './tabsFixture';
 
 const en = createTranslator(englishMessageCatalog);

@@ -1,3 +1,3 @@
-export { englishMessageCatalog, spanishMessageCatalog } from './catalogs';
+export { loadMessageCatalog } from './loadMessageCatalog';
 export type { CatalogLanguage, MessageCatalog, MessageTable, MessageText } from './messageCatalog';
 export { englishNamespaceOrder, spanishNamespaceOrder, type MessageNamespace } from './namespaceOrder';

@@ -1,14 +1,14 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { LanguageProvider, ensureStoredLanguage } from '@/core/language';
 import { NavigationRegistrar, setupNetworkStatusListener } from '@/core/platform';
 import { queryClient } from '@/core/query';
 import { ThemeProvider } from '@/core/theme';
-import { NotificationToaster, Toaster, TooltipProvider } from '@/core/notices';
+import { NoticeToasters } from '@/core/notices/NoticeToasters';
 import { InstallAppPrompt, OfflineBanner, ServiceWorkerPrompt } from '@/core/pwa';
 import { LiveUpdatePrompt } from '@/core/liveUpdate';
 import { LaunchSplash } from '@/core/splash';
-import { WhatsNewDialog, useWhatsNew } from '@/core/whatsNew';
+import { useWhatsNew } from '@/core/whatsNew/useWhatsNew';
 import { resumeOfflineMutations } from '@/tabs/offline/offlineMutations';
 import {
   connectEpsonPrintersIfEnabled,
@@ -22,9 +22,20 @@ import { getQueryCachePersister, persistOptions } from './persistedQueryCache';
 import { useOrganizationCacheSwitch } from './useOrganizationCacheSwitch';
 import { enableOrientationResizeFix, logPwaStatus } from './startupTasks';
 
+// The release notes are a chunk of their own, fetched when they are to be shown.
+const WhatsNewDialog = lazy(() => import('@/core/whatsNew/WhatsNewDialog').then((m) => ({ default: m.WhatsNewDialog })));
+
 function WhatsNew() {
   const { showModal, changes, handleModalClose } = useWhatsNew();
-  return <WhatsNewDialog open={showModal} onOpenChange={handleModalClose} changes={changes} />;
+  // Once shown, the dialog stays mounted and closes itself.
+  const [shown, setShown] = useState(showModal);
+  if (showModal && !shown) setShown(true);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <WhatsNewDialog open={showModal} onOpenChange={handleModalClose} changes={changes} />
+    </Suspense>
+  );
 }
 
 function CacheOrganizationWatcher() {
@@ -70,21 +81,18 @@ export default function App() {
       >
         <CacheOrganizationWatcher />
         <ThemeProvider>
-          <TooltipProvider>
-            <AppRouter>
-              <NavigationRegistrar />
-              <LaunchSplash>
-                <ServiceWorkerPrompt />
-                <LiveUpdatePrompt />
-                <OfflineBanner />
-                <Toaster />
-                <NotificationToaster />
-                <InstallAppPrompt />
-                <WhatsNew />
-                <AppRoutes />
-              </LaunchSplash>
-            </AppRouter>
-          </TooltipProvider>
+          <AppRouter>
+            <NavigationRegistrar />
+            <LaunchSplash>
+              <ServiceWorkerPrompt />
+              <LiveUpdatePrompt />
+              <OfflineBanner />
+              <NoticeToasters />
+              <InstallAppPrompt />
+              <WhatsNew />
+              <AppRoutes />
+            </LaunchSplash>
+          </AppRouter>
         </ThemeProvider>
       </PersistQueryClientProvider>
     </LanguageProvider>

@@ -1,12 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { OrganizationProvider } from '@/core/organization/OrganizationProvider';
-import { ProtectedRoute } from '@/core/shell/ProtectedRoute';
-import { MainLayout } from '@/core/shell/MainLayout';
-import { ClientsPage } from '@/sales/ClientsPage';
 import { PageLoadingFallback } from './PageLoadingFallback';
-import { PendingSaleDocumentIds } from './PendingSaleDocumentIds';
 
+const SignedInArea = lazy(() => import('./SignedInArea').then((m) => ({ default: m.SignedInArea })));
+const MainLayout = lazy(() => import('./SignedInArea').then((m) => ({ default: m.MainLayout })));
+const ClientsPage = lazy(() => import('./SignedInArea').then((m) => ({ default: m.ClientsPage })));
 const AuthPage = lazy(() => import('@/core/auth/Auth'));
 const ResetPassword = lazy(() => import('@/core/auth/ResetPassword'));
 const ForgotPassword = lazy(() => import('@/core/auth/ForgotPassword'));
@@ -30,14 +28,7 @@ export function AppRoutes() {
         <Route path="/signup" element={<SignupPage />} />
         <Route path="/auth/reset-password" element={<ResetPassword />} />
         <Route path="/auth/forgot-password" element={<ForgotPassword />} />
-        <Route
-          element={
-            <OrganizationProvider>
-              <PendingSaleDocumentIds />
-              <ProtectedRoute />
-            </OrganizationProvider>
-          }
-        >
+        <Route element={<SignedInArea />}>
           <Route element={<MainLayout />}>
             <Route path="/" element={<Navigate to="/tabs" replace />} />
             <Route path="/fast-switch" element={<FastSwitchPage />} />

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider, dehydrate, onlineManager } from '@tanstack/react-query';
 import { createStore, entries, get, type UseStore } from 'idb-keyval';
 import { LanguageProvider } from '@/core/language';
-import { Toaster } from '@/core/notices';
+import { Toaster } from '@/core/notices/Toaster';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
 import { runSignOutTasks } from '@/core/session/signOutTasks';
 import {

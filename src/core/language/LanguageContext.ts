@@ -1,6 +1,7 @@
 import { createContext } from 'react';
-import { englishMessageCatalog, type MessageCatalog } from '@/i18n';
+import type { MessageCatalog } from '@/i18n';
 import type { LanguageCode } from './languageCode';
+import { loadedLanguageCatalog } from './languageCatalogs';
 import type { Translator } from './translator';
 
 export interface LanguageContextValue {
@@ -14,12 +15,17 @@ export interface LanguageContextValue {
   dictionary: MessageCatalog;
 }
 
-/** Seen outside any `LanguageProvider`: English, no-op setter, every text empty. */
+const EMPTY_CATALOG: MessageCatalog = Object.freeze({});
+
+/** Seen outside any `LanguageProvider`: English, no-op setter, every text empty, the English catalog (once fetched). */
 export const defaultLanguageContextValue: LanguageContextValue = {
   userLanguage: 'en',
   setUserLanguage: () => {},
   translator: () => '',
-  dictionary: englishMessageCatalog,
+  // The English catalog once it has been fetched.
+  get dictionary() {
+    return loadedLanguageCatalog('en') ?? EMPTY_CATALOG;
+  },
 };
 
 export const LanguageContext = createContext<LanguageContextValue>(defaultLanguageContextValue);

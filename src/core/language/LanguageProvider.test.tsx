@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n/catalogs';
 import { LanguageProvider } from './LanguageProvider';
 import { useLanguage } from './useLanguage';
 import type { LanguageContextValue } from './LanguageContext';

@@ -27,4 +27,5 @@ export { LanguageProvider } from './LanguageProvider';
 export { useLanguage } from './useLanguage';
 export { isLanguageCode, type LanguageCode } from './languageCode';
 export { LANGUAGE_STORAGE_KEY, ensureStoredLanguage, readStoredLanguage, writeStoredLanguage } from './languageStorage';
+export { loadInitialLanguageCatalog, loadLanguageCatalog, storedLanguageTranslator } from './languageCatalogs';
 export { createTranslator, fillPlaceholders, lookupMessage, type MessageValues, type Translator } from './translator';

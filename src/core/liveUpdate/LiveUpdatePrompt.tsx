@@ -1,37 +1,20 @@
-import { Download } from 'lucide-react';
-import { useLanguage } from '@/core/language';
-import { Button } from '@/core/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/core/ui/dialog';
+import { lazy, Suspense, useState } from 'react';
 import { getLiveUpdateRuntime } from './liveUpdatePlugin';
 import { useLiveUpdateStore } from './liveUpdateStore';
-import { applyPendingBundle } from './liveUpdates';
+
+// The dialog is a chunk of its own, fetched when a bundle is first offered.
+const LiveUpdateDialog = lazy(() => import('./LiveUpdateDialog').then((m) => ({ default: m.LiveUpdateDialog })));
 
 /** Offers a downloaded, verified bundle inside the Android phone shell. */
 export function LiveUpdatePrompt() {
-  const { translator } = useLanguage();
   const isOpen = useLiveUpdateStore((s) => s.isOpen);
-  const pendingVersion = useLiveUpdateStore((s) => s.pendingVersion);
-  const dismiss = useLiveUpdateStore((s) => s.dismiss);
-  if (!getLiveUpdateRuntime().isAvailable()) return null;
-
-  const description = translator('ServiceWorker.updateDescription');
+  // Once offered, the dialog stays mounted and opens and closes itself.
+  const [offered, setOffered] = useState(isOpen);
+  if (isOpen && !offered) setOffered(true);
+  if (!getLiveUpdateRuntime().isAvailable() || !(offered || isOpen)) return null;
   return (
-    <Dialog open={isOpen}>
-      <DialogContent hideCloseButton data-testid="live-update-prompt">
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <Download aria-hidden="true" className="h-5 w-5" />
-            {translator('ServiceWorker.updateAvailable')}
-          </DialogTitle>
-          <DialogDescription>{pendingVersion ? `${description} (${pendingVersion})` : description}</DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          <Button variant="outline" onClick={dismiss}>
-            {translator('ServiceWorker.later')}
-          </Button>
-          <Button onClick={() => void applyPendingBundle()}>{translator('ServiceWorker.updateNow')}</Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LiveUpdateDialog />
+    </Suspense>
   );
 }

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { useLanguage } from '@/core/language';
-import { Button } from '@/core/ui/button';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/core/ui/dialog';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { registerAppServiceWorker, reloadForNewBuild, type ServiceWorkerRegistrar } from './serviceWorkerRegistration';
+
+// The dialog is a chunk of its own, fetched when it is to be shown.
+const OfflineReadyDialog = lazy(() => import('./OfflineReadyDialog').then((m) => ({ default: m.OfflineReadyDialog })));
 
 export interface ServiceWorkerPromptProps {
   /** The registration to run; the build's own by default. */
@@ -19,7 +19,6 @@ export function ServiceWorkerPrompt({
   register = registerAppServiceWorker,
   onUpdateActivated = reloadForNewBuild,
 }: ServiceWorkerPromptProps) {
-  const { translator } = useLanguage();
   const [offlineReady, setOfflineReady] = useState(false);
   const registered = useRef(false);
   const onUpdate = useRef(onUpdateActivated);
@@ -37,17 +36,10 @@ export function ServiceWorkerPrompt({
     });
   }, [register]);
 
+  if (!offlineReady) return null;
   return (
-    <Dialog open={offlineReady} onOpenChange={(open) => !open && setOfflineReady(false)}>
-      <DialogContent data-testid="offline-ready-dialog">
-        <DialogHeader>
-          <DialogTitle>{translator('ServiceWorker.offlineReady')}</DialogTitle>
-          <DialogDescription>{translator('ServiceWorker.offlineReadyDescription')}</DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          <Button onClick={() => setOfflineReady(false)}>{translator('Global.close')}</Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <OfflineReadyDialog onClose={() => setOfflineReady(false)} />
+    </Suspense>
   );
 }

@@ -29,7 +29,7 @@ async function renderMenu(remitraUrl: string) {
   vi.resetModules();
   const { LanguageProvider } = await import('@/core/language');
   const { OrganizationContext } = await import('@/core/organization/OrganizationContext');
-  const { TooltipProvider } = await import('@/core/notices');
+  const { TooltipProvider } = await import('@/core/notices/tooltip');
   const { useAuthStore } = await import('@/core/session/authStore');
   const { UserMenu } = await import('./UserMenu');
   localStorage.setItem('language', '"en"');

@@ -7,7 +7,7 @@ import { useRole } from '@/core/organization/useRole';
 import { useLanguage } from '@/core/language';
 import { navigateTo } from '@/core/platform';
 import { toast } from '@/core/notices';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/notices';
+import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/notices/tooltip';
 import { ConfirmDialog } from '@/core/ui/ConfirmDialog';
 import { Spinner } from '@/core/ui/spinner';
 import {

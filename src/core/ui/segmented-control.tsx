@@ -1,6 +1,5 @@
 import * as React from 'react';
 import * as ToggleGroupPrimitive from '@radix-ui/react-toggle-group';
-import { motion } from 'motion/react';
 import { cn } from './cn';
 
 type RootProps = Omit<React.ComponentPropsWithoutRef<typeof ToggleGroupPrimitive.Root>, 'type' | 'value' | 'onValueChange' | 'defaultValue'> & {
@@ -13,7 +12,8 @@ const SegmentedValueContext = React.createContext<string>('');
 
 function Root({ value, onValueChange, className, children, ...props }: RootProps) {
   const containerRef = React.useRef<HTMLDivElement | null>(null);
-  const [indicator, setIndicator] = React.useState({ left: 0, width: 0 });
+  // The first place is taken without sliding; later changes slide (a CSS transition).
+  const [indicator, setIndicator] = React.useState({ left: 0, width: 0, slides: false });
 
   React.useLayoutEffect(() => {
     const container = containerRef.current;
@@ -22,7 +22,11 @@ function Root({ value, onValueChange, className, children, ...props }: RootProps
       (item) => item.dataset.segmentValue === value,
     );
     if (!chosen) return;
-    setIndicator({ left: chosen.offsetLeft, width: chosen.offsetWidth });
+    const left = chosen.offsetLeft;
+    const width = chosen.offsetWidth;
+    setIndicator((current) =>
+      current.left === left && current.width === width ? current : { left, width, slides: current.width > 0 },
+    );
   }, [value, children]);
 
   return (
@@ -34,12 +38,13 @@ function Root({ value, onValueChange, className, children, ...props }: RootProps
       className={cn('relative inline-flex items-center rounded-lg bg-muted p-1', className)}
       {...props}
     >
-      <motion.span
+      <span
         aria-hidden="true"
-        className="absolute bottom-1 top-1 rounded-md bg-background shadow-sm"
-        initial={false}
-        animate={{ left: indicator.left, width: indicator.width }}
-        transition={{ type: 'spring', stiffness: 400, damping: 30 }}
+        className={cn(
+          'absolute bottom-1 top-1 rounded-md bg-background shadow-sm',
+          indicator.slides && 'transition-[left,width] duration-300 ease-[cubic-bezier(0.22,1.2,0.36,1)] motion-reduce:transition-none',
+        )}
+        style={{ left: indicator.left, width: indicator.width }}
       />
       <SegmentedValueContext.Provider value={value}>{children}</SegmentedValueContext.Provider>
     </ToggleGroupPrimitive.Root>
@@ -70,5 +75,3 @@ Item.displayName = 'SegmentedControl.Item';
 
 /** Single-choice switch with a sliding indicator. */
 export const SegmentedControl = { Root, Item };
-
-export { DateSelector } from './DateSelector';

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { LanguageProvider, LANGUAGE_STORAGE_KEY, createTranslator } from '@/core/language';
-import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n/catalogs';
 
 /** Renders inside the language runtime, in the given language (stored on the device first). */
 export function renderWithLanguage(ui: ReactElement, language: 'en' | 'es' = 'en') {

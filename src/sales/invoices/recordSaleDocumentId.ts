@@ -8,8 +8,7 @@
 import { getCachedOrganization } from '@/core/organization';
 import { readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { toast } from '@/core/notices/toastStore';
-import { createTranslator, readStoredLanguage } from '@/core/language';
-import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
+import { storedLanguageTranslator } from '@/core/language';
 import { salesService } from '../salesService';
 import { PENDING_SALE_DOCUMENT_IDS_KEY } from './pendingDocumentIdsKey';
 import { describeErrorForLog } from '@/core/crashReporting';
@@ -72,8 +71,8 @@ async function writeOnce(organizationId: string, saleId: string, documentId: str
   }
 }
 
-function noticeNotStored(documentId: string): void {
-  const t = createTranslator(readStoredLanguage() === 'es' ? spanishMessageCatalog : englishMessageCatalog);
+async function noticeNotStored(documentId: string): Promise<void> {
+  const t = await storedLanguageTranslator();
   toast({
     title: 'Error',
     description: t('Invoices.documentIdNotStored', { number: documentId || '-' }),
@@ -104,7 +103,7 @@ export async function recordSaleDocumentId(
     written = await writeOnce(organizationId, saleId, id);
   }
   if (!written) {
-    noticeNotStored(id);
+    await noticeNotStored(id);
     return false;
   }
   await writePendingSaleDocumentIds(organizationId);
@@ -125,6 +124,6 @@ export async function ensureSaleDocumentIdStored(saleId: string, organizationId:
   const pending = pendingSaleDocumentIds(organizationId);
   if (!(saleId in pending)) return true;
   if (await writeOnce(organizationId, saleId, pending[saleId])) return true;
-  noticeNotStored(pending[saleId]);
+  await noticeNotStored(pending[saleId]);
   return false;
 }

@@ -77,22 +77,3 @@ export const ProductCard = memo(function ProductCard({ product, isBundle, texts,
     </div>
   );
 });
-
-export interface ProductGridProps {
-  products: readonly Product[];
-  bundleIds: ReadonlySet<string>;
-  texts: ProductCardTexts;
-  onAdd: (product: Product) => void;
-  flash: StagedFlash;
-}
-
-/** The cards; drawn again only when the products shown, the texts or the bundles change. */
-export const ProductGrid = memo(function ProductGrid({ products, bundleIds, texts, onAdd, flash }: ProductGridProps) {
-  return (
-    <div className="grid grid-cols-2 gap-2 sm:grid-cols-3 lg:grid-cols-4" data-testid="product-grid">
-      {products.map((product) => (
-        <ProductCard key={product.id} product={product} isBundle={bundleIds.has(product.id)} texts={texts} onAdd={onAdd} flash={flash} />
-      ))}
-    </div>
-  );
-});

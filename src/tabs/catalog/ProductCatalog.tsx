@@ -10,7 +10,7 @@ import { useLanguage } from '@/core/language';
 import { useIvaDisplay, useOrganization } from '@/core/organization';
 import { useCurrency } from '@/core/money';
 import { useAuth } from '@/core/session';
-import { useProducts, usePromotions, type Product, type Promotion } from '@/products';
+import { usePromotions, type Product, type Promotion } from '@/products';
 import { Button } from '@/core/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/core/ui/card';
 import { cn } from '@/core/ui/cn';
@@ -18,10 +18,13 @@ import { Spinner } from '@/core/ui/spinner';
 import type { PromotionSelection } from '../services/bundles';
 import { useStagedProductsStore } from '../stores/stagedProductsStore';
 import { BundlePickerDialog } from './BundlePicker';
-import { ALL_CATEGORIES, availableToday, categoryChips, visibleProducts } from './catalogProducts';
-import { ProductGrid, type ProductCardTexts } from './ProductCard';
+import { ALL_CATEGORIES, filterCatalog } from './catalogProducts';
+import { catalogLists } from './catalogLists';
+import type { ProductCardTexts } from './ProductCard';
+import { ProductGrid } from './ProductGrid';
 import { StagedItemsDrawer } from './StagedItemsDrawer';
 import { StagedItemsList } from './StagedItemsList';
+import { useCatalogProducts } from './useCatalogProducts';
 import { useCommitStagedProducts } from './useCommitStagedProducts';
 import { useStagedFlash } from './useStagedFlash';
 import './catalog.css';
@@ -60,7 +63,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   const isMobile = useIsMobile();
   const { currentOrganization } = useOrganization();
   const { profile, simpleUser } = useAuth();
-  const { productsForSales } = useProducts();
+  const productsForSales = useCatalogProducts();
   const { activePromoProductIdSet, getActivePromotionForPromoProduct } = usePromotions();
   const { commitStagedProducts } = useCommitStagedProducts();
   const { formatAmount } = useCurrency();
@@ -73,13 +76,22 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   const [search, setSearch] = useState('');
   const [picker, setPicker] = useState<{ product: Product; definition: Promotion } | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const gridBox = useRef<HTMLDivElement>(null);
+  // A new search or chip shows its list from the top.
+  const filterBy = (next: { search?: string; category?: string }) => {
+    if (next.search !== undefined) setSearch(next.search);
+    if (next.category !== undefined) setCategory(next.category);
+    gridBox.current?.scrollTo({ top: 0 });
+  };
 
   const timeZone = currentOrganization?.timezone ?? '';
-  // Worked out again only when the list or the zone changes, with the clock of that moment.
-  const available = useMemo(() => availableToday(productsForSales, timeZone), [productsForSales, timeZone]);
-  const chips = useMemo(() => categoryChips(available), [available]);
-  const shown = useMemo(() => visibleProducts(available, { category, search }), [available, category, search]);
-  const productNameById = useMemo(() => new Map(productsForSales.map((p) => [p.id, p.name])), [productsForSales]);
+  // Worked out once per list, zone and weekday (kept between openings), with the clock of that moment.
+  const { chips, index: catalogIndex, nameById: productNameById } = useMemo(
+    () => catalogLists(productsForSales, timeZone),
+    [productsForSales, timeZone],
+  );
+  // A keystroke only compares the prepared lower-cased names.
+  const shown = useMemo(() => filterCatalog(catalogIndex, { category, search }), [catalogIndex, category, search]);
   const cardTexts = useMemo<ProductCardTexts>(
     () => ({
       add: translator('ProductsCatalog.add'),
@@ -170,14 +182,14 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
             placeholder={translator('ProductsCatalog.searchProducts')}
             aria-label={translator('ProductsCatalog.searchProducts')}
             value={search}
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={(event) => filterBy({ search: event.target.value })}
           />
           {search !== '' && (
             <button
               type="button"
               className="absolute right-2 top-1/2 inline-flex h-7 w-7 -translate-y-1/2 items-center justify-center rounded-md text-muted-foreground hover:text-foreground"
               aria-label={translator('Providers.clearSearch')}
-              onClick={() => setSearch('')}
+              onClick={() => filterBy({ search: '' })}
             >
               <X className="h-4 w-4" />
             </button>
@@ -193,7 +205,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
               variant={chip === category ? 'default' : 'outline'}
               aria-pressed={chip === category}
               className={cn('h-8 shrink-0 rounded-full', chip === '' && 'min-w-10')}
-              onClick={() => setCategory(chip)}
+              onClick={() => filterBy({ category: chip })}
             >
               {chip === ALL_CATEGORIES ? translator('ProductCategories.All') : chip}
             </Button>
@@ -201,7 +213,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
         </div>
 
         {/* Contained, so that a change of the queue beside it never lays out the thousands of cards again. */}
-        <div className="min-h-0 flex-1 overflow-y-auto [contain:strict]">
+        <div ref={gridBox} className="min-h-0 flex-1 overflow-y-auto [contain:strict]">
           {shown.length === 0 ? (
             <div className="py-12 text-center">
               <h3 className="font-medium">{translator('ProductsCatalog.noProductsFound')}</h3>
@@ -212,7 +224,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
           ) : (
             // The fieldset disables every add button during a commit without drawing the cards again.
             <fieldset disabled={isCommitting} className="m-0 min-w-0 border-0 p-0">
-              <ProductGrid products={shown} bundleIds={activePromoProductIdSet} texts={cardTexts} onAdd={handleAdd} flash={flash} />
+              <ProductGrid products={shown} bundleIds={activePromoProductIdSet} texts={cardTexts} onAdd={handleAdd} flash={flash} scrollRef={gridBox} />
             </fieldset>
           )}
         </div>

@@ -1,6 +1,6 @@
 /**
  * Figures of the product catalog in Chromium, printed with the test run (nothing asserted on
- * time): with 2,000 products, from the press of a card's "Add" to the end of the frame that shows
+ * time): with 2,000 and with 10,000 products beside 60 open tabs of 15 lines, from the press of a card's "Add" to the end of the frame that shows
  * the queued quantity, and from the press of "Add to Tab" to the frame that shows the new line on
  * the tab (100 presses each, which keeps the run near 20 s: every press waits for real frames); the
  * catalog's first render and a search keystroke. The page is the catalog and the tab's lines
@@ -80,12 +80,12 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 const line = (label: string, values: number[]) =>
-  `${label.padEnd(34)} n=${String(values.length).padStart(3)}  median ${quantile(values, 0.5).toFixed(1).padStart(6)} ms  p95 ${quantile(values, 0.95).toFixed(1).padStart(6)} ms`;
+  `${label.padEnd(48)} n=${String(values.length).padStart(3)}  median ${quantile(values, 0.5).toFixed(1).padStart(6)} ms  p95 ${quantile(values, 0.95).toFixed(1).padStart(6)} ms`;
 
 describe('product catalog figures in Chromium', () => {
   const executablePath = chromiumPath();
 
-  it.skipIf(!executablePath)('2,000 products: add, add to tab, first render, search keystroke', async () => {
+  it.skipIf(!executablePath)('2,000 and 10,000 products: add, add to tab, first render, search keystroke', async () => {
     const started = Date.now();
     const outDir = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
     const { chromium } = await import('playwright-core');
@@ -106,25 +106,28 @@ describe('product catalog figures in Chromium', () => {
         const file = files[new URL(route.request().url()).pathname];
         return file ? route.fulfill({ status: 200, ...file }) : route.fulfill({ status: 404, body: '' });
       });
-      await page.goto('http://catalog.bench/');
-      const figures = await page.evaluate(() =>
-        (window as unknown as { runCatalogBench: () => Promise<BenchFigures> }).runCatalogBench(),
-      );
-      expect(failures).toEqual([]);
-      expect([figures.add.length, figures.addToTab.length]).toEqual([100, 100]);
-      console.log(
-        [
-          'Product catalog, 2,000 products (Chromium, frames):',
-          line('first render', figures.firstRender),
-          line('"Add" to the queued quantity', figures.add),
-          line('"Add to Tab" to the new tab line', figures.addToTab),
-          line('search keystroke', figures.search),
-          `bundled in ${((built - started) / 1000).toFixed(1)} s, measured in ${((Date.now() - built) / 1000).toFixed(1)} s`,
-        ].join('\n'),
-      );
+      const report: string[] = [];
+      for (const productCount of [2000, 10000]) {
+        await page.goto('http://catalog.bench/');
+        const figures = await page.evaluate(
+          (count) => (window as unknown as { runCatalogBench: (o: { productCount: number }) => Promise<BenchFigures> }).runCatalogBench({ productCount: count }),
+          productCount,
+        );
+        expect(failures).toEqual([]);
+        expect([figures.add.length, figures.addToTab.length]).toEqual([100, 100]);
+        report.push(
+          `Product catalog, ${productCount.toLocaleString('en-US')} products, 60 open tabs of 15 lines (Chromium, frames, React production build):`,
+          line('first render (aim p95 < 100)', figures.firstRender),
+          line('"Add" to the queued quantity (aim p95 < 50)', figures.add),
+          line('"Add to Tab" to the new tab line (aim p95 < 50)', figures.addToTab),
+          line('search keystroke (aim p95 < 100)', figures.search),
+        );
+      }
+      report.push(`bundled in ${((built - started) / 1000).toFixed(1)} s, measured in ${((Date.now() - built) / 1000).toFixed(1)} s`);
+      console.log(report.join('\n'));
     } finally {
       await browser.close();
       rmSync(outDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });

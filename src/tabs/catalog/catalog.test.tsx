@@ -115,6 +115,33 @@ describe('the products shown', () => {
     expect(cardNames()).toEqual(['Agua', 'Imperial', 'Casado']);
   });
 
+  it('a long list draws only the cards in view, in the list order, and the search reaches any product of it', () => {
+    // The page has no layout here: the grid's box is 800 px high, a row of cards 120 px.
+    const boxSize = (element: HTMLElement) => (element.classList.contains('overflow-y-auto') ? 800 : 0);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return boxSize(this);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return boxSize(this);
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ x: 0, y: 0, top: 0, left: 0, right: 800, bottom: 120, width: 800, height: 120, toJSON: () => ({}) }),
+    );
+    const many = Array.from({ length: 600 }, (_, i) => product(`p${i}`, { name: `Producto ${i}`, isPinned: i === 599 }));
+    catalog(many);
+    const drawn = cardNames();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn.slice(0, 3)).toEqual(['p599', 'p0', 'p1']);
+    expect(screen.getByTestId('product-grid').getAttribute('data-shown')).toBe('600');
+    const search = screen.getByPlaceholderText(textOf('ProductsCatalog.searchProducts'));
+    fireEvent.change(search, { target: { value: 'PRODUCTO 45' } });
+    expect(cardNames()).toEqual(['p45', ...Array.from({ length: 10 }, (_, i) => `p${450 + i}`)]);
+    fireEvent.click(addOf('p457'));
+    expect(queued()).toEqual([['p457', 1, 0]]);
+  });
+
   it('chips: "All", then the categories as they first appear and one without a label; a chip selects its products', () => {
     catalog([product('Imperial', { category: 'Cervezas' }), product('Casado', { category: 'Comidas' }), product('Hielo', { category: undefined }), product('Pilsen', { category: 'Cervezas' })]);
     const chips = within(screen.getByRole('group', { name: 'categories' })).getAllByRole('button');

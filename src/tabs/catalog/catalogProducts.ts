@@ -18,19 +18,43 @@ export function categoryChips(products: readonly Pick<Product, 'category'>[]): s
   return [ALL_CATEGORIES, ...seen];
 }
 
-/** The cards shown: the chip's category, a name containing the search, enabled; pinned first. */
-export function visibleProducts<T extends Pick<Product, 'name' | 'category' | 'isEnabled' | 'isPinned'>>(
-  products: readonly T[],
-  { category, search }: { category: string; search: string },
-): T[] {
+type CatalogFields = Pick<Product, 'name' | 'category' | 'isEnabled' | 'isPinned'>;
+
+/**
+ * A list prepared for the search, once per list: its enabled products, pinned first, each with
+ * its lower-cased name and its chip, so that a keystroke only compares texts.
+ */
+export interface CatalogIndex<T extends CatalogFields> {
+  readonly products: readonly T[];
+  readonly names: readonly string[];
+  readonly chips: readonly string[];
+}
+
+export function prepareCatalog<T extends CatalogFields>(products: readonly T[]): CatalogIndex<T> {
+  const enabled = products.filter((product) => product.isEnabled !== false);
+  const ordered = [...enabled.filter((p) => p.isPinned), ...enabled.filter((p) => !p.isPinned)];
+  return {
+    products: ordered,
+    names: ordered.map((product) => product.name.toLowerCase()),
+    chips: ordered.map((product) => product.category ?? NO_CATEGORY),
+  };
+}
+
+/** The cards shown of a prepared list: the chip's category and a name containing the search. */
+export function filterCatalog<T extends CatalogFields>(index: CatalogIndex<T>, { category, search }: { category: string; search: string }): readonly T[] {
   const wanted = search.toLowerCase();
-  const shown = products.filter(
-    (product) =>
-      (category === ALL_CATEGORIES || (product.category ?? NO_CATEGORY) === category) &&
-      product.name.toLowerCase().includes(wanted) &&
-      product.isEnabled !== false,
-  );
-  return [...shown.filter((p) => p.isPinned), ...shown.filter((p) => !p.isPinned)];
+  if (wanted === '' && category === ALL_CATEGORIES) return index.products;
+  const shown: T[] = [];
+  const { products, names, chips } = index;
+  for (let i = 0; i < products.length; i += 1) {
+    if ((category === ALL_CATEGORIES || chips[i] === category) && names[i].includes(wanted)) shown.push(products[i]);
+  }
+  return shown;
+}
+
+/** The cards shown: the chip's category, a name containing the search, enabled; pinned first. */
+export function visibleProducts<T extends CatalogFields>(products: readonly T[], filter: { category: string; search: string }): T[] {
+  return [...filterCatalog(prepareCatalog(products), filter)];
 }
 
 export const isOutOfStock = (product: Pick<Product, 'stock' | 'avoidTracking'>): boolean => product.stock <= 0 && !product.avoidTracking;

@@ -1,7 +1,9 @@
 export { ProductCatalog, isQuickSaleName } from './ProductCatalog';
 export type { ProductCatalogProps, CatalogTab } from './ProductCatalog';
-export { ProductCard, ProductGrid } from './ProductCard';
-export type { ProductCardProps, ProductCardTexts, ProductGridProps } from './ProductCard';
+export { ProductCard } from './ProductCard';
+export { ProductGrid } from './ProductGrid';
+export type { ProductCardProps, ProductCardTexts } from './ProductCard';
+export type { ProductGridProps } from './ProductGrid';
 export { StagedItemsList, keypadQuantity } from './StagedItemsList';
 export type { StagedItemsListProps } from './StagedItemsList';
 export { StagedItemNotesDialog, appendModifier } from './StagedItemNotesDialog';

@@ -4,7 +4,7 @@ import { ArrowRightLeft, ChevronDown, CircleAlert, MessageSquareText, Percent, T
 import { useIsMobile, useIsTabletDevice } from '@/core/hooks';
 import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/notices';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/notices/tooltip';
 import { useIvaDisplay, useRole } from '@/core/organization';
 import { formatTime } from '@/core/format';
 import { Badge } from '@/core/ui/badge';

@@ -8,8 +8,7 @@ import { databaseFacade, networkOnlyRead, getCurrentOrganizationClient, storageK
 import { readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { queryClient as appQueryClient, queryKeys, queryStaleTimes } from '@/core/query';
 import { notify } from '@/core/notices';
-import { createTranslator, readStoredLanguage } from '@/core/language';
-import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n';
+import { storedLanguageTranslator } from '@/core/language';
 import {
   buildElectronicTicketPayload,
   getPaymentMeansCode,
@@ -158,10 +157,6 @@ export async function runRecordSaleAndCloseTab(input: CreateSaleInput, client: Q
   throw named(lastError instanceof Error ? lastError.message : 'The tab could not be closed', SALE_RECORDED_ERROR);
 }
 
-function translator() {
-  return createTranslator(readStoredLanguage() === 'es' ? spanishMessageCatalog : englishMessageCatalog);
-}
-
 /** The sales whose electronic ticket could not be made, for the sales screen. */
 export function pendingElectronicTickets(): string[] {
   try {
@@ -172,10 +167,10 @@ export function pendingElectronicTickets(): string[] {
   }
 }
 
-function keepPendingTicket(saleId: string): void {
+async function keepPendingTicket(saleId: string): Promise<void> {
   const pending = pendingElectronicTickets();
   if (!pending.includes(saleId)) writeLocal(PENDING_ELECTRONIC_TICKETS_KEY, JSON.stringify([...pending, saleId]));
-  const t = translator();
+  const t = await storedLanguageTranslator();
   notify('warning', t('Invoices.electronicTicketPending'), { duration: 5000 });
 }
 
@@ -229,12 +224,12 @@ export async function runCreateElectronicTicket(variables: ElectronicTicketVaria
   const answer = await ticketServices.hacienda.getElectronicInvoice(payload);
   if (!answer.success) {
     console.error('Failed to create electronic ticket:', answer.error);
-    keepPendingTicket(saleId);
+    await keepPendingTicket(saleId);
     return undefined;
   }
   const documentId = (answer.data as { invoice_id?: unknown } | undefined)?.invoice_id;
   if (typeof documentId !== 'string' || !documentId) {
-    keepPendingTicket(saleId);
+    await keepPendingTicket(saleId);
     return undefined;
   }
   journal.recordValue(journalKey, documentId);

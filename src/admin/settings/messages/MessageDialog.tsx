@@ -5,7 +5,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Label } from '@/core/ui/label';
 import { Switch } from '@/core/ui/switch';
 import { Textarea } from '@/core/ui/textarea';
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/notices';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/notices/tooltip';
 import { useLanguage } from '@/core/language';
 import { ExpiryDateTimePicker } from './ExpiryDateTimePicker';
 import type { MessageFormData } from './useMessageManagement';

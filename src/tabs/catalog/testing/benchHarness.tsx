@@ -1,11 +1,13 @@
 /**
- * The catalog benchmark's page, bundled for Chromium: the product catalog over 2,000 products
- * beside the selected tab's lines, as the tabs screen shows them. `window.runCatalogBench` presses
+ * The catalog benchmark's page, bundled for Chromium: the product catalog over 2,000 or 10,000
+ * products beside the open tabs (60 tabs of 15 lines) and the selected tab's lines, as the tabs
+ * screen shows them. `window.runCatalogBench` presses
  * the buttons and returns, for each kind of step, the time from the press (a performance mark) to
  * the end of the first frame that shows its result.
  */
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createRoot, type Root } from 'react-dom/client';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { LanguageProvider } from '@/core/language';
 import { OrganizationContext, type OrganizationContextValue } from '@/core/organization/OrganizationContext';
 import { queryKeys } from '@/core/query';
@@ -14,6 +16,7 @@ import '@/index.css';
 import { offlineMutationKeys } from '../../offline/offlineMutations';
 import type { Tab } from '../../services/tabRecords';
 import { TabItemRow } from '../../lines/TabItemRow';
+import { OpenTabsList } from '../../screen/OpenTabsList';
 import { useStagedProductsStore } from '../../stores/stagedProductsStore';
 import { useTabsUIStore } from '../../stores/tabsUIStore';
 import { ProductCatalog } from '../ProductCatalog';
@@ -22,6 +25,10 @@ const ORG = 'bench-org';
 const TAB = 'bench-tab';
 const WORDS = ['Imperial', 'Pilsen', 'Casado', 'Nachos', 'Mojito', 'Gallo', 'Patacones', 'Ceviche', 'Margarita', 'Café', 'Chifrijo', 'Tres leches'];
 const CATEGORIES = ['Cervezas', 'Comidas', 'Cócteles', 'Postres', 'Bocas', 'Bebidas'];
+
+/** The other open tabs, each with 15 lines. */
+const OTHER_TABS = 59;
+const LINES_PER_TAB = 15;
 
 export interface BenchFigures {
   firstRender: number[];
@@ -51,9 +58,9 @@ function products(count: number): Product[] {
   }));
 }
 
-const emptyTab = (): Tab => ({
-  id: TAB,
-  customerName: 'Mesa 4',
+const emptyTab = (id = TAB, customerName = 'Mesa 4'): Tab => ({
+  id,
+  customerName,
   discount: 0,
   isOpen: true,
   isCredit: false,
@@ -66,6 +73,44 @@ const emptyTab = (): Tab => ({
   serviceChargeDisabled: false,
   items: [],
 });
+
+function otherTabs(catalog: readonly Product[]): Tab[] {
+  return Array.from({ length: OTHER_TABS }, (_, t) => ({
+    ...emptyTab(`other-${t}`, `Mesa ${10 + t}`),
+    items: Array.from({ length: LINES_PER_TAB }, (_, l) => {
+      const product = catalog[(t * LINES_PER_TAB + l) % catalog.length];
+      return {
+        id: `line-${t}-${l}`,
+        productId: product.id,
+        product: { ...product, category: product.category ?? '', categoryId: product.categoryId ?? '' },
+        quantity: 1 + (l % 3),
+        unitPrice: product.price,
+        discount: 0,
+        createdAt: new Date(),
+      };
+    }),
+  }));
+}
+
+const tabTotal = (tab: Tab) => tab.items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+
+function OpenTabs({ client }: { client: QueryClient }) {
+  const { data } = useQuery({ queryKey: queryKeys.tabs(ORG), queryFn: () => client.getQueryData<Tab[]>(queryKeys.tabs(ORG)) ?? [], staleTime: Infinity });
+  return (
+    <div className="w-72 overflow-y-auto" data-testid="open-tabs">
+      <OpenTabsList openTabs={data ?? []} onTabSelect={() => undefined} calculateTotal={tabTotal} />
+    </div>
+  );
+}
+
+/** Opens and closes the catalog as the tabs screen does, the rest of the page staying. */
+let showCatalog: (open: boolean) => void = () => undefined;
+
+function CatalogSlot() {
+  const [open, setOpen] = useState(false);
+  showCatalog = setOpen;
+  return open ? <ProductCatalog selectedTab={{ id: TAB, customerName: 'Mesa 4' }} onCloseClick={() => undefined} /> : null;
+}
 
 function TabLines({ client }: { client: QueryClient }) {
   const { data } = useQuery({ queryKey: queryKeys.tabs(ORG), queryFn: () => client.getQueryData<Tab[]>(queryKeys.tabs(ORG)) ?? [], staleTime: Infinity });
@@ -118,10 +163,17 @@ async function timed(name: string, press: () => void, shows: () => boolean): Pro
 }
 
 const cards = () => document.querySelectorAll('[data-testid="product-card"]').length;
+/** The number of products the grid shows (it may draw only those in view), once it has cards. */
+const gridShows = (count: number) =>
+  document.querySelector('[data-testid="product-grid"]')?.getAttribute('data-shown') === String(count) && (count === 0 || cards() > 0);
 const lines = () => document.querySelectorAll('[data-testid="tab-lines"] [data-testid="tab-item-row"]').length;
 const queuedTitle = () => document.querySelector('[data-testid="queue-title"]')?.textContent ?? '';
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === text)!;
-const addButtonOf = (id: string) => document.querySelector(`[data-product-id="${id}"] button`) as HTMLButtonElement;
+const addButtonOf = (id: string) => {
+  const found = document.querySelector<HTMLButtonElement>(`[data-product-id="${id}"] button`);
+  if (!found) throw new Error(`No card of ${id} among ${[...document.querySelectorAll('[data-product-id]')].map((c) => c.getAttribute('data-product-id')).slice(0, 40).join(' ')}`);
+  return found;
+};
 
 function typeSearch(text: string) {
   const field = document.querySelector('input[type="search"]') as HTMLInputElement;
@@ -129,8 +181,9 @@ function typeSearch(text: string) {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3, keystrokes = 40 } = {}): Promise<BenchFigures> {
+async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 10, keystrokes = 40 } = {}): Promise<BenchFigures> {
   const catalogProducts = products(productCount);
+  const tabsOf = (selected: Tab) => [selected, ...otherTabs(catalogProducts)];
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } });
   // The addition waits for the backend as on a slow connection: its optimistic step is what shows.
   client.setMutationDefaults(offlineMutationKeys.addItemsToTab, { mutationFn: () => new Promise(() => undefined) });
@@ -139,7 +192,7 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
     [queryKeys.products(ORG), catalogProducts],
     [queryKeys.promotions(ORG), []],
     [queryKeys.productModifiers(ORG), []],
-    [queryKeys.tabs(ORG), [emptyTab()]],
+    [queryKeys.tabs(ORG), tabsOf(emptyTab())],
   ] as const) {
     client.setQueryData(key, value);
   }
@@ -157,8 +210,9 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
       <LanguageProvider>
         <OrganizationContext.Provider value={organization}>
           <div className="flex h-screen gap-4 p-4">
+            <OpenTabs client={client} />
             <div className="min-w-0 flex-1">
-              <ProductCatalog selectedTab={{ id: TAB, customerName: 'Mesa 4' }} onCloseClick={() => undefined} />
+              <CatalogSlot />
             </div>
             <TabLines client={client} />
           </div>
@@ -167,16 +221,21 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
     </QueryClientProvider>
   );
   const figures: BenchFigures = { firstRender: [], add: [], addToTab: [], search: [] };
-  let root: Root | undefined;
+  const root = createRoot(container);
+  root.render(page);
+  await frameShowing(() => document.querySelector('[data-testid="open-tabs"]') !== null, 'the open tabs');
 
+  // The catalog opened and closed beside the open tabs; the last opening stays for the presses.
   for (let i = 0; i < mounts; i += 1) {
-    root?.unmount();
-    await frameShowing(() => cards() === 0);
-    const current = createRoot(container);
-    root = current;
-    figures.firstRender.push(await timed('first-render', () => current.render(page), () => cards() === productCount));
+    if (i > 0) {
+      showCatalog(false);
+      await frameShowing(() => cards() === 0, 'the catalog closed');
+    }
+    figures.firstRender.push(await timed('first-render', () => showCatalog(true), () => gridShows(productCount)));
   }
 
+  // Twenty products of the first rows (the grid draws only those in view).
+  const inView = [...document.querySelectorAll('[data-testid="product-card"]')].map((c) => c.getAttribute('data-product-id')!).slice(0, 20);
   // "Add": five products pressed in turn, the queue emptied every 20 presses.
   const queue = useStagedProductsStore.getState();
   for (let i = 0; i < presses; i += 1) {
@@ -185,7 +244,7 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
       await frameShowing(() => queuedTitle().endsWith('(0)'));
     }
     const expected = `(${(i % 20) + 1})`;
-    figures.add.push(await timed('add', () => addButtonOf(`p${i % 5}`).click(), () => queuedTitle().endsWith(expected)));
+    figures.add.push(await timed('add', () => addButtonOf(inView[i % 5]).click(), () => queuedTitle().endsWith(expected)));
   }
 
   // "Add to Tab": one product queued, then committed as a new line; the tab emptied every 20 lines.
@@ -194,10 +253,10 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
     if (i % 20 === 0) {
       // A fresh tab; the additions made so far count as answered (a real backend answers them).
       client.getMutationCache().clear();
-      client.setQueryData(queryKeys.tabs(ORG), [emptyTab()]);
+      client.setQueryData(queryKeys.tabs(ORG), tabsOf(emptyTab()));
       await frameShowing(() => lines() === 0);
     }
-    addButtonOf(`p${100 + (i % 20)}`).click();
+    addButtonOf(inView[i % inView.length]).click();
     await frameShowing(() => queuedTitle().endsWith('(1)'));
     const expected = (i % 20) + 1;
     figures.addToTab.push(await timed('add-to-tab', () => button('Add to Tab').click(), () => lines() === expected));
@@ -208,10 +267,10 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 3,
   for (let i = 0; i < keystrokes; i += 1) {
     const text = steps[i % steps.length];
     const expected = catalogProducts.filter((p) => p.name.toLowerCase().includes(text)).length;
-    figures.search.push(await timed('search', () => typeSearch(text), () => cards() === expected));
+    figures.search.push(await timed('search', () => typeSearch(text), () => gridShows(expected)));
   }
 
-  root?.unmount();
+  root.unmount();
   return figures;
 }
 

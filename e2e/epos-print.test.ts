@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { FAKE_EPOS_REFUSALS, startFakeEposPrinter, type FakeEposJob, type FakeEposPrinter } from '../src/printing/testing/fakeEposPrinter';
 import { launchBrowser } from './support/browser';
 import { openTabsPage, seedTabsOrganization, storedTabs, tabIdsByName, type TabsFixture } from './support/tabsFixture';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnvironment';
 import { createTranslator } from '../src/core/language/translator';
-import { englishMessageCatalog } from '../src/i18n';
+import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { launchBrowser } from './support/browser';
 import { openTabsPage, seedTabsOrganization, storedStock, storedTabs, tabIdsByName, type TabsFixture } from './support/tabsFixture';
 import { cardOf, isWrite, listed, newTab, rowOf, selectTab, writeName } from './support/tabsWalk';

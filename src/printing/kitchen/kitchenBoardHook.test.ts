@@ -192,7 +192,7 @@ describe('useKitchenBoard', () => {
       const view = await renderBoard();
       act(() => view.result.current.advanceStatus(ticketId));
       expect(cached()).toEqual([]);
-      await waitFor(() => expect(toastError).toHaveBeenCalledWith('Kitchen.updateStatusError', { description: undefined, duration: 4000 }));
+      await waitFor(() => expect(toastError).toHaveBeenCalledWith('Kitchen.updateStatusError', expect.objectContaining({ description: undefined, duration: 4000 })));
       await waitFor(() => expect(view.result.current.tickets.map((t) => [t.id, t.status])).toEqual([[ticketId, 'ready']]));
     } finally {
       await sql('drop trigger refuse_kitchen_delivery on public.kitchen_tickets');

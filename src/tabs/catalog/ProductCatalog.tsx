@@ -81,7 +81,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
   const filterBy = (next: { search?: string; category?: string }) => {
     if (next.search !== undefined) setSearch(next.search);
     if (next.category !== undefined) setCategory(next.category);
-    gridBox.current?.scrollTo({ top: 0 });
+    if (gridBox.current) gridBox.current.scrollTop = 0;
   };
 
   const timeZone = currentOrganization?.timezone ?? '';

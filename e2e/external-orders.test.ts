@@ -264,15 +264,18 @@ describe('external orders', () => {
     expect(await tabRow(diego)).toEqual({ is_open: false, external_order_status: 'cancelled' });
     expect(await salesOf(diego)).toEqual([]);
 
-    // Phone width in English, then Spanish at both widths: a waiting order opens the dialog again on a fresh start.
+    // Phone width in English, then Spanish at both widths: after a fresh start the order already
+    // announced here waits under the header's button, announced no second time.
     await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
     await cardOf(dialog, 'Elena App').waitFor();
     await page.setViewportSize(viewports.phone);
     await screenshot(page, 'external-orders-new-en-phone');
     await page.evaluate(() => localStorage.setItem('language', JSON.stringify('es')));
     await page.reload();
+    await expect.poll(() => page.getByTestId('external-orders-badge').innerText()).toBe('1');
+    await page.getByRole('button', { name: 'External orders' }).click();
     const spanish = page.getByTestId('external-orders-dialog');
-    await spanish.getByRole('tab', { name: `${es('ExternalOrders.new')} (1)` }).waitFor({ timeout: 20_000 });
+    await spanish.getByRole('tab', { name: `${es('ExternalOrders.new')} (1)` }).waitFor();
     await spanish.getByText(es('ExternalOrders.paymentAtCounter')).waitFor();
     await screenshot(page, 'external-orders-new-es-phone');
     await page.setViewportSize(viewports.desktop);

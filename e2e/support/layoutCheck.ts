@@ -129,11 +129,24 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    /** How far the areas that scroll the element (the page included) can still scroll down. */
+    const roomBelow = (el: Element) => {
+      let room = 0;
+      for (let at: Element | null = el.parentElement; at && at !== document.body; at = at.parentElement) {
+        const overflowY = getComputedStyle(at).overflowY;
+        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) room += at.scrollHeight - at.clientHeight - at.scrollTop;
+      }
+      if (!pinned(el)) room += scrolling.scrollHeight - window.innerHeight - scrolling.scrollTop;
+      return room;
+    };
+
     for (const cover of covers) {
       const coverBox = cover.el.getBoundingClientRect();
       const under = cover.kind === 'a notice' ? controls.map((el) => ({ el, box: el.getBoundingClientRect() })) : [...controls.map((el) => ({ el, box: el.getBoundingClientRect() })), ...textBoxes];
       for (const { el, box } of under) {
         if (cover.el.contains(el) || el.contains(cover.el)) continue;
+        // What the floating button hides only until staff scroll on is judged where the scrolling ends.
+        if (cover.kind === 'the floating menu button' && box.bottom - roomBelow(el) <= coverBox.top) continue;
         const overlap = area(coverBox, box);
         if (overlap && topmostIn(overlap.x, overlap.y, cover.el)) faults.push(`${describe(el)} lies under ${cover.kind}`);
       }

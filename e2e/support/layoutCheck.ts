@@ -97,6 +97,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        // Inside an area that scrolls, what lies past its edge can be scrolled to: only what cuts before it counts.
+        if (hiddenOnly && (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY))) break;
         if (hiddenOnly && !['hidden', 'clip'].includes(style.overflowX) && !['hidden', 'clip'].includes(style.overflowY)) continue;
         const box = at.getBoundingClientRect();
         left = Math.max(left, box.left);
@@ -140,9 +142,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return room;
     };
 
+    /** The part of a control that shows: one scrolled partly out of its area is cut there, not lying under what follows. */
+    const visibleBox = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const clip = clipOf(el.parentElement ?? el);
+      const left = Math.max(box.left, clip.left);
+      const top = Math.max(box.top, clip.top);
+      return new DOMRect(left, top, Math.max(0, Math.min(box.right, clip.right) - left), Math.max(0, Math.min(box.bottom, clip.bottom) - top));
+    };
+    const controlBoxes = controls.map((el) => ({ el, box: visibleBox(el) })).filter(({ box }) => box.width > 1 && box.height > 1 && inView(box));
+
     for (const cover of covers) {
       const coverBox = cover.el.getBoundingClientRect();
-      const under = cover.kind === 'a notice' ? controls.map((el) => ({ el, box: el.getBoundingClientRect() })) : [...controls.map((el) => ({ el, box: el.getBoundingClientRect() })), ...textBoxes];
+      const under = cover.kind === 'a notice' ? controlBoxes : [...controlBoxes, ...textBoxes];
       for (const { el, box } of under) {
         if (cover.el.contains(el) || el.contains(cover.el)) continue;
         // What the floating button hides only until staff scroll on is judged where the scrolling ends.
@@ -153,7 +165,6 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
 
     // A text drawn under a control it does not belong to (a price under a button).
-    const controlBoxes = controls.map((el) => ({ el, box: el.getBoundingClientRect() })).filter(({ box }) => inView(box));
     for (const text of textBoxes) {
       if (text.el.closest(controlSelector) || text.el.closest('label')) continue;
       for (const control of controlBoxes) {
@@ -163,7 +174,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    const boxes = controls.map((el) => ({ el, box: el.getBoundingClientRect() })).filter(({ box }) => inView(box));
+    const boxes = controlBoxes;
     for (let i = 0; i < boxes.length; i += 1) {
       for (let j = i + 1; j < boxes.length; j += 1) {
         const a = boxes[i];

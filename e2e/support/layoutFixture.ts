@@ -1,6 +1,6 @@
 /**
  * A bar whose data stresses every screen's layout: names of 40 characters, amounts in the
- * millions, ten payment methods, a tab with long lines, a sale, a recorded day, a supplier, a
+ * millions, prices with IVA, ten payment methods, a tab with long lines, a sale, a recorded day, a supplier, a
  * client and a staff message, on top of the tabs screen's own bar.
  */
 import type { inject } from 'vitest';
@@ -33,6 +33,8 @@ export async function seedLayoutOrganization(stack: Stack): Promise<LayoutFixtur
   const bar = await seedTabsOrganization(stack, LONG.organization);
   const { service, organizationId } = bar;
   const org = { organization_id: organizationId };
+  // Prices show with IVA as well, the longest way they show.
+  must(await service.from('organizations').update({ settings: { serviceCharge: { enabled: false }, iva: { enabled: true } }, iva_rate: 13 }).eq('id', organizationId).select('id'));
 
   // Ten payment methods: the seven built-in ones and three of long names.
   must(

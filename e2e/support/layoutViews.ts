@@ -33,7 +33,7 @@ export interface LayoutRun {
 /** Every view of the check, in the order the walk opens them. */
 export const VIEW_NAMES = [
   'sign-in', 'sign-up',
-  'tabs-list', 'tab-selected', 'catalog', 'close-dialog', 'split-dialog', 'floor-plan',
+  'tabs-list', 'tab-selected', 'catalog', 'close-dialog', 'split-dialog', 'tab-created-notice', 'floor-plan',
   'kitchen', 'external-orders',
   'products', 'ingredients', 'promotions', 'suppliers', 'invoice-import',
   'sales', 'sales-report', 'sale-details', 'clients',
@@ -101,6 +101,17 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     await split.waitFor();
     await check('split-dialog');
     await closeTop(page, split);
+    if (mobile && (await details.count()) > 0) await closeTop(page, details);
+    // A new tab opens its catalog while the notice that it was opened shows: the notice keeps
+    // clear of the catalog's buttons.
+    await page.getByTestId('new-tab').click();
+    await page.getByTestId('new-tab-name').fill(`Mesa ${run.viewport} ${run.language} ${run.theme}`);
+    await page.getByTestId('new-tab-create').click();
+    const created = page.getByTestId('catalog-dialog');
+    await created.getByTestId('product-card').first().waitFor();
+    await page.locator('[data-sonner-toast]').filter({ hasText: t('Tabs.createdTab') }).first().waitFor();
+    await check('tab-created-notice');
+    await closeTop(page, created);
     if (mobile && (await details.count()) > 0) await closeTop(page, details);
     await page.getByTestId('view-tables').click();
     await page.locator('[data-floor-plan] canvas').first().waitFor();

@@ -7,7 +7,7 @@
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export const layoutShotDir = join(process.cwd(), 'test-results', 'layout');
 
@@ -70,7 +70,13 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       'a[href]',
     ].join(',');
     const floating = [...document.querySelectorAll('[data-floating-menu]')].filter(shown);
-    const notices = [...document.querySelectorAll('[data-sonner-toast], [data-radix-toast-root], li[role="status"]')].filter(shown);
+    // A notice shows over an open dialog even though the dialog marks it hidden from assistive technology.
+    const drawn = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width >= 1 && box.height >= 1 && style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
+    };
+    const notices = [...document.querySelectorAll('[data-sonner-toast], [data-radix-toast-root], li[role="status"]')].filter(drawn);
     const covers = [...floating.map((el) => ({ el, kind: 'the floating menu button' })), ...notices.map((el) => ({ el, kind: 'a notice' }))];
     const controls = all.filter((el) => el.matches(controlSelector) && shown(el) && !covers.some((c) => c.el.contains(el)));
     // Content scrolls under a sticky header or bar on purpose: only the floating button and the
@@ -157,8 +163,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const under = cover.kind === 'a notice' ? controlBoxes : [...controlBoxes, ...textBoxes];
       for (const { el, box } of under) {
         if (cover.el.contains(el) || el.contains(cover.el)) continue;
-        // What the floating button hides only until staff scroll on is judged where the scrolling ends.
-        if (cover.kind === 'the floating menu button' && box.bottom - roomBelow(el) <= coverBox.top) continue;
+        // What the floating button or a notice hides only until staff scroll on is judged where the scrolling ends.
+        if (box.bottom - roomBelow(el) <= coverBox.top) continue;
         const overlap = area(coverBox, box);
         if (overlap && topmostIn(overlap.x, overlap.y, cover.el)) faults.push(`${describe(el)} lies under ${cover.kind}`);
       }
@@ -223,10 +229,17 @@ export async function checkView(page: Page, name: string): Promise<string[]> {
   return [...new Set(faults)].map((fault) => `${name}: ${fault}`);
 }
 
+/** The view screenshots kept so far whose names start with `prefix` (contact sheets left out). */
+function viewShots(prefix = ''): string[] {
+  return readdirSync(layoutShotDir)
+    .filter((file) => file.endsWith('.png') && file.startsWith(prefix) && !file.startsWith('contact-'))
+    .sort();
+}
+
 /** One page (HTML) showing every screenshot of the layout check, named, in the order of their names. */
 export function writeContactSheet(): string {
   mkdirSync(layoutShotDir, { recursive: true });
-  const shots = readdirSync(layoutShotDir).filter((file) => file.endsWith('.png')).sort();
+  const shots = viewShots();
   const cells = shots
     .map((file) => `<figure><a href="${file}"><img src="${file}" loading="lazy" alt="${file}"></a><figcaption>${file.replace(/\.png$/, '')}</figcaption></figure>`)
     .join('\n');
@@ -237,4 +250,26 @@ figure{margin:0}img{width:100%;border:1px solid #ccc}figcaption{overflow-wrap:an
   const path = join(layoutShotDir, 'index.html');
   writeFileSync(path, html);
   return path;
+}
+
+/** The screenshots of one screen size as small pictures on one image, `contact-<size>.png`. */
+export async function writeContactSheetImage(browser: Browser, size: string): Promise<string> {
+  const shots = viewShots(`${size}-`);
+  const cells = shots.map((file) => `<figure><img src="${file}" alt=""><figcaption>${file.slice(size.length + 1, -4)}</figcaption></figure>`).join('');
+  const htmlPath = join(layoutShotDir, `contact-${size}.html`);
+  writeFileSync(
+    htmlPath,
+    `<!doctype html><meta charset="utf-8"><style>body{font:10px system-ui;margin:8px;background:#fff}main{display:grid;grid-template-columns:repeat(12,1fr);gap:6px}
+figure{margin:0}img{width:100%;border:1px solid #ccc}figcaption{overflow-wrap:anywhere}</style><h1>${size}: ${shots.length} views</h1><main>${cells}</main>`,
+  );
+  const page = await browser.newPage({ viewport: { width: 1800, height: 900 } });
+  try {
+    await page.goto(`file://${htmlPath}`);
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    const path = join(layoutShotDir, `contact-${size}.png`);
+    await page.screenshot({ path, fullPage: true });
+    return path;
+  } finally {
+    await page.close();
+  }
 }

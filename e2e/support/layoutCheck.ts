@@ -166,7 +166,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         // What the floating button or a notice hides only until staff scroll on is judged where the scrolling ends.
         if (box.bottom - roomBelow(el) <= coverBox.top) continue;
         const overlap = area(coverBox, box);
-        if (overlap && topmostIn(overlap.x, overlap.y, cover.el)) faults.push(`${describe(el)} lies under ${cover.kind}`);
+        // Notices are drawn above every layer, and an open dialog leaves them without pointer events,
+        // so that hit-testing would see through them.
+        if (overlap && (cover.kind === 'a notice' || topmostIn(overlap.x, overlap.y, cover.el))) faults.push(`${describe(el)} lies under ${cover.kind}`);
       }
     }
 

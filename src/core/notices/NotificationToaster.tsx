@@ -38,9 +38,10 @@ export function NotificationToaster() {
     return () => observer.disconnect();
   }, []);
   if (!isMobile) return <SonnerToaster theme={theme} position="bottom-left" />;
+  // On phones the toaster spans the screen unless its width is let go, so that its right offset counts.
   return dialogShown ? (
-    <SonnerToaster theme={theme} position="top-center" mobileOffset={{ top: 16, left: 16, right: 72 }} />
+    <SonnerToaster theme={theme} position="top-center" mobileOffset={{ top: 16, left: 16, right: 72 }} style={{ width: 'auto' }} />
   ) : (
-    <SonnerToaster theme={theme} position="bottom-left" mobileOffset={{ bottom: 16, left: 16, right: 96 }} />
+    <SonnerToaster theme={theme} position="bottom-left" mobileOffset={{ bottom: 16, left: 16, right: 96 }} style={{ width: 'auto' }} />
   );
 }

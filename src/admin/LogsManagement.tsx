@@ -47,7 +47,7 @@ function LogsPage() {
         <h1 className="text-2xl font-bold">{translator('Home.logs')}</h1>
         <p className="text-muted-foreground">{translator('Logs.description')}</p>
       </div>
-      <div className="flex flex-col gap-3 md:flex-row md:items-end">
+      <div className="flex flex-col gap-3 md:flex-row md:flex-wrap md:items-end">
         <SegmentedControl.Root value={mode} onValueChange={changeMode}>
           <SegmentedControl.Item value="range">{translator('Sales.range')}</SegmentedControl.Item>
           <SegmentedControl.Item value="single">{translator('Sales.single')}</SegmentedControl.Item>

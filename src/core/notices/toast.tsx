@@ -6,7 +6,10 @@ import { cn } from '@/core/ui/cn';
 
 export const ToastProvider = ToastPrimitives.Provider;
 
-/** Top edge on small screens (newest on top); bottom right from the small breakpoint; above every layer. */
+/**
+ * Top edge on small screens (newest on top); bottom left from the small breakpoint, where no
+ * dialog's or page's action buttons sit (those keep to the right); above every layer.
+ */
 export const ToastViewport = React.forwardRef<
   React.ComponentRef<typeof ToastPrimitives.Viewport>,
   React.ComponentPropsWithoutRef<typeof ToastPrimitives.Viewport>
@@ -14,7 +17,7 @@ export const ToastViewport = React.forwardRef<
   <ToastPrimitives.Viewport
     ref={ref}
     className={cn(
-      'fixed top-0 z-[100] flex max-h-screen w-full flex-col-reverse p-4 sm:bottom-0 sm:right-0 sm:top-auto sm:flex-col md:max-w-[420px]',
+      'fixed left-0 top-0 z-[100] flex max-h-screen w-full flex-col-reverse p-4 sm:bottom-0 sm:top-auto sm:flex-col md:max-w-[420px]',
       className,
     )}
     {...props}

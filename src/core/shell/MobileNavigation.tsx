@@ -19,6 +19,7 @@ export function MobileNavigation({ links, isActive, translator, onNavigate }: Mo
       <button
         type="button"
         aria-label={translator('Navigation.openMenu')}
+        data-floating-menu=""
         onClick={() => setOpen(true)}
         className="fixed bottom-4 right-4 z-40 flex h-16 w-16 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg"
       >

@@ -52,7 +52,8 @@ export function NavigationLayout() {
           onNavigate={(path) => void navigate(path)}
         />
       )}
-      <main className="flex-1">
+      {/* On phones the page ends clear of the floating menu button. */}
+      <main className={isMobile ? 'flex-1 pb-24' : 'flex-1'}>
         <Outlet />
       </main>
     </>

@@ -63,7 +63,8 @@ export const DialogContent = React.forwardRef<React.ComponentRef<typeof DialogPr
 DialogContent.displayName = 'DialogContent';
 
 export const DialogHeader = ({ className, ...props }: React.HTMLAttributes<HTMLDivElement>) => (
-  <div className={cn('flex flex-col space-y-1.5 text-center sm:text-left', className)} {...props} />
+  // Keeps the title clear of the close button in the corner.
+  <div className={cn('flex flex-col space-y-1.5 px-8 text-center sm:pl-0 sm:text-left', className)} {...props} />
 );
 DialogHeader.displayName = 'DialogHeader';
 

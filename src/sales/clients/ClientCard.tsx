@@ -16,7 +16,7 @@ export interface ClientCardProps {
 export function ClientCard({ client, onEdit, onDelete, onShowInfo }: ClientCardProps) {
   const { translator: t } = useLanguage();
   return (
-    <Card className="cursor-pointer" data-testid="client-card" onClick={() => onShowInfo(client)}>
+    <Card className="min-w-0 cursor-pointer" data-testid="client-card" onClick={() => onShowInfo(client)}>
       <CardContent className="flex items-start justify-between gap-2 p-4">
         <div className="min-w-0">
           <p className="truncate font-medium">{client.name}</p>
@@ -25,7 +25,7 @@ export function ClientCard({ client, onEdit, onDelete, onShowInfo }: ClientCardP
           {client.email && <p className="truncate text-sm text-muted-foreground">{client.email}</p>}
         </div>
         {/* Clicks here (and in the confirmation, rendered inside it) never reach the card. */}
-        <div className="flex gap-1" onClick={(event) => event.stopPropagation()}>
+        <div className="flex shrink-0 gap-1" onClick={(event) => event.stopPropagation()}>
           <Button variant="ghost" size="icon" aria-label={t('Clients.editClient')} onClick={() => onEdit(client)}>
             <Pencil className="h-4 w-4" />
           </Button>

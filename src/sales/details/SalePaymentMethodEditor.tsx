@@ -19,7 +19,7 @@ export interface SalePaymentMethodEditorProps {
 export function SalePaymentMethodEditor({ value, paymentMethods, isEditing, isLoading, isUpdating, onEdit, onChange, onSave }: SalePaymentMethodEditorProps) {
   const { translator: t } = useLanguage();
   return (
-    <div className="flex min-w-0 flex-1 items-center gap-2">
+    <div className="flex min-w-0 flex-1 basis-48 items-center gap-2">
       <Select value={value} onValueChange={onChange} disabled={!isEditing || isLoading || isUpdating}>
         <SelectTrigger className="min-w-0 flex-1" aria-label={t('Global.paymentMethod')}>
           <SelectValue placeholder={t('Sales.selectPaymentMethod')} />

@@ -53,8 +53,8 @@ export const ProductCard = memo(function ProductCard({ product, isBundle, texts,
           <AlertTriangle className="h-4 w-4" />
         </span>
       )}
-      <div className="min-w-0 pr-5">
-        <div className="flex items-start gap-1">
+      <div className={out || low ? 'min-w-0 pr-5' : 'min-w-0'}>
+        <div className="flex flex-wrap items-start gap-1">
           {product.isPinned && <Pin className="mt-0.5 h-3.5 w-3.5 shrink-0 text-primary" role="img" aria-label="pinned" />}
           <h3 className="min-w-0 break-words text-sm font-medium leading-tight">{product.name}</h3>
           {isBundle && (
@@ -63,14 +63,14 @@ export const ProductCard = memo(function ProductCard({ product, isBundle, texts,
         </div>
         {product.category && <p className="truncate text-xs text-muted-foreground">{product.category}</p>}
       </div>
-      <div className="flex items-end justify-between gap-2">
+      <div className="flex flex-wrap items-end justify-between gap-2">
         <div className="min-w-0">
           <p className="text-sm font-semibold tabular-nums">{texts.formatAmount(product.price)}</p>
           {texts.withIva && (
             <p className="text-xs text-muted-foreground tabular-nums">{`${texts.formatAmount(texts.withIva(product.price))} ${texts.ivaIncluded}`}</p>
           )}
         </div>
-        <button type="button" className={addClass} onClick={() => onAdd(product)}>
+        <button type="button" className={`ml-auto ${addClass}`} onClick={() => onAdd(product)}>
           {texts.add}
         </button>
       </div>

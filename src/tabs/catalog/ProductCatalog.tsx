@@ -231,7 +231,7 @@ export function ProductCatalog({ selectedTab, onCloseClick, onPayClick }: Produc
       </div>
 
       {isMobile ? (
-        <div className="flex gap-2">
+        <div className="flex flex-wrap gap-2">
           <Button type="button" variant="outline" className="flex-1" onClick={() => setDrawerOpen(true)}>
             {translator('Tabs.queueItems')}
           </Button>

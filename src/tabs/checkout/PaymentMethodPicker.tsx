@@ -32,6 +32,7 @@ export function PaymentMethodPicker({ paymentMethods, selectedMethodId, onChange
             variant={method.id === selectedMethodId ? 'default' : 'outline'}
             aria-pressed={method.id === selectedMethodId}
             disabled={disabled}
+            className="h-auto min-h-10 whitespace-normal break-words py-2"
             onClick={() => {
               onClick?.();
               onChange(method.id);

@@ -132,12 +132,12 @@ export function TabItemRow({
 
   return (
     <div className="rounded-lg border bg-card p-3 text-card-foreground" data-testid="tab-item-row">
-      <div className="flex items-start justify-between gap-2">
-        <div className="min-w-0 flex-1">
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <div className="min-w-0 flex-1 basis-40">
           <div className="flex items-center gap-1.5">
             <button
               type="button"
-              className="min-w-0 truncate text-left font-medium hover:underline"
+              className="min-w-0 break-words text-left font-medium hover:underline"
               aria-expanded={expanded}
               onClick={() => setExpanded((open) => !open)}
             >
@@ -179,7 +179,7 @@ export function TabItemRow({
             </div>
           )}
         </div>
-        <div className="flex shrink-0 items-center gap-1.5">
+        <div className="ml-auto flex shrink-0 items-center gap-1.5">
           {canMoveItem && onMoveItem && (
             <Button
               type="button"

@@ -230,9 +230,9 @@ export function TabDetailsPanel({ onSplitTab, inMobileModal = false, onMultipleT
       </Button>
     </div>
   ) : (
-    <div className={cn('flex', isMobile ? 'flex-col' : 'items-center')}>
-      <div className="flex items-center gap-1">
-        <h2 className="truncate text-xl font-bold" data-testid="tab-details-name">
+    <div className={cn('flex min-w-0', isMobile ? 'flex-col pr-8' : 'items-center')}>
+      <div className="flex min-w-0 items-center gap-1">
+        <h2 className="truncate text-xl font-bold" title={tab.customerName} data-testid="tab-details-name">
           {tab.customerName}
         </h2>
         <Button type="button" variant="ghost" size="icon" className="h-8 w-8" title={t('Global.edit')} onClick={startRename} data-testid="tab-name-edit">

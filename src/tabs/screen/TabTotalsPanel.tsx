@@ -46,7 +46,7 @@ export function TabTotalsPanel({ tab, discountInput, setDiscountInput, onApplyDi
   return (
     <div className="flex flex-col gap-3" data-testid="tab-totals">
       <div className="flex flex-col gap-1">
-        <div className="flex items-center gap-2">
+        <div className="flex flex-wrap items-center gap-2">
           <label htmlFor="tab-discount" className="whitespace-nowrap text-sm font-medium">
             {t('Global.discount')} (%)
           </label>

@@ -2,7 +2,7 @@
  * The layout check at one screen size, in both languages and both themes: every view fits, and the
  * contact sheet of all screenshots is written when the file ends.
  */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { resolveLocalhostNames } from '../../src/core/connection/testing/nodeEnvironment';
 import { launchBrowser } from './browser';
@@ -29,8 +29,9 @@ export function layoutSuite(viewport: LayoutViewport): void {
     await browser?.close();
   });
 
+  // The four walks share the browser and the bar, each in a context of its own, side by side.
   describe(`the layout at ${viewport}`, () => {
-    it.each(runs)(`every view fits ${viewport} in %s, %s`, async (language, theme) => {
+    it.concurrent.for(runs)(`every view fits ${viewport} in %s, %s`, async ([language, theme], { expect }) => {
       expect(await walkLayout(browser, stack, bar, { viewport, language, theme })).toEqual([]);
     });
   });

@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { inject } from 'vitest';
 import { createTranslator } from '../../src/core/language/translator';
-import { englishMessageCatalog, spanishMessageCatalog } from '../../src/i18n';
+import { englishMessageCatalog, spanishMessageCatalog } from '../../src/i18n/catalogs';
 import { newPage } from './browser';
 import { LONG, type LayoutFixture } from './layoutFixture';
 import { checkView } from './layoutCheck';

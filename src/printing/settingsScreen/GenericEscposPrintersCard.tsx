@@ -1,6 +1,5 @@
 import { Network } from 'lucide-react';
 import { useLanguage } from '@/core/language';
-import { Button } from '@/core/ui/button';
 import { isPrinterBackendAvailable, printToGenericEscposPrinter } from '@/printing/routing';
 import {
   createGenericEscposPrinterProfile,
@@ -8,8 +7,9 @@ import {
   saveGenericEscposPrintersConfig,
   type GenericEscposPrinterProfile,
 } from '@/printing/settings';
-import { DutyBoxes, PrinterCardFrame, ProfileBlock } from './PrinterCardFrame';
-import { EscposPrintOptions, NumberField, TextField, useProblemTexts } from './ProfileInputs';
+import { EscposProfileFields } from './EscposProfileFields';
+import { PrinterCardFrame } from './PrinterCardFrame';
+import { NumberField, TextField, useProblemTexts } from './ProfileInputs';
 import { fieldProblems, hasProblems } from './profileFields';
 import { useBackendCard } from './useBackendCard';
 
@@ -88,52 +88,44 @@ function GenericEscposPrinterRow({ profile, printing, canPrint, onUpdate, onRemo
   const problems = useProblemTexts(profileProblems(profile));
   const id = `generic-${profile.id}`;
   return (
-    <ProfileBlock name={profile.name} duties={profile.duties} onRemove={onRemove}>
-      <div className="grid gap-3 sm:grid-cols-2">
-        <TextField
-          id={`${id}-name`}
-          label={translator('printer.generic.profileName')}
-          value={profile.name}
-          placeholder="Kitchen Network Printer"
-          onChange={(name) => onUpdate({ name })}
-        />
-        <TextField
-          id={`${id}-host`}
-          label={translator('printer.generic.host')}
-          value={profile.host}
-          placeholder="192.168.1.200"
-          problem={problems.host}
-          onChange={(host) => onUpdate({ host })}
-        />
-        <NumberField
-          id={`${id}-port`}
-          label={translator('printer.generic.port')}
-          value={profile.port}
-          placeholder="9100"
-          fallback={DEFAULT_PORT}
-          problem={problems.port}
-          onChange={(port) => onUpdate({ port: port ?? DEFAULT_PORT })}
-        />
-        <NumberField
-          id={`${id}-timeout`}
-          label={translator('printer.generic.timeout')}
-          value={profile.timeout}
-          placeholder="3000"
-          fallback={DEFAULT_TIMEOUT}
-          problem={problems.timeout}
-          onChange={(timeout) => onUpdate({ timeout: timeout ?? DEFAULT_TIMEOUT })}
-        />
-      </div>
-      <DutyBoxes profileId={id} duties={profile.duties} onChange={(duties) => onUpdate({ duties })} />
-      <EscposPrintOptions
-        idPrefix={id}
-        profile={profile}
-        codePageLabel={translator('printer.generic.codePage')}
-        onUpdate={onUpdate}
+    <EscposProfileFields
+      idPrefix={id}
+      profile={profile}
+      nameLabel={translator('printer.generic.profileName')}
+      namePlaceholder="Kitchen Network Printer"
+      columns={2}
+      printing={printing}
+      testDisabled={!canPrint || !profile.host}
+      onUpdate={onUpdate}
+      onRemove={onRemove}
+      onTestPrint={onTestPrint}
+    >
+      <TextField
+        id={`${id}-host`}
+        label={translator('printer.generic.host')}
+        value={profile.host}
+        placeholder="192.168.1.200"
+        problem={problems.host}
+        onChange={(host) => onUpdate({ host })}
       />
-      <Button type="button" variant="outline" onClick={onTestPrint} disabled={!canPrint || !profile.host || printing}>
-        {printing ? translator('printer.settings.printing') : translator('printer.settings.testPrint')}
-      </Button>
-    </ProfileBlock>
+      <NumberField
+        id={`${id}-port`}
+        label={translator('printer.generic.port')}
+        value={profile.port}
+        placeholder="9100"
+        fallback={DEFAULT_PORT}
+        problem={problems.port}
+        onChange={(port) => onUpdate({ port: port ?? DEFAULT_PORT })}
+      />
+      <NumberField
+        id={`${id}-timeout`}
+        label={translator('printer.generic.timeout')}
+        value={profile.timeout}
+        placeholder="3000"
+        fallback={DEFAULT_TIMEOUT}
+        problem={problems.timeout}
+        onChange={(timeout) => onUpdate({ timeout: timeout ?? DEFAULT_TIMEOUT })}
+      />
+    </EscposProfileFields>
   );
 }

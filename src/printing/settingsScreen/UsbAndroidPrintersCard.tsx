@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { RefreshCw, Usb } from 'lucide-react';
+import { Usb } from 'lucide-react';
 import { useLanguage } from '@/core/language';
 import { notify } from '@/core/notices';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
-import { cn } from '@/core/ui/cn';
 import {
   isPrinterBackendAvailable,
   listUsbAndroidDevices,
@@ -18,8 +17,10 @@ import {
   saveUsbAndroidPrintersConfig,
   type UsbAndroidPrinterProfile,
 } from '@/printing/settings';
-import { DutyBoxes, PrinterCardFrame, ProfileBlock } from './PrinterCardFrame';
-import { EscposPrintOptions, NumberField, TextField } from './ProfileInputs';
+import { ScanList, ScanRow, useDeviceScan } from './DeviceScan';
+import { EscposProfileFields } from './EscposProfileFields';
+import { PrinterCardFrame } from './PrinterCardFrame';
+import { NumberField } from './ProfileInputs';
 import { errorMessage, useBackendCard } from './useBackendCard';
 
 /** The built-in USB printer of an Android point-of-sale device, through the phone shell. */
@@ -31,23 +32,14 @@ export function UsbAndroidPrintersCard() {
     saveLog: 'Error saving USB Android printer config:',
     errorTitle: 'printer.usbAndroid.error.title',
   });
-  const [devices, setDevices] = useState<UsbPrinterDevice[]>([]);
-  const [scanning, setScanning] = useState(false);
+  const { found: devices, scanning, scan } = useDeviceScan(() => listUsbAndroidDevices(), {
+    log: 'Failed to list USB printers:',
+    title: 'printer.usbAndroid.error.title',
+    fallback: 'printer.usbAndroid.error.scanFailed',
+  });
   const [requesting, setRequesting] = useState(false);
   const available = isPrinterBackendAvailable('usb_android');
   const errorTitle = translator('printer.usbAndroid.error.title');
-
-  const scan = async () => {
-    setScanning(true);
-    try {
-      setDevices(await listUsbAndroidDevices());
-    } catch (error) {
-      console.error('Failed to list USB printers:', error);
-      notify('error', errorTitle, { description: errorMessage(error) ?? translator('printer.usbAndroid.error.scanFailed') });
-    } finally {
-      setScanning(false);
-    }
-  };
 
   const requestPermission = async (device: UsbPrinterDevice) => {
     setRequesting(true);
@@ -78,44 +70,36 @@ export function UsbAndroidPrintersCard() {
   };
 
   const deviceList = (
-    <div className="space-y-2">
-      <div className="flex items-center justify-between gap-2">
-        <h4 className="font-medium">{translator('printer.usbAndroid.detectedDevices')}</h4>
-        <Button type="button" size="sm" variant="outline" onClick={() => void scan()} disabled={!available || scanning}>
-          <RefreshCw className={cn('mr-1 h-4 w-4', scanning && 'animate-spin')} />
-          {translator('printer.usbAndroid.rescan')}
-        </Button>
-      </div>
-      {devices.length === 0 ? (
-        <p className="text-sm text-muted-foreground">{translator('printer.usbAndroid.noDevices')}</p>
-      ) : (
-        <ul className="space-y-2">
-          {devices.map((device) => (
-            <li key={`${device.vendorId}:${device.productId}:${device.deviceName}`} className="flex flex-wrap items-center gap-2 rounded-md border p-2">
-              <div className="flex-1">
-                <p className="font-medium">{device.deviceName}</p>
-                <p className="text-xs text-muted-foreground">
-                  {translator('printer.usbAndroid.deviceIds', {
-                    vendorId: String(device.vendorId),
-                    productId: String(device.productId),
-                  })}
-                </p>
-              </div>
-              <Badge variant={device.hasPermission ? 'default' : 'outline'}>
-                {device.hasPermission
-                  ? translator('printer.usbAndroid.permissionGranted')
-                  : translator('printer.usbAndroid.permissionRequired')}
-              </Badge>
-              {device.hasPermission ? null : (
-                <Button type="button" size="sm" onClick={() => void requestPermission(device)} disabled={requesting}>
-                  {translator('printer.usbAndroid.requestPermission')}
-                </Button>
-              )}
-            </li>
-          ))}
-        </ul>
-      )}
-    </div>
+    <ScanList
+      heading={translator('printer.usbAndroid.detectedDevices')}
+      rescanLabel={translator('printer.usbAndroid.rescan')}
+      emptyText={translator('printer.usbAndroid.noDevices')}
+      scanning={scanning}
+      disabled={!available}
+      onRescan={() => void scan()}
+    >
+      {devices.map((device) => (
+        <ScanRow
+          key={`${device.vendorId}:${device.productId}:${device.deviceName}`}
+          title={device.deviceName}
+          detail={translator('printer.usbAndroid.deviceIds', {
+            vendorId: String(device.vendorId),
+            productId: String(device.productId),
+          })}
+        >
+          <Badge variant={device.hasPermission ? 'default' : 'outline'}>
+            {device.hasPermission
+              ? translator('printer.usbAndroid.permissionGranted')
+              : translator('printer.usbAndroid.permissionRequired')}
+          </Badge>
+          {device.hasPermission ? null : (
+            <Button type="button" size="sm" onClick={() => void requestPermission(device)} disabled={requesting}>
+              {translator('printer.usbAndroid.requestPermission')}
+            </Button>
+          )}
+        </ScanRow>
+      ))}
+    </ScanList>
   );
 
   return (
@@ -174,40 +158,32 @@ function UsbAndroidPrinterRow({ profile, printing, canPrint, onUpdate, onRemove,
   const { translator } = useLanguage();
   const id = `usb-android-${profile.id}`;
   return (
-    <ProfileBlock name={profile.name} duties={profile.duties} onRemove={onRemove}>
-      <div className="grid gap-3 sm:grid-cols-3">
-        <TextField
-          id={`${id}-name`}
-          label={translator('printer.usbAndroid.profileName')}
-          value={profile.name}
-          placeholder={translator('printer.usbAndroid.defaultName')}
-          onChange={(name) => onUpdate({ name })}
-        />
-        <NumberField
-          id={`${id}-vendorId`}
-          label={translator('printer.usbAndroid.vendorId')}
-          value={profile.vendorId}
-          placeholder={translator('printer.usbAndroid.autoDetect')}
-          onChange={(vendorId) => onUpdate({ vendorId })}
-        />
-        <NumberField
-          id={`${id}-productId`}
-          label={translator('printer.usbAndroid.productId')}
-          value={profile.productId}
-          placeholder={translator('printer.usbAndroid.autoDetect')}
-          onChange={(productId) => onUpdate({ productId })}
-        />
-      </div>
-      <DutyBoxes profileId={id} duties={profile.duties} onChange={(duties) => onUpdate({ duties })} />
-      <EscposPrintOptions
-        idPrefix={id}
-        profile={profile}
-        codePageLabel={translator('printer.generic.codePage')}
-        onUpdate={onUpdate}
+    <EscposProfileFields
+      idPrefix={id}
+      profile={profile}
+      nameLabel={translator('printer.usbAndroid.profileName')}
+      namePlaceholder={translator('printer.usbAndroid.defaultName')}
+      columns={3}
+      printing={printing}
+      testDisabled={!canPrint}
+      onUpdate={onUpdate}
+      onRemove={onRemove}
+      onTestPrint={onTestPrint}
+    >
+      <NumberField
+        id={`${id}-vendorId`}
+        label={translator('printer.usbAndroid.vendorId')}
+        value={profile.vendorId}
+        placeholder={translator('printer.usbAndroid.autoDetect')}
+        onChange={(vendorId) => onUpdate({ vendorId })}
       />
-      <Button type="button" variant="outline" onClick={onTestPrint} disabled={!canPrint || printing}>
-        {printing ? translator('printer.settings.printing') : translator('printer.settings.testPrint')}
-      </Button>
-    </ProfileBlock>
+      <NumberField
+        id={`${id}-productId`}
+        label={translator('printer.usbAndroid.productId')}
+        value={profile.productId}
+        placeholder={translator('printer.usbAndroid.autoDetect')}
+        onChange={(productId) => onUpdate({ productId })}
+      />
+    </EscposProfileFields>
   );
 }

@@ -13,6 +13,16 @@ interface EscposProfile {
   currency: string;
 }
 
+/** What each ESC/POS card hands its profile rows. */
+export interface EscposRowProps<P> {
+  profile: P;
+  printing: boolean;
+  canPrint: boolean;
+  onUpdate: (fields: Partial<P>) => void;
+  onRemove: () => void;
+  onTestPrint: () => void;
+}
+
 const GRID_CLASS = { 2: 'grid gap-3 sm:grid-cols-2', 3: 'grid gap-3 sm:grid-cols-3' } as const;
 
 interface EscposProfileFieldsProps {

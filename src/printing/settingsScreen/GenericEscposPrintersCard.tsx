@@ -7,11 +7,11 @@ import {
   saveGenericEscposPrintersConfig,
   type GenericEscposPrinterProfile,
 } from '@/printing/settings';
-import { EscposProfileFields } from './EscposProfileFields';
+import { EscposProfileFields, type EscposRowProps } from './EscposProfileFields';
 import { PrinterCardFrame } from './PrinterCardFrame';
 import { NumberField, TextField, useProblemTexts } from './ProfileInputs';
 import { fieldProblems, hasProblems } from './profileFields';
-import { useBackendCard } from './useBackendCard';
+import { useBackendCard, type EscposTestTexts } from './useBackendCard';
 
 const DEFAULT_PORT = 9100;
 const DEFAULT_TIMEOUT = 3000;
@@ -32,6 +32,15 @@ export function GenericEscposPrintersCard() {
   const available = isPrinterBackendAvailable('generic_escpos');
   const refused = card.config.printers.some((profile) => hasProblems(profileProblems(profile)));
 
+  const testTexts: EscposTestTexts = {
+    available,
+    deviceText: translator('printer.generic.error.appOnly'),
+    send: printToGenericEscposPrinter,
+    successTitle: translator('printer.generic.toast.testSuccessTitle'),
+    successDescription: translator('printer.generic.toast.testSuccessDescription'),
+    printFailed: translator('printer.generic.error.printFailed'),
+  };
+
   return (
     <PrinterCardFrame
       testId="generic-escpos-printers"
@@ -39,51 +48,22 @@ export function GenericEscposPrintersCard() {
       title={translator('printer.generic.title')}
       description={translator('printer.generic.description')}
       warning={available ? undefined : translator('printer.generic.appOnlyWarning')}
-      enabled={card.config.enabled}
-      onEnabledChange={card.setEnabled}
       enableLabel={translator('printer.generic.enable')}
       enableDescription={translator('printer.generic.enableDescription')}
       profilesHeading={translator('printer.generic.profiles')}
       addLabel={translator('printer.generic.addPrinter')}
       emptyText={translator('printer.generic.noPrinters')}
       onAdd={() => card.addProfile(createGenericEscposPrinterProfile())}
-      saveDisabled={!card.changed || card.saving || refused}
-      onSave={() => void card.saveCard()}
+      {...card.frameState(refused)}
     >
       {card.config.printers.map((profile) => (
-        <GenericEscposPrinterRow
-          key={profile.id}
-          profile={profile}
-          printing={card.printingId === profile.id}
-          canPrint={card.config.enabled}
-          onUpdate={(fields) => card.updateProfile(profile.id, fields)}
-          onRemove={() => card.removeProfile(profile.id)}
-          onTestPrint={() =>
-            void card.testPrint(profile.id, {
-              available,
-              deviceText: translator('printer.generic.error.appOnly'),
-              send: printToGenericEscposPrinter,
-              successTitle: translator('printer.generic.toast.testSuccessTitle'),
-              successDescription: translator('printer.generic.toast.testSuccessDescription'),
-              printFailed: translator('printer.generic.error.printFailed'),
-            })
-          }
-        />
+        <GenericEscposPrinterRow key={profile.id} profile={profile} {...card.escposRow(profile.id, testTexts)} />
       ))}
     </PrinterCardFrame>
   );
 }
 
-interface RowProps {
-  profile: GenericEscposPrinterProfile;
-  printing: boolean;
-  canPrint: boolean;
-  onUpdate: (fields: Partial<GenericEscposPrinterProfile>) => void;
-  onRemove: () => void;
-  onTestPrint: () => void;
-}
-
-function GenericEscposPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: RowProps) {
+function GenericEscposPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: EscposRowProps<GenericEscposPrinterProfile>) {
   const { translator } = useLanguage();
   const problems = useProblemTexts(profileProblems(profile));
   const id = `generic-${profile.id}`;

@@ -18,10 +18,10 @@ import {
   type UsbAndroidPrinterProfile,
 } from '@/printing/settings';
 import { ScanList, ScanRow, useDeviceScan } from './DeviceScan';
-import { EscposProfileFields } from './EscposProfileFields';
+import { EscposProfileFields, type EscposRowProps } from './EscposProfileFields';
 import { PrinterCardFrame } from './PrinterCardFrame';
 import { NumberField } from './ProfileInputs';
-import { errorMessage, useBackendCard } from './useBackendCard';
+import { errorMessage, useBackendCard, type EscposTestTexts } from './useBackendCard';
 
 /** The built-in USB printer of an Android point-of-sale device, through the phone shell. */
 export function UsbAndroidPrintersCard() {
@@ -102,6 +102,15 @@ export function UsbAndroidPrintersCard() {
     </ScanList>
   );
 
+  const testTexts: EscposTestTexts = {
+    available,
+    deviceText: translator('printer.usbAndroid.error.androidOnly'),
+    send: printToUsbAndroidPrinter,
+    successTitle: translator('printer.usbAndroid.toast.testSuccessTitle'),
+    successDescription: translator('printer.usbAndroid.toast.testSuccessDescription'),
+    printFailed: translator('printer.usbAndroid.error.printFailed'),
+  };
+
   return (
     <PrinterCardFrame
       testId="usb-android-printers"
@@ -109,8 +118,6 @@ export function UsbAndroidPrintersCard() {
       title={translator('printer.usbAndroid.title')}
       description={translator('printer.usbAndroid.description')}
       warning={available ? undefined : translator('printer.usbAndroid.androidWarning')}
-      enabled={card.config.enabled}
-      onEnabledChange={card.setEnabled}
       enableLabel={translator('printer.usbAndroid.enable')}
       enableDescription={translator('printer.usbAndroid.enableDescription')}
       beforeProfiles={deviceList}
@@ -118,43 +125,16 @@ export function UsbAndroidPrintersCard() {
       addLabel={translator('printer.usbAndroid.addPrinter')}
       emptyText={translator('printer.usbAndroid.noPrinters')}
       onAdd={addProfile}
-      saveDisabled={!card.changed || card.saving}
-      onSave={() => void card.saveCard()}
+      {...card.frameState(false)}
     >
       {card.config.printers.map((profile) => (
-        <UsbAndroidPrinterRow
-          key={profile.id}
-          profile={profile}
-          printing={card.printingId === profile.id}
-          canPrint={card.config.enabled}
-          onUpdate={(fields) => card.updateProfile(profile.id, fields)}
-          onRemove={() => card.removeProfile(profile.id)}
-          onTestPrint={() =>
-            void card.testPrint(profile.id, {
-              available,
-              deviceText: translator('printer.usbAndroid.error.androidOnly'),
-              send: printToUsbAndroidPrinter,
-              successTitle: translator('printer.usbAndroid.toast.testSuccessTitle'),
-              successDescription: translator('printer.usbAndroid.toast.testSuccessDescription'),
-              printFailed: translator('printer.usbAndroid.error.printFailed'),
-            })
-          }
-        />
+        <UsbAndroidPrinterRow key={profile.id} profile={profile} {...card.escposRow(profile.id, testTexts)} />
       ))}
     </PrinterCardFrame>
   );
 }
 
-interface RowProps {
-  profile: UsbAndroidPrinterProfile;
-  printing: boolean;
-  canPrint: boolean;
-  onUpdate: (fields: Partial<UsbAndroidPrinterProfile>) => void;
-  onRemove: () => void;
-  onTestPrint: () => void;
-}
-
-function UsbAndroidPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: RowProps) {
+function UsbAndroidPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: EscposRowProps<UsbAndroidPrinterProfile>) {
   const { translator } = useLanguage();
   const id = `usb-android-${profile.id}`;
   return (

@@ -3,7 +3,7 @@ import { Label } from '@/core/ui/label';
 import { Switch } from '@/core/ui/switch';
 import type { WindowsPrinterInfo } from '@/printing/routing';
 import type { UsbWindowsPrinterProfile } from '@/printing/settings';
-import { EscposProfileFields } from './EscposProfileFields';
+import { EscposProfileFields, type EscposRowProps } from './EscposProfileFields';
 import { Field, selectClass } from './ProfileInputs';
 
 /** An installed printer by its display name, else its queue name. */
@@ -11,17 +11,11 @@ export function windowsPrinterLabel(printer: WindowsPrinterInfo): string {
   return printer.displayName || printer.name;
 }
 
-interface UsbWindowsPrinterRowProps {
-  profile: UsbWindowsPrinterProfile;
+interface UsbWindowsPrinterRowProps extends EscposRowProps<UsbWindowsPrinterProfile> {
   /** The printers found by the card's last scan. */
   installed: readonly WindowsPrinterInfo[];
   /** Why the stored queue name is refused, if it is. */
   problem?: string;
-  printing: boolean;
-  canPrint: boolean;
-  onUpdate: (fields: Partial<UsbWindowsPrinterProfile>) => void;
-  onRemove: () => void;
-  onTestPrint: () => void;
 }
 
 /** One profile of the Windows card. */

@@ -12,7 +12,7 @@ import { ScanList, ScanRow, useDeviceScan } from './DeviceScan';
 import { PrinterCardFrame } from './PrinterCardFrame';
 import { fieldProblems, hasProblems } from './profileFields';
 import { UsbWindowsPrinterRow, windowsPrinterLabel } from './UsbWindowsPrinterRow';
-import { useBackendCard } from './useBackendCard';
+import { useBackendCard, type EscposTestTexts } from './useBackendCard';
 
 function profileProblems(profile: UsbWindowsPrinterProfile) {
   return fieldProblems({ printerName: profile.printerName });
@@ -61,6 +61,15 @@ export function UsbWindowsPrintersCard() {
     </ScanList>
   );
 
+  const testTexts: EscposTestTexts = {
+    available,
+    deviceText: translator('printer.usbWindows.error.windowsOnly'),
+    send: printToUsbWindowsPrinter,
+    successTitle: translator('printer.usbWindows.toast.testSuccessTitle'),
+    successDescription: translator('printer.usbWindows.toast.testSuccessDescription'),
+    printFailed: translator('printer.usbWindows.error.printFailed'),
+  };
+
   return (
     <PrinterCardFrame
       testId="usb-windows-printers"
@@ -68,8 +77,6 @@ export function UsbWindowsPrintersCard() {
       title={translator('printer.usbWindows.title')}
       description={translator('printer.usbWindows.description')}
       warning={available ? undefined : translator('printer.usbWindows.windowsWarning')}
-      enabled={card.config.enabled}
-      onEnabledChange={card.setEnabled}
       enableLabel={translator('printer.usbWindows.enable')}
       enableDescription={translator('printer.usbWindows.enableDescription')}
       beforeProfiles={printerList}
@@ -77,8 +84,7 @@ export function UsbWindowsPrintersCard() {
       addLabel={translator('printer.usbWindows.addPrinter')}
       emptyText={translator('printer.usbWindows.noPrinters')}
       onAdd={addProfile}
-      saveDisabled={!card.changed || card.saving || refused}
-      onSave={() => void card.saveCard()}
+      {...card.frameState(refused)}
     >
       {card.config.printers.map((profile) => (
         <UsbWindowsPrinterRow
@@ -86,20 +92,7 @@ export function UsbWindowsPrintersCard() {
           profile={profile}
           installed={installed}
           problem={profileProblems(profile).printerName ? translator('printer.error.invalidPrinterName') : undefined}
-          printing={card.printingId === profile.id}
-          canPrint={card.config.enabled}
-          onUpdate={(fields) => card.updateProfile(profile.id, fields)}
-          onRemove={() => card.removeProfile(profile.id)}
-          onTestPrint={() =>
-            void card.testPrint(profile.id, {
-              available,
-              deviceText: translator('printer.usbWindows.error.windowsOnly'),
-              send: printToUsbWindowsPrinter,
-              successTitle: translator('printer.usbWindows.toast.testSuccessTitle'),
-              successDescription: translator('printer.usbWindows.toast.testSuccessDescription'),
-              printFailed: translator('printer.usbWindows.error.printFailed'),
-            })
-          }
+          {...card.escposRow(profile.id, testTexts)}
         />
       ))}
     </PrinterCardFrame>

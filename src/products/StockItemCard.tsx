@@ -28,27 +28,21 @@ interface StockMenuEntriesProps {
 
 /** The menu entries that add stock and, while there is some, remove it. */
 export function StockMenuEntries({ name, stock, addLabel, removeLabel, removeFractionDigits, onAdjust, onClosed }: StockMenuEntriesProps) {
+  const entry = (mode: 'add' | 'remove', label: string, fractionDigits?: StockFractionDigits) => (
+    <StockAdjustDialog
+      mode={mode}
+      fractionDigits={fractionDigits}
+      productName={name}
+      currentStock={stock}
+      onConfirm={onAdjust}
+      onClosed={onClosed}
+      triggerButton={<DropdownMenuItem>{label}</DropdownMenuItem>}
+    />
+  );
   return (
     <>
-      <StockAdjustDialog
-        mode="add"
-        productName={name}
-        currentStock={stock}
-        onConfirm={onAdjust}
-        onClosed={onClosed}
-        triggerButton={<DropdownMenuItem>{addLabel}</DropdownMenuItem>}
-      />
-      {stock > 0 && (
-        <StockAdjustDialog
-          mode="remove"
-          fractionDigits={removeFractionDigits}
-          productName={name}
-          currentStock={stock}
-          onConfirm={onAdjust}
-          onClosed={onClosed}
-          triggerButton={<DropdownMenuItem>{removeLabel}</DropdownMenuItem>}
-        />
-      )}
+      {entry('add', addLabel)}
+      {stock > 0 && entry('remove', removeLabel, removeFractionDigits)}
     </>
   );
 }

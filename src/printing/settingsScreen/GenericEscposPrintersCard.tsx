@@ -1,6 +1,5 @@
 import { Network } from 'lucide-react';
 import { useLanguage } from '@/core/language';
-import { Button } from '@/core/ui/button';
 import { isPrinterBackendAvailable, printToGenericEscposPrinter } from '@/printing/routing';
 import {
   createGenericEscposPrinterProfile,
@@ -8,10 +7,11 @@ import {
   saveGenericEscposPrintersConfig,
   type GenericEscposPrinterProfile,
 } from '@/printing/settings';
-import { DutyBoxes, PrinterCardFrame, ProfileBlock } from './PrinterCardFrame';
-import { EscposPrintOptions, NumberField, TextField, useProblemTexts } from './ProfileInputs';
+import { EscposProfileFields, type EscposRowProps } from './EscposProfileFields';
+import { PrinterCardFrame } from './PrinterCardFrame';
+import { NumberField, TextField, useProblemTexts } from './ProfileInputs';
 import { fieldProblems, hasProblems } from './profileFields';
-import { useBackendCard } from './useBackendCard';
+import { useBackendCard, type EscposTestTexts } from './useBackendCard';
 
 const DEFAULT_PORT = 9100;
 const DEFAULT_TIMEOUT = 3000;
@@ -32,6 +32,15 @@ export function GenericEscposPrintersCard() {
   const available = isPrinterBackendAvailable('generic_escpos');
   const refused = card.config.printers.some((profile) => hasProblems(profileProblems(profile)));
 
+  const testTexts: EscposTestTexts = {
+    available,
+    deviceText: translator('printer.generic.error.appOnly'),
+    send: printToGenericEscposPrinter,
+    successTitle: translator('printer.generic.toast.testSuccessTitle'),
+    successDescription: translator('printer.generic.toast.testSuccessDescription'),
+    printFailed: translator('printer.generic.error.printFailed'),
+  };
+
   return (
     <PrinterCardFrame
       testId="generic-escpos-printers"
@@ -39,101 +48,64 @@ export function GenericEscposPrintersCard() {
       title={translator('printer.generic.title')}
       description={translator('printer.generic.description')}
       warning={available ? undefined : translator('printer.generic.appOnlyWarning')}
-      enabled={card.config.enabled}
-      onEnabledChange={card.setEnabled}
       enableLabel={translator('printer.generic.enable')}
       enableDescription={translator('printer.generic.enableDescription')}
       profilesHeading={translator('printer.generic.profiles')}
       addLabel={translator('printer.generic.addPrinter')}
       emptyText={translator('printer.generic.noPrinters')}
       onAdd={() => card.addProfile(createGenericEscposPrinterProfile())}
-      saveDisabled={!card.changed || card.saving || refused}
-      onSave={() => void card.saveCard()}
+      {...card.frameState(refused)}
     >
       {card.config.printers.map((profile) => (
-        <GenericEscposPrinterRow
-          key={profile.id}
-          profile={profile}
-          printing={card.printingId === profile.id}
-          canPrint={card.config.enabled}
-          onUpdate={(fields) => card.updateProfile(profile.id, fields)}
-          onRemove={() => card.removeProfile(profile.id)}
-          onTestPrint={() =>
-            void card.testPrint(profile.id, {
-              available,
-              deviceText: translator('printer.generic.error.appOnly'),
-              send: printToGenericEscposPrinter,
-              successTitle: translator('printer.generic.toast.testSuccessTitle'),
-              successDescription: translator('printer.generic.toast.testSuccessDescription'),
-              printFailed: translator('printer.generic.error.printFailed'),
-            })
-          }
-        />
+        <GenericEscposPrinterRow key={profile.id} profile={profile} {...card.escposRow(profile.id, testTexts)} />
       ))}
     </PrinterCardFrame>
   );
 }
 
-interface RowProps {
-  profile: GenericEscposPrinterProfile;
-  printing: boolean;
-  canPrint: boolean;
-  onUpdate: (fields: Partial<GenericEscposPrinterProfile>) => void;
-  onRemove: () => void;
-  onTestPrint: () => void;
-}
-
-function GenericEscposPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: RowProps) {
+function GenericEscposPrinterRow({ profile, printing, canPrint, onUpdate, onRemove, onTestPrint }: EscposRowProps<GenericEscposPrinterProfile>) {
   const { translator } = useLanguage();
   const problems = useProblemTexts(profileProblems(profile));
   const id = `generic-${profile.id}`;
   return (
-    <ProfileBlock name={profile.name} duties={profile.duties} onRemove={onRemove}>
-      <div className="grid gap-3 sm:grid-cols-2">
-        <TextField
-          id={`${id}-name`}
-          label={translator('printer.generic.profileName')}
-          value={profile.name}
-          placeholder="Kitchen Network Printer"
-          onChange={(name) => onUpdate({ name })}
-        />
-        <TextField
-          id={`${id}-host`}
-          label={translator('printer.generic.host')}
-          value={profile.host}
-          placeholder="192.168.1.200"
-          problem={problems.host}
-          onChange={(host) => onUpdate({ host })}
-        />
-        <NumberField
-          id={`${id}-port`}
-          label={translator('printer.generic.port')}
-          value={profile.port}
-          placeholder="9100"
-          fallback={DEFAULT_PORT}
-          problem={problems.port}
-          onChange={(port) => onUpdate({ port: port ?? DEFAULT_PORT })}
-        />
-        <NumberField
-          id={`${id}-timeout`}
-          label={translator('printer.generic.timeout')}
-          value={profile.timeout}
-          placeholder="3000"
-          fallback={DEFAULT_TIMEOUT}
-          problem={problems.timeout}
-          onChange={(timeout) => onUpdate({ timeout: timeout ?? DEFAULT_TIMEOUT })}
-        />
-      </div>
-      <DutyBoxes profileId={id} duties={profile.duties} onChange={(duties) => onUpdate({ duties })} />
-      <EscposPrintOptions
-        idPrefix={id}
-        profile={profile}
-        codePageLabel={translator('printer.generic.codePage')}
-        onUpdate={onUpdate}
+    <EscposProfileFields
+      idPrefix={id}
+      profile={profile}
+      nameLabel={translator('printer.generic.profileName')}
+      namePlaceholder="Kitchen Network Printer"
+      columns={2}
+      printing={printing}
+      testDisabled={!canPrint || !profile.host}
+      onUpdate={onUpdate}
+      onRemove={onRemove}
+      onTestPrint={onTestPrint}
+    >
+      <TextField
+        id={`${id}-host`}
+        label={translator('printer.generic.host')}
+        value={profile.host}
+        placeholder="192.168.1.200"
+        problem={problems.host}
+        onChange={(host) => onUpdate({ host })}
       />
-      <Button type="button" variant="outline" onClick={onTestPrint} disabled={!canPrint || !profile.host || printing}>
-        {printing ? translator('printer.settings.printing') : translator('printer.settings.testPrint')}
-      </Button>
-    </ProfileBlock>
+      <NumberField
+        id={`${id}-port`}
+        label={translator('printer.generic.port')}
+        value={profile.port}
+        placeholder="9100"
+        fallback={DEFAULT_PORT}
+        problem={problems.port}
+        onChange={(port) => onUpdate({ port: port ?? DEFAULT_PORT })}
+      />
+      <NumberField
+        id={`${id}-timeout`}
+        label={translator('printer.generic.timeout')}
+        value={profile.timeout}
+        placeholder="3000"
+        fallback={DEFAULT_TIMEOUT}
+        problem={problems.timeout}
+        onChange={(timeout) => onUpdate({ timeout: timeout ?? DEFAULT_TIMEOUT })}
+      />
+    </EscposProfileFields>
   );
 }

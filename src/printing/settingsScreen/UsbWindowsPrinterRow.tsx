@@ -1,28 +1,21 @@
 import { useLanguage } from '@/core/language';
-import { Button } from '@/core/ui/button';
 import { Label } from '@/core/ui/label';
 import { Switch } from '@/core/ui/switch';
 import type { WindowsPrinterInfo } from '@/printing/routing';
 import type { UsbWindowsPrinterProfile } from '@/printing/settings';
-import { DutyBoxes, ProfileBlock } from './PrinterCardFrame';
-import { EscposPrintOptions, Field, TextField, selectClass } from './ProfileInputs';
+import { EscposProfileFields, type EscposRowProps } from './EscposProfileFields';
+import { Field, selectClass } from './ProfileInputs';
 
 /** An installed printer by its display name, else its queue name. */
 export function windowsPrinterLabel(printer: WindowsPrinterInfo): string {
   return printer.displayName || printer.name;
 }
 
-interface UsbWindowsPrinterRowProps {
-  profile: UsbWindowsPrinterProfile;
+interface UsbWindowsPrinterRowProps extends EscposRowProps<UsbWindowsPrinterProfile> {
   /** The printers found by the card's last scan. */
   installed: readonly WindowsPrinterInfo[];
   /** Why the stored queue name is refused, if it is. */
   problem?: string;
-  printing: boolean;
-  canPrint: boolean;
-  onUpdate: (fields: Partial<UsbWindowsPrinterProfile>) => void;
-  onRemove: () => void;
-  onTestPrint: () => void;
 }
 
 /** One profile of the Windows card. */
@@ -31,56 +24,50 @@ export function UsbWindowsPrinterRow({ profile, installed, problem, printing, ca
   const id = `usb-windows-${profile.id}`;
   const storedElsewhere = profile.printerName !== '' && !installed.some((printer) => printer.name === profile.printerName);
   return (
-    <ProfileBlock name={profile.name} duties={profile.duties} onRemove={onRemove}>
-      <div className="grid gap-3 sm:grid-cols-2">
-        <TextField
-          id={`${id}-name`}
-          label={translator('printer.usbWindows.profileName')}
-          value={profile.name}
-          placeholder={translator('printer.usbWindows.defaultName')}
-          onChange={(name) => onUpdate({ name })}
-        />
-        <Field id={`${id}-queue`} label={translator('printer.usbWindows.windowsPrinterName')} problem={problem}>
-          <select
-            id={`${id}-queue`}
-            className={selectClass}
-            value={profile.printerName}
-            aria-invalid={problem ? true : undefined}
-            onChange={(event) => onUpdate({ printerName: event.target.value })}
-          >
-            <option value="">{translator('printer.usbWindows.selectPrinter')}</option>
-            {storedElsewhere ? <option value={profile.printerName}>{profile.printerName}</option> : null}
-            {installed.map((printer) => (
-              <option key={printer.name} value={printer.name}>
-                {printer.isDefault
-                  ? `${windowsPrinterLabel(printer)} (${translator('printer.usbWindows.defaultPrinter')})`
-                  : windowsPrinterLabel(printer)}
-              </option>
-            ))}
-          </select>
-        </Field>
-      </div>
-      <DutyBoxes profileId={id} duties={profile.duties} onChange={(duties) => onUpdate({ duties })} />
-      <EscposPrintOptions
-        idPrefix={id}
-        profile={profile}
-        codePageLabel={translator('printer.generic.codePage')}
-        onUpdate={onUpdate}
-      />
-      <div className="flex items-center justify-between gap-4">
-        <div>
-          <Label htmlFor={`${id}-drawer`}>{translator('printer.generic.openCashDrawer')}</Label>
-          <p className="text-sm text-muted-foreground">{translator('printer.generic.openCashDrawerDescription')}</p>
+    <EscposProfileFields
+      idPrefix={id}
+      profile={profile}
+      nameLabel={translator('printer.usbWindows.profileName')}
+      namePlaceholder={translator('printer.usbWindows.defaultName')}
+      columns={2}
+      printing={printing}
+      testDisabled={!canPrint}
+      onUpdate={onUpdate}
+      onRemove={onRemove}
+      onTestPrint={onTestPrint}
+      afterOptions={
+        <div className="flex items-center justify-between gap-4">
+          <div>
+            <Label htmlFor={`${id}-drawer`}>{translator('printer.generic.openCashDrawer')}</Label>
+            <p className="text-sm text-muted-foreground">{translator('printer.generic.openCashDrawerDescription')}</p>
+          </div>
+          <Switch
+            id={`${id}-drawer`}
+            checked={profile.openCashDrawer}
+            onCheckedChange={(openCashDrawer) => onUpdate({ openCashDrawer })}
+          />
         </div>
-        <Switch
-          id={`${id}-drawer`}
-          checked={profile.openCashDrawer}
-          onCheckedChange={(openCashDrawer) => onUpdate({ openCashDrawer })}
-        />
-      </div>
-      <Button type="button" variant="outline" onClick={onTestPrint} disabled={!canPrint || printing}>
-        {printing ? translator('printer.settings.printing') : translator('printer.settings.testPrint')}
-      </Button>
-    </ProfileBlock>
+      }
+    >
+      <Field id={`${id}-queue`} label={translator('printer.usbWindows.windowsPrinterName')} problem={problem}>
+        <select
+          id={`${id}-queue`}
+          className={selectClass}
+          value={profile.printerName}
+          aria-invalid={problem ? true : undefined}
+          onChange={(event) => onUpdate({ printerName: event.target.value })}
+        >
+          <option value="">{translator('printer.usbWindows.selectPrinter')}</option>
+          {storedElsewhere ? <option value={profile.printerName}>{profile.printerName}</option> : null}
+          {installed.map((printer) => (
+            <option key={printer.name} value={printer.name}>
+              {printer.isDefault
+                ? `${windowsPrinterLabel(printer)} (${translator('printer.usbWindows.defaultPrinter')})`
+                : windowsPrinterLabel(printer)}
+            </option>
+          ))}
+        </select>
+      </Field>
+    </EscposProfileFields>
   );
 }

@@ -1,21 +1,18 @@
-import { useState } from 'react';
-import { Monitor, RefreshCw } from 'lucide-react';
+import { Monitor } from 'lucide-react';
 import { useLanguage } from '@/core/language';
-import { notify } from '@/core/notices';
 import { Badge } from '@/core/ui/badge';
-import { Button } from '@/core/ui/button';
-import { cn } from '@/core/ui/cn';
-import { getWindowsPrinters, isPrinterBackendAvailable, printToUsbWindowsPrinter, type WindowsPrinterInfo } from '@/printing/routing';
+import { getWindowsPrinters, isPrinterBackendAvailable, printToUsbWindowsPrinter } from '@/printing/routing';
 import {
   createUsbWindowsPrinterProfile,
   getUsbWindowsPrintersConfig,
   saveUsbWindowsPrintersConfig,
   type UsbWindowsPrinterProfile,
 } from '@/printing/settings';
+import { ScanList, ScanRow, useDeviceScan } from './DeviceScan';
 import { PrinterCardFrame } from './PrinterCardFrame';
 import { fieldProblems, hasProblems } from './profileFields';
 import { UsbWindowsPrinterRow, windowsPrinterLabel } from './UsbWindowsPrinterRow';
-import { errorMessage, useBackendCard } from './useBackendCard';
+import { useBackendCard, type EscposTestTexts } from './useBackendCard';
 
 function profileProblems(profile: UsbWindowsPrinterProfile) {
   return fieldProblems({ printerName: profile.printerName });
@@ -30,24 +27,13 @@ export function UsbWindowsPrintersCard() {
     saveLog: 'Error saving USB Windows printer config:',
     errorTitle: 'printer.usbWindows.error.title',
   });
-  const [installed, setInstalled] = useState<WindowsPrinterInfo[]>([]);
-  const [scanning, setScanning] = useState(false);
+  const { found: installed, scanning, scan } = useDeviceScan(() => getWindowsPrinters(), {
+    log: 'Failed to list Windows printers:',
+    title: 'printer.usbWindows.error.title',
+    fallback: 'printer.usbWindows.error.scanFailed',
+  });
   const available = isPrinterBackendAvailable('usb_windows');
   const refused = card.config.printers.some((profile) => hasProblems(profileProblems(profile)));
-
-  const scan = async () => {
-    setScanning(true);
-    try {
-      setInstalled(await getWindowsPrinters());
-    } catch (error) {
-      console.error('Failed to list Windows printers:', error);
-      notify('error', translator('printer.usbWindows.error.title'), {
-        description: errorMessage(error) ?? translator('printer.usbWindows.error.scanFailed'),
-      });
-    } finally {
-      setScanning(false);
-    }
-  };
 
   const addProfile = () => {
     const chosen = installed.find((printer) => printer.isDefault) ?? installed[0];
@@ -59,31 +45,30 @@ export function UsbWindowsPrintersCard() {
   };
 
   const printerList = (
-    <div className="space-y-2">
-      <div className="flex items-center justify-between gap-2">
-        <h4 className="font-medium">{translator('printer.usbWindows.detectedPrinters')}</h4>
-        <Button type="button" size="sm" variant="outline" onClick={() => void scan()} disabled={!available || scanning}>
-          <RefreshCw className={cn('mr-1 h-4 w-4', scanning && 'animate-spin')} />
-          {translator('printer.usbWindows.rescan')}
-        </Button>
-      </div>
-      {installed.length === 0 ? (
-        <p className="text-sm text-muted-foreground">{translator('printer.usbWindows.noPrintersDetected')}</p>
-      ) : (
-        <ul className="space-y-2">
-          {installed.map((printer) => (
-            <li key={printer.name} className="flex flex-wrap items-center gap-2 rounded-md border p-2">
-              <div className="flex-1">
-                <p className="font-medium">{windowsPrinterLabel(printer)}</p>
-                {printer.description ? <p className="text-xs text-muted-foreground">{printer.description}</p> : null}
-              </div>
-              {printer.isDefault ? <Badge variant="outline">{translator('printer.usbWindows.defaultPrinter')}</Badge> : null}
-            </li>
-          ))}
-        </ul>
-      )}
-    </div>
+    <ScanList
+      heading={translator('printer.usbWindows.detectedPrinters')}
+      rescanLabel={translator('printer.usbWindows.rescan')}
+      emptyText={translator('printer.usbWindows.noPrintersDetected')}
+      scanning={scanning}
+      disabled={!available}
+      onRescan={() => void scan()}
+    >
+      {installed.map((printer) => (
+        <ScanRow key={printer.name} title={windowsPrinterLabel(printer)} detail={printer.description}>
+          {printer.isDefault ? <Badge variant="outline">{translator('printer.usbWindows.defaultPrinter')}</Badge> : null}
+        </ScanRow>
+      ))}
+    </ScanList>
   );
+
+  const testTexts: EscposTestTexts = {
+    available,
+    deviceText: translator('printer.usbWindows.error.windowsOnly'),
+    send: printToUsbWindowsPrinter,
+    successTitle: translator('printer.usbWindows.toast.testSuccessTitle'),
+    successDescription: translator('printer.usbWindows.toast.testSuccessDescription'),
+    printFailed: translator('printer.usbWindows.error.printFailed'),
+  };
 
   return (
     <PrinterCardFrame
@@ -92,8 +77,6 @@ export function UsbWindowsPrintersCard() {
       title={translator('printer.usbWindows.title')}
       description={translator('printer.usbWindows.description')}
       warning={available ? undefined : translator('printer.usbWindows.windowsWarning')}
-      enabled={card.config.enabled}
-      onEnabledChange={card.setEnabled}
       enableLabel={translator('printer.usbWindows.enable')}
       enableDescription={translator('printer.usbWindows.enableDescription')}
       beforeProfiles={printerList}
@@ -101,8 +84,7 @@ export function UsbWindowsPrintersCard() {
       addLabel={translator('printer.usbWindows.addPrinter')}
       emptyText={translator('printer.usbWindows.noPrinters')}
       onAdd={addProfile}
-      saveDisabled={!card.changed || card.saving || refused}
-      onSave={() => void card.saveCard()}
+      {...card.frameState(refused)}
     >
       {card.config.printers.map((profile) => (
         <UsbWindowsPrinterRow
@@ -110,20 +92,7 @@ export function UsbWindowsPrintersCard() {
           profile={profile}
           installed={installed}
           problem={profileProblems(profile).printerName ? translator('printer.error.invalidPrinterName') : undefined}
-          printing={card.printingId === profile.id}
-          canPrint={card.config.enabled}
-          onUpdate={(fields) => card.updateProfile(profile.id, fields)}
-          onRemove={() => card.removeProfile(profile.id)}
-          onTestPrint={() =>
-            void card.testPrint(profile.id, {
-              available,
-              deviceText: translator('printer.usbWindows.error.windowsOnly'),
-              send: printToUsbWindowsPrinter,
-              successTitle: translator('printer.usbWindows.toast.testSuccessTitle'),
-              successDescription: translator('printer.usbWindows.toast.testSuccessDescription'),
-              printFailed: translator('printer.usbWindows.error.printFailed'),
-            })
-          }
+          {...card.escposRow(profile.id, testTexts)}
         />
       ))}
     </PrinterCardFrame>

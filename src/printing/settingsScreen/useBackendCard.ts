@@ -115,5 +115,35 @@ export function useBackendCard<P extends { id: string }>({ read, save, saveLog, 
     [errorTitle, translator],
   );
 
-  return { config, changed, saving, printingId, setEnabled, addProfile, removeProfile, updateProfile, saveCard, testPrint };
+  /** The enable switch and Save button of the card's frame; Save waits for a change and for no refused field. */
+  const frameState = (refused: boolean) => ({
+    enabled: config.enabled,
+    onEnabledChange: setEnabled,
+    saveDisabled: !changed || saving || refused,
+    onSave: () => void saveCard(),
+  });
+
+  /** What one ESC/POS profile row needs of the card: its printing mark, edits and test print. */
+  const escposRow = (id: string, texts: EscposTestTexts) => ({
+    printing: printingId === id,
+    canPrint: config.enabled,
+    onUpdate: (fields: Partial<P>) => updateProfile(id, fields),
+    onRemove: () => removeProfile(id),
+    onTestPrint: () => void testPrint(id, texts),
+  });
+
+  return {
+    config,
+    changed,
+    saving,
+    printingId,
+    setEnabled,
+    addProfile,
+    removeProfile,
+    updateProfile,
+    saveCard,
+    testPrint,
+    frameState,
+    escposRow,
+  };
 }

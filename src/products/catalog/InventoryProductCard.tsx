@@ -5,13 +5,11 @@ import { useCurrency } from '@/core/money';
 import { useIvaDisplay } from '@/core/organization';
 import { Badge } from '@/core/ui/badge';
 import { Card, CardContent, CardHeader, CardTitle } from '@/core/ui/card';
-import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { CardMenu } from './CardMenu';
 import { DropdownMenuItem } from '@/core/ui/dropdown-menu';
+import { CardMenu } from '../CardMenu';
+import { DeleteMenuEntry, ProviderAndNotes, StockBadge, StockMenuEntries } from '../StockItemCard';
 import type { Product } from '../types';
 import { STOCKROOM_CATEGORY } from './productListing';
-import { StockAdjustDialog } from './StockAdjustDialog';
-import { StockBadge } from './StockBadge';
 import { StockroomTakeDialog } from './StockroomTakeDialog';
 
 export interface InventoryProductCardProps {
@@ -68,23 +66,13 @@ export const InventoryProductCard = memo(function InventoryProductCard({
               <>
                 <DropdownMenuItem onSelect={() => setTimeout(() => onEdit(product), 0)}>{translator('Global.edit')}</DropdownMenuItem>
                 {stockEntries && (
-                  <StockAdjustDialog
-                    mode="add"
-                    productName={product.name}
-                    currentStock={product.stock}
-                    onConfirm={(quantity) => onAdjustQuantity(product.id, quantity)}
+                  <StockMenuEntries
+                    name={product.name}
+                    stock={product.stock}
+                    addLabel={translator('Products.addStock')}
+                    removeLabel={translator('Products.removeStock')}
+                    onAdjust={(quantity) => onAdjustQuantity(product.id, quantity)}
                     onClosed={closeMenu}
-                  triggerButton={<DropdownMenuItem>{translator('Products.addStock')}</DropdownMenuItem>}
-                  />
-                )}
-                {stockEntries && product.stock > 0 && (
-                  <StockAdjustDialog
-                    mode="remove"
-                    productName={product.name}
-                    currentStock={product.stock}
-                    onConfirm={(quantity) => onAdjustQuantity(product.id, quantity)}
-                    onClosed={closeMenu}
-                  triggerButton={<DropdownMenuItem>{translator('Products.removeStock')}</DropdownMenuItem>}
                   />
                 )}
                 {onDefinePromotion && (
@@ -106,18 +94,12 @@ export const InventoryProductCard = memo(function InventoryProductCard({
                   triggerButton={<DropdownMenuItem>{translator('Products.takeFromStockroom')}</DropdownMenuItem>}
                   />
                 )}
-                <ConfirmDeleteDialog
-                    title={translator('Products.confirmDeleteTitle')}
-                    description={translator('Products.confirmDeleteDescription', { name: product.name })}
-                    buttonLabel={translator('Global.delete')}
-                    iconButton={<span>{translator('Global.delete')}</span>}
-                    triggerClassName="h-auto w-full justify-start rounded-sm px-2 py-1.5 text-sm font-normal text-destructive"
-                    cancelFunction={closeMenu}
-                    onConfirmAction={() => {
-                      closeMenu();
-                      onDelete(product.id);
-                    }}
-                  />
+                <DeleteMenuEntry
+                  title={translator('Products.confirmDeleteTitle')}
+                  description={translator('Products.confirmDeleteDescription', { name: product.name })}
+                  onClosed={closeMenu}
+                  onDelete={() => onDelete(product.id)}
+                />
               </>
             )}
           </CardMenu>
@@ -135,16 +117,7 @@ export const InventoryProductCard = memo(function InventoryProductCard({
             {translator('Global.priceWithIva')} ({ivaRate}%): {formatAmount(getPriceWithIva(product.price))}
           </p>
         )}
-        {product.provider && (
-          <p className="text-muted-foreground">
-            {translator('Global.provider')}: {product.provider.name}
-          </p>
-        )}
-        {product.notes && (
-          <p className="line-clamp-2 text-muted-foreground">
-            {translator('Global.notes')}: {product.notes}
-          </p>
-        )}
+        <ProviderAndNotes provider={product.provider} notes={product.notes} />
       </CardContent>
     </Card>
   );

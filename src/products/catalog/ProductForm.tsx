@@ -8,8 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { Label } from '@/core/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { Switch } from '@/core/ui/switch';
-import { Textarea } from '@/core/ui/textarea';
+import { FormField, NotesField, ProviderFields, StockLevelFields, SwitchRow } from '../StockItemFields';
 import type { Ingredient, Product, ProductCategory, Provider, RecipeRow } from '../types';
 import {
   NO_PROVIDER,
@@ -44,27 +43,6 @@ export interface ProductFormProps {
 
 const NO_ROWS: RecipeRow[] = [];
 const NO_INGREDIENTS: Ingredient[] = [];
-
-function Field({ label, htmlFor, children, className }: { label: string; htmlFor?: string; children: React.ReactNode; className?: string }) {
-  return (
-    <div className={cn('grid gap-1.5', className)}>
-      <Label htmlFor={htmlFor}>{label}</Label>
-      {children}
-    </div>
-  );
-}
-
-function SwitchRow({ id, label, description, checked, onChange }: { id: string; label: string; description: string; checked: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <div className="flex items-center justify-between gap-3 rounded-md border p-3">
-      <div>
-        <Label htmlFor={id}>{label}</Label>
-        <p className="text-xs text-muted-foreground">{description}</p>
-      </div>
-      <Switch id={id} checked={checked} onCheckedChange={onChange} />
-    </div>
-  );
-}
 
 /** The product's fields, plain or with recipe; also shown inline by the supplier invoice import. */
 export function ProductForm({
@@ -125,7 +103,7 @@ export function ProductForm({
               onChange={(event) => set({ name: event.target.value })}
             />
           </div>
-          <Field label={`${translator('Global.category')} *`}>
+          <FormField label={`${translator('Global.category')} *`}>
             <Select
               value={formData.categoryId || undefined}
               onValueChange={(id) => set({ categoryId: id, category: categories.find((c) => c.id === id)?.name ?? '' })}
@@ -142,20 +120,20 @@ export function ProductForm({
                 ))}
               </SelectContent>
             </Select>
-          </Field>
+          </FormField>
           {!recipeMode && (
             <div className="grid grid-cols-2 gap-3">
-              <Field label={translator('Global.cost')} htmlFor="product-cost">
+              <FormField label={translator('Global.cost')} htmlFor="product-cost">
                 <Input id="product-cost" type="number" step="0.01" placeholder="0.00" value={formData.cost} onChange={(event) => set({ cost: event.target.value })} />
-              </Field>
-              <Field label={`${translator('Global.price')} *`} htmlFor="product-price">
+              </FormField>
+              <FormField label={`${translator('Global.price')} *`} htmlFor="product-price">
                 <Input id="product-price" type="number" step="0.01" placeholder="0.00" value={formData.price} onChange={(event) => set({ price: event.target.value })} />
                 {showIvaPrice && price > 0 && (
                   <p className="text-xs text-muted-foreground" data-testid="price-with-iva">
                     {formatAmount(getPriceWithIva(price))} {translator('Global.ivaIncluded')}
                   </p>
                 )}
-              </Field>
+              </FormField>
             </div>
           )}
           {!recipeMode && (
@@ -178,66 +156,27 @@ export function ProductForm({
             />
           )}
           {!formData.avoidTracking && (
-            <div className="grid grid-cols-2 gap-3">
-              <Field label={translator('Products.stockQuantity')} htmlFor="product-stock">
-                <Input
-                  id="product-stock"
-                  type="number"
-                  placeholder="0"
-                  disabled={disableStock}
-                  value={formData.stock}
-                  onChange={(event) => set({ stock: event.target.value })}
-                />
-              </Field>
-              <Field label={translator('Products.mininumQuantity')} htmlFor="product-minimum">
-                <Input
-                  id="product-minimum"
-                  type="number"
-                  placeholder="5"
-                  value={formData.minimumStockLevel}
-                  onChange={(event) => set({ minimumStockLevel: event.target.value })}
-                />
-              </Field>
-            </div>
+            <StockLevelFields
+              idPrefix="product"
+              stock={formData.stock}
+              minimumStockLevel={formData.minimumStockLevel}
+              disableStock={disableStock}
+              onChange={set}
+            />
           )}
         </div>
         <div className="grid content-start gap-4">
           {!recipeMode && (
-            <>
-              <Field label={translator('Global.provider')}>
-                <Select value={formData.providerId || NO_PROVIDER} onValueChange={(providerId) => set({ providerId })}>
-                  <SelectTrigger data-testid="product-provider-select">
-                    <SelectValue placeholder={translator('Products.selectProvider')} />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={NO_PROVIDER}>{translator('Products.noProvider')}</SelectItem>
-                    {providers.map((provider) => (
-                      <SelectItem key={provider.id} value={provider.id}>
-                        {provider.name}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </Field>
-              <Field label={translator('Products.providerCode')} htmlFor="product-provider-code">
-                <Input
-                  id="product-provider-code"
-                  placeholder={translator('Products.providerCodePlaceholder')}
-                  value={formData.providerCode}
-                  onChange={(event) => set({ providerCode: event.target.value })}
-                />
-              </Field>
-            </>
-          )}
-          <Field label={translator('Global.notes')} htmlFor="product-notes">
-            <Textarea
-              id="product-notes"
-              rows={3}
-              placeholder={translator('Products.additionalNotesAboutProduct')}
-              value={formData.notes}
-              onChange={(event) => set({ notes: event.target.value })}
+            <ProviderFields
+              idPrefix="product"
+              providers={providers}
+              providerId={formData.providerId || NO_PROVIDER}
+              noProvider={NO_PROVIDER}
+              providerCode={formData.providerCode}
+              onChange={set}
             />
-          </Field>
+          )}
+          <NotesField id="product-notes" value={formData.notes} onChange={(notes) => set({ notes })} />
           <SwitchRow
             id="product-enabled"
             label={translator('Products.enableOrDisableProduct')}

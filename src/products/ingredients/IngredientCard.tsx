@@ -3,11 +3,9 @@ import { useLanguage } from '@/core/language';
 import { useCurrency } from '@/core/money';
 import { Badge } from '@/core/ui/badge';
 import { Card, CardContent, CardHeader, CardTitle } from '@/core/ui/card';
-import { ConfirmDeleteDialog } from '@/core/ui/ConfirmDeleteDialog';
-import { CardMenu } from '../catalog/CardMenu';
 import { DropdownMenuItem } from '@/core/ui/dropdown-menu';
-import { StockAdjustDialog } from '../catalog/StockAdjustDialog';
-import { StockBadge } from '../catalog/StockBadge';
+import { CardMenu } from '../CardMenu';
+import { DeleteMenuEntry, ProviderAndNotes, StockBadge, StockMenuEntries } from '../StockItemCard';
 import type { Ingredient } from '../types';
 
 export interface IngredientCardProps {
@@ -35,37 +33,21 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
           <CardMenu label={translator('Global.actions')} open={menuOpen} onOpenChange={setMenuOpen}>
               <DropdownMenuItem onSelect={() => setTimeout(() => onEdit(ingredient), 0)}>{translator('Global.edit')}</DropdownMenuItem>
               {tracked && onAdjustStock && (
-                <StockAdjustDialog
-                  mode="add"
-                  productName={ingredient.name}
-                  currentStock={ingredient.stock}
-                  onConfirm={(quantity) => onAdjustStock(ingredient.id, quantity)}
+                <StockMenuEntries
+                  name={ingredient.name}
+                  stock={ingredient.stock}
+                  addLabel={translator('Ingredients.addStock')}
+                  removeLabel={translator('Ingredients.removeStock')}
+                  removeFractionDigits={2}
+                  onAdjust={(quantity) => onAdjustStock(ingredient.id, quantity)}
                   onClosed={closeMenu}
-                  triggerButton={<DropdownMenuItem>{translator('Ingredients.addStock')}</DropdownMenuItem>}
                 />
               )}
-              {tracked && onAdjustStock && ingredient.stock > 0 && (
-                <StockAdjustDialog
-                  mode="remove"
-                  fractionDigits={2}
-                  productName={ingredient.name}
-                  currentStock={ingredient.stock}
-                  onConfirm={(quantity) => onAdjustStock(ingredient.id, quantity)}
-                  onClosed={closeMenu}
-                  triggerButton={<DropdownMenuItem>{translator('Ingredients.removeStock')}</DropdownMenuItem>}
-                />
-              )}
-              <ConfirmDeleteDialog
+              <DeleteMenuEntry
                 title={translator('Ingredients.confirmDeleteIngredientTitle')}
                 description={translator('Ingredients.confirmDeleteIngredientDescription', { name: ingredient.name })}
-                buttonLabel={translator('Global.delete')}
-                iconButton={<span>{translator('Global.delete')}</span>}
-                triggerClassName="h-auto w-full justify-start rounded-sm px-2 py-1.5 text-sm font-normal text-destructive"
-                cancelFunction={closeMenu}
-                    onConfirmAction={() => {
-                      closeMenu();
-                      onDelete(ingredient.id);
-                    }}
+                onClosed={closeMenu}
+                onDelete={() => onDelete(ingredient.id)}
               />
             </CardMenu>
         )}
@@ -81,16 +63,7 @@ export function IngredientCard({ ingredient, onEdit, onDelete, onAdjustStock, ca
         <p>
           {translator('Global.cost')}: <span className="font-semibold">{formatAmount(ingredient.cost)}</span>
         </p>
-        {ingredient.provider && (
-          <p className="text-muted-foreground">
-            {translator('Global.provider')}: {ingredient.provider.name}
-          </p>
-        )}
-        {ingredient.notes && (
-          <p className="line-clamp-2 text-muted-foreground">
-            {translator('Global.notes')}: {ingredient.notes}
-          </p>
-        )}
+        <ProviderAndNotes provider={ingredient.provider} notes={ingredient.notes} />
       </CardContent>
     </Card>
   );

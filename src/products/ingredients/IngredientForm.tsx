@@ -1,12 +1,10 @@
 import { Loader2 } from 'lucide-react';
-import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
 import { useLanguage } from '@/core/language';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { Label } from '@/core/ui/label';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { Switch } from '@/core/ui/switch';
-import { Textarea } from '@/core/ui/textarea';
+import { FormField, NotesField, ProviderFields, StockLevelFields, SwitchRow } from '../StockItemFields';
 import type { IngredientCategory, IngredientUnit, Provider } from '../types';
 import { withIngredientAvoidTracking, withIngredientCategory, type IngredientFormData } from './ingredientForm';
 
@@ -17,15 +15,6 @@ export interface IngredientFormProps {
   onSave: () => void;
   isEditing: boolean;
   isSaving: boolean;
-}
-
-function Field({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
-  return (
-    <div className="grid gap-1.5">
-      <Label htmlFor={htmlFor}>{label}</Label>
-      {children}
-    </div>
-  );
 }
 
 /** An ingredient's fields. */
@@ -43,16 +32,16 @@ export function IngredientForm({ formData, setFormData, providers, onSave, isEdi
     >
       <div className="grid gap-4 md:grid-cols-2">
         <div className="grid content-start gap-4">
-          <Field label={`${translator('Ingredients.ingredientName')} *`} htmlFor="ingredient-name">
+          <FormField label={`${translator('Ingredients.ingredientName')} *`} htmlFor="ingredient-name">
             <Input
               id="ingredient-name"
               placeholder={translator('Ingredients.ingredientNamePlaceholder')}
               value={formData.name}
               onChange={(event) => set({ name: event.target.value })}
             />
-          </Field>
+          </FormField>
           <div className="grid grid-cols-2 gap-3">
-            <Field label={`${translator('Ingredients.ingredientCategory')} *`}>
+            <FormField label={`${translator('Ingredients.ingredientCategory')} *`}>
               <Select value={formData.category} onValueChange={(value) => setFormData((current) => withIngredientCategory(current, value as IngredientCategory))}>
                 <SelectTrigger data-testid="ingredient-category-select">
                   <SelectValue />
@@ -62,8 +51,8 @@ export function IngredientForm({ formData, setFormData, providers, onSave, isEdi
                   <SelectItem value="drink">{translator('Ingredients.ingredientCategoryDrink')}</SelectItem>
                 </SelectContent>
               </Select>
-            </Field>
-            <Field label={`${translator('Ingredients.ingredientUnit')} *`}>
+            </FormField>
+            <FormField label={`${translator('Ingredients.ingredientUnit')} *`}>
               <Select value={formData.unit} onValueChange={(value) => set({ unit: value as IngredientUnit })}>
                 <SelectTrigger data-testid="ingredient-unit-select">
                   <SelectValue />
@@ -74,72 +63,37 @@ export function IngredientForm({ formData, setFormData, providers, onSave, isEdi
                   <SelectItem value="unit">{translator('Ingredients.ingredientUnitUnid')}</SelectItem>
                 </SelectContent>
               </Select>
-            </Field>
+            </FormField>
           </div>
-          <Field label={translator('Global.cost')} htmlFor="ingredient-cost">
+          <FormField label={translator('Global.cost')} htmlFor="ingredient-cost">
             <Input id="ingredient-cost" type="number" step="0.01" placeholder="0.00" value={formData.cost} onChange={(event) => set({ cost: event.target.value })} />
-          </Field>
-          <div className="flex items-center justify-between gap-3 rounded-md border p-3">
-            <div>
-              <Label htmlFor="ingredient-avoid-tracking">{translator('Products.trackProduct')}</Label>
-              <p className="text-xs text-muted-foreground">{translator('Products.trackProductDesc')}</p>
-            </div>
-            <Switch
-              id="ingredient-avoid-tracking"
-              checked={formData.avoidTracking}
-              onCheckedChange={(on) => setFormData((current) => withIngredientAvoidTracking(current, on))}
-            />
-          </div>
+          </FormField>
+          <SwitchRow
+            id="ingredient-avoid-tracking"
+            label={translator('Products.trackProduct')}
+            description={translator('Products.trackProductDesc')}
+            checked={formData.avoidTracking}
+            onChange={(on) => setFormData((current) => withIngredientAvoidTracking(current, on))}
+          />
           {!formData.avoidTracking && (
-            <div className="grid grid-cols-2 gap-3">
-              <Field label={translator('Products.stockQuantity')} htmlFor="ingredient-stock">
-                <Input id="ingredient-stock" type="number" placeholder="0" value={formData.stock} onChange={(event) => set({ stock: event.target.value })} />
-              </Field>
-              <Field label={translator('Products.mininumQuantity')} htmlFor="ingredient-minimum">
-                <Input
-                  id="ingredient-minimum"
-                  type="number"
-                  placeholder="5"
-                  value={formData.minimumStockLevel}
-                  onChange={(event) => set({ minimumStockLevel: event.target.value })}
-                />
-              </Field>
-            </div>
+            <StockLevelFields
+              idPrefix="ingredient"
+              stock={formData.stock}
+              minimumStockLevel={formData.minimumStockLevel}
+              onChange={set}
+            />
           )}
         </div>
         <div className="grid content-start gap-4">
-          <Field label={translator('Global.provider')}>
-            <Select value={formData.providerId} onValueChange={(providerId) => set({ providerId })}>
-              <SelectTrigger data-testid="ingredient-provider-select">
-                <SelectValue placeholder={translator('Products.selectProvider')} />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value="none">{translator('Products.noProvider')}</SelectItem>
-                {providers.map((provider) => (
-                  <SelectItem key={provider.id} value={provider.id}>
-                    {provider.name}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          </Field>
-          <Field label={translator('Products.providerCode')} htmlFor="ingredient-provider-code">
-            <Input
-              id="ingredient-provider-code"
-              placeholder={translator('Products.providerCodePlaceholder')}
-              value={formData.providerCode}
-              onChange={(event) => set({ providerCode: event.target.value })}
-            />
-          </Field>
-          <Field label={translator('Global.notes')} htmlFor="ingredient-notes">
-            <Textarea
-              id="ingredient-notes"
-              rows={3}
-              placeholder={translator('Products.additionalNotesAboutProduct')}
-              value={formData.notes}
-              onChange={(event) => set({ notes: event.target.value })}
-            />
-          </Field>
+          <ProviderFields
+            idPrefix="ingredient"
+            providers={providers}
+            providerId={formData.providerId}
+            noProvider="none"
+            providerCode={formData.providerCode}
+            onChange={set}
+          />
+          <NotesField id="ingredient-notes" value={formData.notes} onChange={(notes) => set({ notes })} />
         </div>
       </div>
       <Button type="submit" data-testid="ingredient-save" disabled={disabled}>

@@ -17,7 +17,6 @@ import {
   type OfflineMutationVariablesByName,
 } from './mutationKeys';
 
-export type { AddItemsToTabVariables, ElectronicTicketVariables, UpdateTabItemVariables } from './offlineTypes';
 export { offlineMutationKeys } from './mutationKeys';
 export type { OfflineMutationName, OfflineMutationVariables, OfflineMutationVariablesByName } from './mutationKeys';
 export * from './pendingWork';

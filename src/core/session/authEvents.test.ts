@@ -1,7 +1,8 @@
 import '@/core/connection/testing/withLocalStorage';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '@supabase/supabase-js';
-import { useAuthStore, looksLikeSessionError } from './authStore';
+import { useAuthStore } from './authStore';
+import { looksLikeSessionError } from './sessionErrors';
 import { clearPersistedAuthState } from './persistedState';
 
 const session = (token: string) =>

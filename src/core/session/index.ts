@@ -1,5 +1,6 @@
-export { useAuthStore, sendToWaitingScreen, returnToWaitingScreen, looksLikeSessionError, NO_MEMBER_SESSION_MESSAGE, INVALID_LOGIN_MESSAGE } from './authStore';
-export type { AuthStoreState, AuthResult } from './authStore';
+export { useAuthStore, sendToWaitingScreen, returnToWaitingScreen } from './authStore';
+export type { AuthStoreState, AuthResult } from './authStoreState';
+export { looksLikeSessionError, NO_MEMBER_SESSION_MESSAGE, INVALID_LOGIN_MESSAGE } from './sessionErrors';
 export { AUTH_STORAGE_KEY, AUTH_STORAGE_VERSION, migrateAuthState } from './authPersistence';
 export type { PersistedAuthState } from './authPersistence';
 export { AuthStateListener, authStateListener, notifyOrganizationChange } from './authStateListener';

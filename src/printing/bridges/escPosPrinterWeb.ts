@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { EscPosPrinterPlugin, EscPosRawTcpJob, EscPosRawUsbJob, UsbPrinterDevice } from './escPosPrinterPlugin';
+import type { EscPosPrinterPlugin, EscPosRawTcpJob, EscPosRawUsbJob, UsbPrinterDevice } from './escPosPrinterTypes';
 
 export const RAW_PRINTING_UNAVAILABLE = 'ESC/POS raw printing is only available on the Plinor Android app.';
 export const USB_PRINTING_UNAVAILABLE = 'USB ESC/POS printing is only available on the Plinor Android app.';

@@ -1,3 +1,3 @@
 /** The phone shell's printer plugin as the printer routing reaches it (the desktop bridge is `@/core/platform`'s). */
 export { EscPosPrinter } from './escPosPrinterPlugin';
-export type { UsbPrinterDevice } from './escPosPrinterPlugin';
+export type { UsbPrinterDevice } from './escPosPrinterTypes';

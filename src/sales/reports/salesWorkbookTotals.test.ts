@@ -5,7 +5,8 @@ import { engines } from '../../../local-backend/src/testkit/index';
 import { salesService } from '../salesService';
 import { createSalesBackend, insertSale, type SalesBackend } from '../testing/salesBackend';
 import { getRangeSalesSummary, getTotalIva, getTotalServiceCharge } from '../utils';
-import { buildSalesWorkbook, type SalesReportLabels } from './workbooks';
+import { buildSalesWorkbook } from './salesWorkbook';
+import type { SalesReportLabels } from './salesReportInput';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

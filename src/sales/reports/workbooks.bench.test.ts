@@ -5,7 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { generateSales } from '../testing/salesFixtures';
-import { buildSalesWorkbook, type SalesReportLabels } from './workbooks';
+import { buildSalesWorkbook } from './salesWorkbook';
+import type { SalesReportLabels } from './salesReportInput';
 
 const labels = new Proxy({} as SalesReportLabels, { get: (_target, name) => String(name) });
 

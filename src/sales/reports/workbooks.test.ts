@@ -2,13 +2,9 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { methods, sale } from '../testing/salesFixtures';
 import type { Sale } from '../types';
-import {
-  buildPaymentMethodsWorkbook,
-  buildSalesWorkbook,
-  buildSellerChargeWorkbook,
-  groupSalesByBusinessDay,
-  type SalesReportLabels,
-} from './workbooks';
+import { buildPaymentMethodsWorkbook, buildSellerChargeWorkbook } from './listWorkbooks';
+import { buildSalesWorkbook, groupSalesByBusinessDay } from './salesWorkbook';
+import type { SalesReportLabels } from './salesReportInput';
 
 const labelKeys = [
   'salesReport', 'period', 'date', 'time', 'customer', 'paymentMethod', 'subtotal', 'serviceChargeRate', 'serviceCharge', 'tip',

@@ -3,46 +3,23 @@
  * cache with a fixed key; offline it pauses and is persisted with the cache, and it is replayed
  * when the connection returns or at the next start.
  *
- * This module is loaded at start: it holds the keys, the registries of work in progress on this
- * device, and the defaults registered on the query client. The runners (and the services they
- * call) are loaded on first use.
+ * This module is loaded at start: it holds the registries of work in progress on this device and
+ * the defaults registered on the query client, and passes on the keys of `mutationKeys.ts` (which
+ * the runners share). The runners (and the services they call) are loaded on first use.
  */
 import type { MutationFunctionContext, MutationOptions, QueryClient, QueryKey } from '@tanstack/react-query';
 import { queryKeys } from '@/core/query';
-import type { CreateTabInput } from '../services/tabRecords';
-import type { MoveItemsSnapshot } from '../services/tabSplitService';
-import type { CreateSaleInput } from '@/sales';
 import { beginMoveInto, beginSaleRecording, beginTabCreation, ensureOrganizationConnection } from './pendingWork';
-import type { AddItemsToTabVariables, ElectronicTicketVariables, UpdateTabItemVariables } from './offlineTypes';
+import {
+  offlineMutationKeys,
+  type OfflineMutationName,
+  type OfflineMutationVariables,
+  type OfflineMutationVariablesByName,
+} from './mutationKeys';
 
-export type { AddItemsToTabVariables, ElectronicTicketVariables, UpdateTabItemVariables } from './offlineTypes';
+export { offlineMutationKeys } from './mutationKeys';
+export type { OfflineMutationName, OfflineMutationVariables, OfflineMutationVariablesByName } from './mutationKeys';
 export * from './pendingWork';
-
-export const offlineMutationKeys = {
-  createTab: ['offline', 'createTab'],
-  addItemsToTab: ['offline', 'addItemsToTab'],
-  moveItemsBetweenTabs: ['offline', 'moveItemsBetweenTabs'],
-  recordSaleAndCloseTab: ['offline', 'recordSaleAndCloseTab'],
-  createElectronicTicket: ['offline', 'createElectronicTicket'],
-  updateTabItem: ['offline', 'updateTabItem'],
-} as const;
-
-export type OfflineMutationName = keyof typeof offlineMutationKeys;
-
-export interface OfflineMutationVariablesByName {
-  createTab: CreateTabInput;
-  addItemsToTab: AddItemsToTabVariables;
-  moveItemsBetweenTabs: MoveItemsSnapshot;
-  recordSaleAndCloseTab: CreateSaleInput;
-  createElectronicTicket: ElectronicTicketVariables;
-  updateTabItem: UpdateTabItemVariables;
-}
-
-/** Every offline mutation's variables name their organization. */
-export interface OfflineMutationVariables {
-  organizationId: string;
-}
-
 
 /** Whether a mutation key is one of the offline keys (these alone are persisted). */
 export function isOfflineMutationKey(key: readonly unknown[] | undefined): boolean {

@@ -35,7 +35,7 @@ import {
   waitForSaleRecording,
   waitForTabCreation,
 } from './pendingWork';
-import type { OfflineMutationName, OfflineMutationVariablesByName } from './offlineMutations';
+import type { OfflineMutationName, OfflineMutationVariablesByName } from './mutationKeys';
 import type { AddItemsToTabVariables, ElectronicTicketVariables, UpdateTabItemVariables } from './offlineTypes';
 
 /** The tax microservice the ticket runner sends to (tests point it at a fake). */

@@ -31,8 +31,12 @@ export {
   PromotionValidationError,
 } from './bundles';
 export type { PromotionSelection, ResolvedComponent } from './bundles';
-export { tabItemService, printsInKitchen, insertPromotionComponentSnapshots } from './tabItemService';
-export type { BulkAddEntry, BulkAddResult, LineStepOptions, QuantityChangeOptions } from './tabItemService';
+export { tabItemService } from './tabItemService';
+export type { BulkAddEntry, BulkAddResult } from './tabItemService';
+export { printsInKitchen } from './lineWrites';
+export type { LineStepOptions } from './lineWrites';
+export { insertPromotionComponentSnapshots } from './bundleSnapshots';
+export type { QuantityChangeOptions } from './lineEdits';
 export { tabSplitService, moveTabItemsById, changedSinceMoveMessage } from './tabSplitService';
 export type { SplitTabInput, TabItemMove, MoveItemsSnapshot, MoveItemsSnapshotItem, MoveOptions } from './tabSplitService';
 export { createMemoryJournal, journalInList, deriveUuid, journaled } from './stepJournal';

@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { useActionHandler } from '@/core/hooks';
-import { amountText, isBlank, readAmount } from './balanceAmountText';
+import { readAmount } from './balanceAmountText';
 import type { BalanceVariant } from './balanceVariant';
 import { CloseOutForm } from './CloseOutForm';
 import { PaymentMethodsBreakdown } from './PaymentMethodsBreakdown';
 import type { CashSummary, CountedAmounts } from './types';
+import { useBalanceForm } from './useBalanceForm';
 
 export interface BalanceFormProps {
   selectedDate: Date;
@@ -35,36 +34,13 @@ export function BalanceForm({
   shift,
   idPrefix,
 }: BalanceFormProps) {
-  const initial = () => ({
-    actualCash: recordedAmounts ? amountText(recordedAmounts.actualCash) : '',
-    actualCard: recordedAmounts ? amountText(recordedAmounts.actualCard) : '',
-    startingCash: recordedAmounts ? amountText(recordedAmounts.startingCash) : '',
-    notes: recordedAmounts ? (recordedAmounts.notes ?? '') : '',
+  const { texts, set, isEditing, startEditing, isProcessing, canSubmit, showCountedBelowOpening, submit, cancel } = useBalanceForm({
+    recordedAmounts,
+    canRecord,
+    openingCash: summary.openingCash,
+    variant,
+    onRecordBalance,
   });
-  const [texts, setTexts] = useState(initial);
-  const [isEditing, setIsEditing] = useState(!recordedAmounts);
-  const { isProcessing, handleAction } = useActionHandler();
-
-  const set = (field: keyof ReturnType<typeof initial>) => (value: string) => setTexts((current) => ({ ...current, [field]: value }));
-  const canSubmit = !isBlank(texts.actualCash) && !isBlank(texts.actualCard) && canRecord;
-  const showCountedBelowOpening =
-    variant === 'shift' && !isBlank(texts.actualCash) && readAmount(texts.actualCash) < summary.openingCash;
-
-  const submit = () =>
-    handleAction(async () => {
-      const outcome = await onRecordBalance({
-        actualCash: readAmount(texts.actualCash),
-        actualCard: readAmount(texts.actualCard),
-        startingCash: readAmount(texts.startingCash),
-        notes: texts.notes,
-      });
-      if (outcome !== false) setIsEditing(false);
-    });
-
-  const cancel = () => {
-    setTexts(initial());
-    setIsEditing(!recordedAmounts);
-  };
 
   return (
     <div className="space-y-4">
@@ -95,7 +71,7 @@ export function BalanceForm({
         isExistingBalance={Boolean(recordedAmounts)}
         isSubmitting={isProcessing}
         onSubmit={() => void submit()}
-        onEdit={() => setIsEditing(true)}
+        onEdit={startEditing}
         onCancel={cancel}
         variant={variant}
         shiftRange={shift ? { startTime: shift.startTime, endTime: shift.endTime } : undefined}

@@ -9,10 +9,9 @@ import {
   type VisibilityState,
   type ColumnFiltersState,
 } from '@tanstack/react-table';
-import { ArrowUpDown, Loader2, Save, Upload, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { ArrowUpDown, Loader2, Save, X } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLanguage } from '@/core/language';
-import { toast } from '@/core/notices';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -32,6 +31,7 @@ import { Input } from '@/core/ui/input';
 import { ProductForm } from '../catalog/ProductForm';
 import type { Product } from '../types';
 import type { InvoiceImportLine, ProviderOrder } from './invoiceTypes';
+import { InvoiceUploadCard } from './InvoiceUploadCard';
 import { findMatchingProduct } from './parseProviderInvoiceXml';
 import { useInvoiceImport, type InvoiceImportState } from './useInvoiceImport';
 
@@ -40,71 +40,6 @@ const numberOf = (text: string) => {
   const value = Number.parseFloat(text);
   return Number.isFinite(value) ? value : 0;
 };
-
-export interface InvoiceUploadCardProps {
-  onFileLoaded: (text: string, file: File) => void;
-  loading: boolean;
-  uploadedFile: File | null;
-}
-
-export function InvoiceUploadCard({ onFileLoaded, loading, uploadedFile }: InvoiceUploadCardProps) {
-  const { translator } = useLanguage();
-  const chooser = useRef<HTMLInputElement>(null);
-
-  const take = (file: File | undefined) => {
-    if (!file) return;
-    if (!file.name.endsWith('.xml')) {
-      toast({ title: translator('ProductsXML.invalidXMLFile'), description: translator('ProductsXML.invalidXMLFileDesc'), variant: 'destructive' });
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => onFileLoaded(typeof reader.result === 'string' ? reader.result : '', file);
-    reader.readAsText(file, 'UTF-8');
-  };
-
-  return (
-    <Card>
-      <CardHeader>
-        <CardTitle className="flex items-center gap-2">
-          <Upload className="h-5 w-5" /> {translator('ProductsXML.uploadXMLFile')}
-        </CardTitle>
-        <CardDescription>{translator('ProductsXML.uploadXMLFileDesc')}</CardDescription>
-      </CardHeader>
-      <CardContent>
-        <div
-          className="flex flex-col items-center gap-3 rounded-lg border-2 border-dashed p-6 text-center"
-          data-testid="invoice-drop-zone"
-          onDragOver={(event) => event.preventDefault()}
-          onDrop={(event) => {
-            event.preventDefault();
-            take(event.dataTransfer.files[0]);
-          }}
-        >
-          <p className="text-sm text-muted-foreground">{translator('ProductsXML.uploadXMLFileDesc')}</p>
-          <input
-            ref={chooser}
-            type="file"
-            accept=".xml"
-            className="hidden"
-            data-testid="invoice-file-input"
-            onChange={(event) => {
-              take(event.target.files?.[0]);
-              event.target.value = '';
-            }}
-          />
-          <Button type="button" disabled={loading} onClick={() => chooser.current?.click()}>
-            {translator('ProductsXML.uploadXMLFile')}
-          </Button>
-          {uploadedFile && (
-            <p className="text-sm">
-              {translator('ProductsXML.fileUploaded')}: {uploadedFile.name}
-            </p>
-          )}
-        </div>
-      </CardContent>
-    </Card>
-  );
-}
 
 export interface PendingSupplierInvoicesListProps {
   invoices: readonly ProviderOrder[];

@@ -5,12 +5,11 @@ import {
   getPaginationRowModel,
   getSortedRowModel,
   useReactTable,
-  type ColumnDef,
   type VisibilityState,
   type ColumnFiltersState,
 } from '@tanstack/react-table';
-import { ArrowUpDown, Loader2, Save, X } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { Loader2, Save, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import {
   AlertDialog,
@@ -24,129 +23,23 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Card, CardContent, CardHeader } from '@/core/ui/card';
-import { Checkbox } from '@/core/ui/checkbox';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/core/ui/dialog';
 import { Input } from '@/core/ui/input';
 import { ProductForm } from '../catalog/ProductForm';
 import type { Product } from '../types';
-import type { InvoiceImportLine } from './invoiceTypes';
 import { InvoiceUploadCard } from './InvoiceUploadCard';
-import { findMatchingProduct } from './parseProviderInvoiceXml';
 import { PendingSupplierInvoicesList } from './PendingSupplierInvoicesList';
 import { useInvoiceImport, type InvoiceImportState } from './useInvoiceImport';
-
-/** A typed number, 0 when empty or not a number. */
-const numberOf = (text: string) => {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
-};
-
-function SortHeader({ label, column }: { label: string; column: { getIsSorted: () => false | 'asc' | 'desc'; toggleSorting: (desc?: boolean) => void } }) {
-  return (
-    <Button variant="ghost" className="h-auto px-1" onClick={() => column.toggleSorting(column.getIsSorted() === 'asc')}>
-      {label} <ArrowUpDown className="ml-1 h-3 w-3" />
-    </Button>
-  );
-}
+import { useInvoiceLineColumns } from './useInvoiceLineColumns';
 
 function InvoiceLinesTable({ state }: { state: InvoiceImportState }) {
   const { translator } = useLanguage();
-  const { lines, products, rowSelection, setRowSelection, canSelect, updateLine, addedLines, openImportProductForm } = state;
+  const { lines, rowSelection, setRowSelection, canSelect } = state;
   const { sorting, setSorting, pagination, setPagination } = state;
   const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
   const [columnVisibility, setColumnVisibility] = useState<VisibilityState>({});
 
-  const columns = useMemo<ColumnDef<InvoiceImportLine>[]>(
-    () => [
-      {
-        id: 'name',
-        accessorKey: 'name',
-        header: ({ column }) => <SortHeader label={translator('Products.productName')} column={column} />,
-        cell: ({ row }) => <Input disabled value={row.original.name} className="min-w-40" aria-label={translator('Products.productName')} />,
-      },
-      {
-        id: 'cost',
-        accessorKey: 'cost',
-        header: ({ column }) => <SortHeader label={translator('Global.cost')} column={column} />,
-        cell: ({ row }) => (
-          <Input
-            type="number"
-            className="w-28"
-            aria-label={translator('Global.cost')}
-            value={String(row.original.cost)}
-            onChange={(event) => updateLine(row.index, 'cost', numberOf(event.target.value))}
-          />
-        ),
-      },
-      {
-        id: 'stock',
-        accessorKey: 'stock',
-        header: ({ column }) => <SortHeader label={translator('ProductsXML.quantity')} column={column} />,
-        cell: ({ row }) => (
-          <Input
-            type="number"
-            className="w-24"
-            aria-label={translator('ProductsXML.quantity')}
-            value={String(row.original.stock)}
-            onChange={(event) => updateLine(row.index, 'stock', numberOf(event.target.value))}
-          />
-        ),
-      },
-      {
-        id: 'exists',
-        header: translator('ProductsXML.inStock'),
-        enableSorting: false,
-        enableHiding: false,
-        cell: ({ row }) => {
-          if (addedLines.has(row.index)) return <span className="font-medium text-sky-600">{translator('ProductsXML.lineAdded')}</span>;
-          return findMatchingProduct(row.original, products) ? (
-            <span className="font-medium text-green-600">{translator('ProductsXML.exists')}</span>
-          ) : (
-            <Button size="sm" variant="outline" onClick={() => openImportProductForm(row.original)}>
-              {translator('ProductsXML.add')}
-            </Button>
-          );
-        },
-      },
-      {
-        id: 'select',
-        enableSorting: false,
-        enableHiding: false,
-        header: ({ table }) => {
-          const page = table.getRowModel().rows;
-          const chosen = page.filter((r) => r.getIsSelected()).length;
-          const all = page.length > 0 && chosen === page.length;
-          return (
-            <Checkbox
-              aria-label="Select all"
-              checked={all ? true : chosen > 0 ? 'indeterminate' : false}
-              onCheckedChange={() => {
-                const next = !all;
-                setRowSelection((current) => {
-                  const updated = { ...current };
-                  for (const r of page) {
-                    if (!canSelect(r.index)) continue;
-                    if (next) updated[r.id] = true;
-                    else delete updated[r.id];
-                  }
-                  return updated;
-                });
-              }}
-            />
-          );
-        },
-        cell: ({ row }) => (
-          <Checkbox
-            aria-label="Select row"
-            checked={row.getIsSelected()}
-            disabled={!canSelect(row.index)}
-            onCheckedChange={(value) => row.toggleSelected(value === true)}
-          />
-        ),
-      },
-    ],
-    [translator, products, addedLines, canSelect, updateLine, openImportProductForm, setRowSelection],
-  );
+  const columns = useInvoiceLineColumns(state);
 
   const table = useReactTable({
     data: lines,

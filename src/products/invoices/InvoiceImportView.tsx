@@ -1,4 +1,4 @@
-import { Loader2, Save, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
 import {
@@ -12,37 +12,14 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
-import { Card, CardContent, CardHeader } from '@/core/ui/card';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/core/ui/dialog';
 import { Input } from '@/core/ui/input';
 import { ProductForm } from '../catalog/ProductForm';
 import type { Product } from '../types';
-import { InvoiceLinesTable } from './InvoiceLinesTable';
+import { InvoiceLinesCard } from './InvoiceLinesCard';
 import { InvoiceUploadCard } from './InvoiceUploadCard';
 import { PendingSupplierInvoicesList } from './PendingSupplierInvoicesList';
-import { useInvoiceImport, type InvoiceImportState } from './useInvoiceImport';
-
-function InvoiceLinesCard({ state }: { state: InvoiceImportState }) {
-  const { translator } = useLanguage();
-  const { orderInformation, isDuplicateOrder, isSaving, canSave } = state;
-  return (
-    <Card>
-      <CardHeader className="flex flex-row flex-wrap items-center justify-between gap-3">
-        <div className={isDuplicateOrder ? 'text-red-600' : 'text-muted-foreground'} data-testid="invoice-order-header">
-          <span className="font-medium">{orderInformation?.providerName}</span>
-          <span className="ml-4">{orderInformation?.orderId}</span>
-        </div>
-        <Button id="save-products-button" disabled={!canSave} onClick={state.handleTrySaveProducts}>
-          {isSaving ? <Loader2 className="h-4 w-4 animate-spin" /> : <Save className="h-4 w-4" />}
-          {translator(isSaving ? 'ProductsXML.savingProducts' : 'ProductsXML.saveProducts')}
-        </Button>
-      </CardHeader>
-      <CardContent>
-        <InvoiceLinesTable state={state} />
-      </CardContent>
-    </Card>
-  );
-}
+import { useInvoiceImport } from './useInvoiceImport';
 
 function ProductsNotInInventoryDialog({ open, onCancel, onConfirm }: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
   const { translator } = useLanguage();

@@ -1,16 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLanguage } from '@/core/language';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '@/core/ui/dialog';
 import { Input } from '@/core/ui/input';
@@ -19,25 +9,8 @@ import type { Product } from '../types';
 import { InvoiceLinesCard } from './InvoiceLinesCard';
 import { InvoiceUploadCard } from './InvoiceUploadCard';
 import { PendingSupplierInvoicesList } from './PendingSupplierInvoicesList';
+import { ProductsNotInInventoryDialog } from './ProductsNotInInventoryDialog';
 import { useInvoiceImport } from './useInvoiceImport';
-
-function ProductsNotInInventoryDialog({ open, onCancel, onConfirm }: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
-  const { translator } = useLanguage();
-  return (
-    <AlertDialog open={open} onOpenChange={(next) => !next && onCancel()}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>{translator('ProductsXML.productsNotInInventoryTitle')}</AlertDialogTitle>
-          <AlertDialogDescription>{translator('ProductsXML.productsNotInInventoryDesc')}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel onClick={onCancel}>{translator('ProductsXML.cancel')}</AlertDialogCancel>
-          <AlertDialogAction onClick={onConfirm}>{translator('ProductsXML.continue')}</AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
-  );
-}
 
 function LinkToProductModal({
   open,

@@ -11,6 +11,7 @@ export interface InvoiceUploadCardProps {
   uploadedFile: File | null;
 }
 
+/** The drop zone and file chooser for a supplier's XML invoice; other files are refused with a notice. */
 export function InvoiceUploadCard({ onFileLoaded, loading, uploadedFile }: InvoiceUploadCardProps) {
   const { translator } = useLanguage();
   const chooser = useRef<HTMLInputElement>(null);

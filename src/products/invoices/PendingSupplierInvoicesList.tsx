@@ -13,6 +13,7 @@ export interface PendingSupplierInvoicesListProps {
   onDismiss: (id: string) => void;
 }
 
+/** The supplier invoices retrieved and not yet accepted, each to open or dismiss. */
 export function PendingSupplierInvoicesList({ invoices, isLoading, loadingId, onOpen, onDismiss }: PendingSupplierInvoicesListProps) {
   const { translator } = useLanguage();
   if (isLoading) {

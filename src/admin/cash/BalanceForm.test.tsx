@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
-import { BalanceForm, readAmount, type BalanceFormProps } from './BalanceForm';
+import { readAmount } from './balanceAmountText';
+import { BalanceForm, type BalanceFormProps } from './BalanceForm';
 import { aggregateReferencePayments, createEmptyCashSummary } from './cashModel';
 import type { CashSummary } from './types';
 

@@ -5,7 +5,7 @@ import { renderScreen } from '../testing/screenKit';
 import { acceptedOrdersHistoryService } from './acceptedOrdersHistoryService';
 import { AcceptedOrdersHistoryTab } from './AcceptedOrdersHistoryTab';
 import type { AcceptedOrderHistoryEntry } from './invoiceTypes';
-import { InvoiceUploadCard } from './InvoiceImportView';
+import { InvoiceUploadCard } from './InvoiceUploadCard';
 
 vi.mock('@/core/notices', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/notices')>()), toast: vi.fn() }));
 

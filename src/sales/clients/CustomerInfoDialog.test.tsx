@@ -51,8 +51,8 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
   it('keeps only digits and asks once, 400 ms after the last change, filling name and activity', async () => {
     const identification = show();
     fireEvent.change(identification, { target: { value: '1-1456' } });
-    fireEvent.change(identification, { target: { value: '1-1456-0789' } });
     const changedAt = performance.now();
+    fireEvent.change(identification, { target: { value: '1-1456-0789' } });
     expect(identification.value).toBe('114560789');
     // Seen no sooner than the wait after the last change (a busy machine only makes it later).
     await waitFor(() => expect(lookup.requests).toHaveLength(1));

@@ -128,8 +128,11 @@ describe('the clients screen on the backend', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Cliente 21', 'Cliente 22', 'Cliente 23', 'Cliente 24', 'Cliente 25', 'Zeta Bar']));
     expect(screen.getByTestId('pagination-items-info').textContent).toBe('Sales.showing 21 Sales.to 26 Sales.of 26 Sales.results');
     const reads = vi.spyOn(service.clientService, 'getClientsPage');
-    for (const text of ['z', 'ze', 'zet']) fireEvent.change(screen.getByPlaceholderText('Clients.searchClientPlaceholder'), { target: { value: text } });
-    const typedAt = performance.now();
+    let typedAt = 0;
+    for (const text of ['z', 'ze', 'zet']) {
+      typedAt = performance.now();
+      fireEvent.change(screen.getByPlaceholderText('Clients.searchClientPlaceholder'), { target: { value: text } });
+    }
     // The search is read a while after the last key, never sooner (a busy machine only makes it later).
     await waitFor(() => expect(reads).toHaveBeenCalled());
     expect(performance.now() - typedAt).toBeGreaterThanOrEqual(299);

@@ -49,6 +49,8 @@ export function useBackendCard<P extends { id: string }>({ read, save, saveLog, 
   const [saving, setSaving] = useState(false);
   const [printingId, setPrintingId] = useState<string | null>(null);
   const savingRef = useRef(false);
+  // The save under way: a test print pressed meanwhile prints on what it saves.
+  const saveInFlight = useRef<Promise<void> | null>(null);
 
   const edit = useCallback((change: (current: PrinterBackendConfig<P>) => PrinterBackendConfig<P>) => {
     setConfig((current) => change(current));
@@ -77,8 +79,10 @@ export function useBackendCard<P extends { id: string }>({ read, save, saveLog, 
     if (!changed || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
+    const saving = save(config);
+    saveInFlight.current = saving.then(() => undefined, () => undefined);
     try {
-      await save(config);
+      await saving;
       setChanged(false);
       notify('success', translator('Global.save'));
     } catch (error) {
@@ -86,6 +90,7 @@ export function useBackendCard<P extends { id: string }>({ read, save, saveLog, 
       notify('error', translator(errorTitle), { description: errorMessage(error) ?? UNABLE_TO_SAVE });
     } finally {
       savingRef.current = false;
+      saveInFlight.current = null;
       setSaving(false);
     }
   }, [changed, config, save, saveLog, errorTitle, translator]);
@@ -103,6 +108,7 @@ export function useBackendCard<P extends { id: string }>({ read, save, saveLog, 
       }
       setPrintingId(id);
       try {
+        await saveInFlight.current;
         const sent = await texts.send(buildTestPage(), id);
         if (sent) notify('success', texts.successTitle, { description: texts.successDescription });
         else notify('error', translator(errorTitle), { description: texts.printFailed });

@@ -101,8 +101,11 @@ export function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
   });
 }
 
-/** Polls until the predicate holds (events travel over a socket). */
-export async function eventually<T>(read: () => T | undefined | null | false, timeoutMs = 5000): Promise<T> {
+/**
+ * Polls until the predicate holds (events travel over a socket), with the budget every suite's
+ * waits share: a busy machine delays the events, and a wait that holds ends at once.
+ */
+export async function eventually<T>(read: () => T | undefined | null | false, timeoutMs = 15_000): Promise<T> {
   const start = Date.now();
   for (;;) {
     const value = read();

@@ -232,7 +232,7 @@ describe.each(engines)('realtime on %s', (engine) => {
   it('closes the channel when its token runs out', async () => {
     const short = await rt.token({ sub: userA }, 2);
     const sub = await listen(short, [{ table: 'rt_notes' }]);
-    await eventually(() => sub.channel.state === 'closed', 6000);
+    await eventually(() => sub.channel.state === 'closed');
   });
 
   it('does not send rolled-back changes, and carries records beyond the notification size limit', async () => {

@@ -266,8 +266,9 @@ describe('external orders', () => {
 
     // Phone width in English, then Spanish at both widths: after a fresh start the order already
     // announced here waits under the header's button, announced no second time.
-    await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
+    const elena = await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
     await cardOf(dialog, 'Elena App').waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('announced-external-orders') ?? '')).toContain(elena);
     await page.setViewportSize(viewports.phone);
     await screenshot(page, 'external-orders-new-en-phone');
     await page.evaluate(() => localStorage.setItem('language', JSON.stringify('es')));

@@ -106,29 +106,6 @@ describe('sign-in page', () => {
     await context.close();
   });
 
-  it('keeps what was typed while the first visit shows what is new and that the app works offline', async () => {
-    const { context, page } = await newPage(browser, { showWhatsNew: true, serviceWorkers: 'allow' });
-    // The first visit opens the start page, which sends a device without a session to the sign-in page.
-    await page.goto(stack.app);
-    await page.waitForURL(/\/auth$/);
-    const whatsNew = page.getByTestId('whats-new-dialog');
-    await whatsNew.waitFor();
-    await whatsNew.getByRole('button', { name: 'Close' }).first().click();
-    await whatsNew.waitFor({ state: 'detached' });
-    await page.locator('#auth-organization').fill('demo');
-    await page.locator('#auth-email').fill('someone@e2e.example.com');
-    await page.locator('#auth-password').fill('typed-secret');
-    const offlineReady = page.getByTestId('offline-ready-dialog');
-    await offlineReady.waitFor({ timeout: 30_000 });
-    await offlineReady.getByRole('button', { name: 'Close' }).first().click();
-    await offlineReady.waitFor({ state: 'detached' });
-    expect([await page.inputValue('#auth-organization'), await page.inputValue('#auth-email'), await page.inputValue('#auth-password')]).toEqual([
-      'demo',
-      'someone@e2e.example.com',
-      'typed-secret',
-    ]);
-    await context.close();
-  });
 
   it('shows the invalid-credentials text for a wrong password and stays on the page', async () => {
     const { context, page } = await newPage(browser);

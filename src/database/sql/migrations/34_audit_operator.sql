@@ -37,41 +37,7 @@ $$;
 revoke all on function public.request_operator_id(uuid) from public, anon, authenticated;
 grant execute on function public.request_operator_id(uuid) to service_role;
 
-create or replace function public.log_tab_discount_change()
-returns trigger
-language plpgsql
-security definer
-set search_path = public
-as $$
-declare
-  v_subtotal numeric;
-begin
-  if tg_op = 'INSERT' then
-    if new.discount is null or new.discount = 0 then
-      return new;
-    end if;
-  else
-    if new.discount is not distinct from old.discount or new.discount is null then
-      return new;
-    end if;
-  end if;
-
-  select coalesce(sum(ti.unit_price * ti.quantity * (1 - coalesce(ti.discount, 0) / 100)), 0)
-    into v_subtotal
-  from public.tab_items ti
-  where ti.tab_id = new.id;
-
-  insert into public.discount_application_history (
-    organization_id, tab_id, tab_item_id, tab_customer_name, product_name,
-    discount_percent, discount_amount, applied_by, applied_at, operator_id)
-  values (
-    new.organization_id, new.id, null, new.customer_name, null,
-    new.discount, round(v_subtotal * new.discount / 100, 2), auth.uid(), now(),
-    public.request_operator_id(new.organization_id));
-
-  return new;
-end
-$$;
+-- The tab discount's log (its amount and its operator) is written by 34_tab_discount_log_amount.sql.
 
 create or replace function public.log_tab_item_discount_change()
 returns trigger

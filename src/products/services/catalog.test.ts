@@ -283,6 +283,47 @@ describe.each(backendEngines)('the catalog services on %s', (engine) => {
       expect(keys).toEqual([...keys].sort((a, b) => (a[0] === b[0] ? (a[1] < b[1] ? -1 : 1) : a[0] < b[0] ? -1 : 1)));
       await expect(catalog.productService.getProductsForSales(big.id)).resolves.toHaveLength(2050);
     });
+
+    it('each list that fills its last page exactly ends there, without asking for an empty page after it', async () => {
+      const full = await one<{ id: string }>(`insert into organizations (name, slug) values ('Llena', $1) returning id`, [`llena-${uid()}`]);
+      const admin = await one<{ user_id: string }>('select user_id from organization_memberships where organization_id = $1 limit 1', [orgId]);
+      await db.query(`insert into organization_memberships (user_id, organization_id, role, is_active) values ($1, $2, 'admin', true)`, [admin.user_id, full.id]);
+      const n = catalog.PAGE_SIZE;
+      await db.query(`insert into providers (name, organization_id) select 'Prov ' || g, $1 from generate_series(1, $2::int) g`, [full.id, n]);
+      await db.query(`insert into product_categories (name, organization_id, show_in_sales) select 'Cat ' || g, $1, true from generate_series(1, $2::int) g`, [full.id, n]);
+      await db.query(`insert into product_modifiers (name, organization_id) select 'Mod ' || g, $1 from generate_series(1, $2::int) g`, [full.id, n]);
+      await db.query(`insert into ingredients (name, category, unit, organization_id) select 'Ing ' || g, 'food', 'g', $1 from generate_series(1, $2::int) g`, [full.id, n]);
+      await db.query(`insert into products (name, category, price, stock, organization_id) select 'P ' || g, 'General', 1, 1, $1 from generate_series(1, $2::int) g`, [full.id, n]);
+      const product = await one<{ id: string }>('select id from products where organization_id = $1 order by id limit 1', [full.id]);
+      await db.query(
+        `insert into product_ingredients (product_id, ingredient_id, quantity, organization_id) select $2, id, 1, $1 from ingredients where organization_id = $1`,
+        [full.id, product.id],
+      );
+      await db.query(
+        `insert into product_promotions (organization_id, promo_product_id) select $1, id from products where organization_id = $1`,
+        [full.id],
+      );
+      const reads: [string, () => Promise<unknown[]>][] = [
+        ['providers', () => catalog.providerService.getProviders(full.id)],
+        ['categories', () => catalog.productCategoryService.getProductCategories(full.id)],
+        ['categories for sales', () => catalog.productCategoryService.getProductCategoriesForSales(full.id)],
+        ['modifiers', () => catalog.productModifierService.getProductModifiers(full.id)],
+        ['ingredients', () => catalog.ingredientService.getIngredients(full.id)],
+        ['products', () => catalog.productService.getProducts(full.id)],
+        ['bundle definitions', () => catalog.productPromotionService.listPromotions(full.id)],
+        ['recipe lines of a product', () => catalog.productIngredientService.getByProduct(product.id)],
+        ['recipe lines of the organization', () => catalog.productIngredientService.getProductIngredients(full.id)],
+      ];
+      const requests = vi.spyOn(db, 'asIdentity');
+      const answers: [string, number, number][] = [];
+      for (const [name, read] of reads) {
+        requests.mockClear();
+        const rows = await read();
+        answers.push([name, rows.length, requests.mock.calls.length]);
+      }
+      requests.mockRestore();
+      expect(answers).toEqual(reads.map(([name]) => [name, n, 1]));
+    });
   });
 
   describe('ingredients', () => {

@@ -54,10 +54,10 @@ export const ingredientService = {
   /** Every ingredient of the organization by name, each with its supplier. */
   async getIngredients(organizationId: string): Promise<Ingredient[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('ingredients')
-        .select(INGREDIENT_SELECT)
+        .select(INGREDIENT_SELECT, { count })
         .eq('organization_id', organizationId)
         .order('name', { ascending: true })
         .order('id', { ascending: true })

@@ -65,10 +65,10 @@ export const productCategoryService = {
   /** Every category of the organization by name; CABYS fields as stored. */
   async getProductCategories(organizationId: string): Promise<ProductCategory[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_categories')
-        .select('*')
+        .select('*', { count })
         .eq('organization_id', organizationId)
         .order('name', { ascending: true })
         .order('id', { ascending: true })
@@ -80,10 +80,10 @@ export const productCategoryService = {
   /** The categories shown in sales, by name; an empty code absent, a tax of 0 absent. */
   async getProductCategoriesForSales(organizationId: string): Promise<ProductCategory[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_categories')
-        .select('*')
+        .select('*', { count })
         .eq('organization_id', organizationId)
         .eq('show_in_sales', true)
         .order('name', { ascending: true })

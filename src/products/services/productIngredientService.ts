@@ -19,10 +19,10 @@ export const productIngredientService = {
   /** The product's recipe lines, oldest first. */
   async getByProduct(productId: string): Promise<ProductIngredient[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_ingredients')
-        .select(LINE_COLUMNS)
+        .select(LINE_COLUMNS, { count })
         .eq('product_id', productId)
         .order('created_at', { ascending: true })
         .order('id', { ascending: true })
@@ -34,10 +34,10 @@ export const productIngredientService = {
   /** Every recipe line of the organization, by product and then age: the recipe catalog. */
   async getProductIngredients(organizationId: string): Promise<ProductIngredient[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_ingredients')
-        .select(LINE_COLUMNS)
+        .select(LINE_COLUMNS, { count })
         .eq('organization_id', organizationId)
         .order('product_id', { ascending: true })
         .order('created_at', { ascending: true })

@@ -21,10 +21,10 @@ export const productModifierService = {
   /** Every modifier of the organization, newest first. */
   async getProductModifiers(organizationId: string): Promise<ProductModifier[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_modifiers')
-        .select('*')
+        .select('*', { count })
         .eq('organization_id', organizationId)
         .order('created_at', { ascending: false })
         .order('id', { ascending: true })

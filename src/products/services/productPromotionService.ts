@@ -138,10 +138,10 @@ export const productPromotionService = {
   /** Every definition of the organization, newest first. */
   async listPromotions(organizationId: string): Promise<Promotion[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('product_promotions')
-        .select(promotionWithGroupsSelect)
+        .select(promotionWithGroupsSelect, { count })
         .eq('organization_id', organizationId)
         .order('created_at', { ascending: false })
         .order('id', { ascending: true })

@@ -22,10 +22,10 @@ export const providerService = {
   /** Every supplier of the organization, by name. */
   async getProviders(organizationId: string): Promise<Provider[]> {
     const client = getCurrentOrganizationClient();
-    const rows = await readAllPages<Row>((from, to) =>
+    const rows = await readAllPages<Row>((from, to, count) =>
       client
         .from('providers')
-        .select('*')
+        .select('*', { count })
         .eq('organization_id', organizationId)
         .order('name', { ascending: true })
         .order('id', { ascending: true })

@@ -166,13 +166,20 @@ describe.each(engines)('row-level security on %s', (engine) => {
     expect([await seen(a.userId, noTab), await seen(b.userId, noTab)]).toEqual([0, 0]);
   });
 
-  it('no policy of an organization table calls a membership function for each row', async () => {
+  it('no policy of an organization table or of stored files calls a membership function for each row', async () => {
     const { rows } = await db.query<{ name: string }>(
       `select tablename || '.' || policyname as name from pg_policies
-       where schemaname = 'public'
+       where schemaname in ('public', 'storage')
          and concat(qual, ' ', with_check) ~ '(user_belongs_to_organization|get_tab_organization_id|user_has_organization_role|user_is_organization_admin)\\('`,
     );
     expect(rows).toEqual([]);
+  });
+
+  it("profiles are matched against the caller's memberships read once per statement, not once per profile", async () => {
+    const plan = await asUser(db, a.userId, (tx) => tx.query<Record<string, string>>('explain (costs off) select id from public.profiles'));
+    const text = plan.rows.map((r) => Object.values(r)[0]).join('\n');
+    expect(text).toContain('InitPlan');
+    expect(text).not.toContain('SubPlan');
   });
 
   it('organizations: members read and update their own row only; nobody signed in inserts one', async () => {

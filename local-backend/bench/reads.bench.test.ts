@@ -39,20 +39,36 @@ async function timed<T>(runs: number, run: () => Promise<T>, check: (answer: T) 
 
 const json = (select: string, from: string) => `coalesce((select json_agg(x) from (select ${select} from ${from}) x), '[]')`;
 const one = (select: string, from: string) => `(select row_to_json(x) from (select ${select} from ${from} limit 1) x)`;
+/** An object of values of the row at hand. */
+const row = (select: string) => `(select row_to_json(x) from (select ${select}) x)`;
 
-/** The sales screen's month: sales with their tab's lines, components and product categories. */
+/**
+ * The sales screen's month: sales with their tab's lines, components and product categories. The
+ * fastest statement found for these rows: the lines of the month's tabs grouped in one pass with
+ * joins (each embed built per row by a subquery took a third longer on PostgreSQL), every object
+ * built from a row as the REST service builds it, so that the text is the REST answer's.
+ */
 const MONTH_SQL = `
 select count(*)::int as n, json_agg(s)::text as body from (
-  select sa.*, ${one(
-    `${json(
-      `ti.id, ti.product_id, ti.product_name, ti.product_category, ti.quantity, ti.unit_price, ti.discount,
-       ${json('c.id, c.tab_item_id, c.component_product_id, c.quantity, c.product_name, c.created_at', 'public.tab_item_promotion_components c where c.tab_item_id = ti.id')} as tab_item_promotion_components,
-       ${one(`p.category_id, ${one('pc.cabys_code, pc.cabys_tax, pc.activity_code', 'public.product_categories pc where pc.id = p.category_id')} as product_categories`, 'public.products p where p.id = ti.product_id')} as products`,
-      'public.tab_items ti where ti.tab_id = tb.id',
-    )} as tab_items`,
-    'public.tabs tb where tb.id = sa.tab_id',
-  )} as tabs
+  select sa.*, case when tb.id is null then null else ${row("tb.iva_disabled, coalesce(l.items, '[]') as tab_items")} end as tabs
   from public.sales sa
+  left join public.tabs tb on tb.id = sa.tab_id
+  left join (
+    select ti.tab_id, json_agg(li) as items
+    from public.tab_items ti
+    left join public.products p on p.id = ti.product_id
+    left join public.product_categories pc on pc.id = p.category_id
+    left join (
+      select c.tab_item_id, json_agg(co) as items
+      from public.tab_item_promotion_components c
+      cross join lateral (select c.id, c.tab_item_id, c.component_product_id, c.quantity, c.product_name, c.created_at) co
+      group by c.tab_item_id) c on c.tab_item_id = ti.id
+    cross join lateral (
+      select ti.id, ti.product_id, ti.product_name, ti.product_category, ti.quantity, ti.unit_price, ti.discount,
+             coalesce(c.items, '[]') as tab_item_promotion_components,
+             case when p.id is null then null else ${row(`p.category_id, case when pc.id is null then null else ${row('pc.cabys_code, pc.cabys_tax, pc.activity_code')} end as product_categories`)} end as products) li
+    where ti.tab_id in (select m.tab_id from public.sales m where m.organization_id = $1 and m.sale_date >= $2 and m.sale_date <= $3)
+    group by ti.tab_id) l on l.tab_id = tb.id
   where sa.organization_id = $1 and sa.sale_date >= $2 and sa.sale_date <= $3
   order by sa.sale_date desc, sa.id desc) s`;
 

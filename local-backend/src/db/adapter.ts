@@ -101,7 +101,9 @@ export async function createPostgresDb(url: string, options: { max?: number } = 
   const pgModule = await import('pg');
   const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
   // Keep numeric, bigint and timestamps as text, as PGlite's text-mode rows come back for JSON use.
-  const pool = new pgLib.Pool({ connectionString: url, max: options.max ?? 10 });
+  // Without JIT compilation: the REST statements build JSON over a few thousand rows, where
+  // compiling costs more than it saves (a page of sales with its lines took a third longer).
+  const pool = new pgLib.Pool({ connectionString: url, max: options.max ?? 10, options: '-c jit=off' });
   pool.on('error', () => {
     // idle client errors (server restarts) are reported on the next query
   });

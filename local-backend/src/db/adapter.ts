@@ -15,15 +15,16 @@ async function runAsIdentity<T>(
   readOnly: boolean,
   fn: (tx: DbTx) => Promise<T>,
 ): Promise<T> {
-  if (readOnly) await tx.exec('SET TRANSACTION READ ONLY');
   const role = identity.role;
   if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
     throw new Error(`unknown database role ${String(role)}`);
   }
+  // One round trip sets the caller and, for a read, makes the transaction read-only (turning a
+  // transaction read-only is allowed at any point, unlike the other way round).
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-            set_config('request.headers', $4, true)`,
+            set_config('request.headers', $4, true)${readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''}`,
     [
       role,
       JSON.stringify(identity.claims ?? {}),

@@ -15,7 +15,7 @@ import {
   type StockDelta,
 } from '@/products';
 import { promotionSelectionKey, resolvePromotionComponents, type PromotionSelection, type ResolvedComponent } from './bundles';
-import { journaled } from './stepJournal';
+import { journaled, type StepJournal } from './stepJournal';
 import { fetchProductBasics, stockRequestId, type ProductBasics } from './stockRule';
 import { settleAll } from './settleAll';
 import { check, text, type Row } from './rows';
@@ -41,15 +41,38 @@ export interface BulkAddResult {
   previousQuantity?: number;
 }
 
+/** The reads of the active bundle set in flight, by backend client and organization. */
+const bundleSetReads = new WeakMap<object, Map<string, Promise<readonly string[]>>>();
+
+/**
+ * The products that are active bundles. Commits that start while a read of the same set by the
+ * same client is in flight (tabs replayed side by side) take its answer instead of sending their
+ * own: it is at most one round older than their own would be, as a commit's own read is by its
+ * later rounds, and a bundle switched off since is still found out by its definition's read.
+ */
 async function readActiveBundleSet(organizationId: string | undefined): Promise<Set<string>> {
   if (!organizationId) return new Set();
-  const { data, error } = await getCurrentOrganizationClient()
-    .from('product_promotions')
-    .select('promo_product_id')
-    .eq('organization_id', organizationId)
-    .eq('is_active', true);
-  if (error) throw error;
-  return new Set((data ?? []).map((row) => String(row.promo_product_id)));
+  const client = getCurrentOrganizationClient();
+  let reads = bundleSetReads.get(client);
+  if (!reads) {
+    reads = new Map();
+    bundleSetReads.set(client, reads);
+  }
+  let read = reads.get(organizationId);
+  if (!read) {
+    read = (async () => {
+      const { data, error } = await client.from('product_promotions').select('promo_product_id').eq('organization_id', organizationId).eq('is_active', true);
+      if (error) throw error;
+      return (data ?? []).map((row) => String(row.promo_product_id));
+    })();
+    const own = read;
+    const forget = () => {
+      if (reads.get(organizationId) === own) reads.delete(organizationId);
+    };
+    reads.set(organizationId, own);
+    own.then(forget, forget);
+  }
+  return new Set(await read);
 }
 
 async function readLinesOfProducts(tabId: string, productIds: readonly string[]): Promise<Row[]> {
@@ -137,6 +160,25 @@ function bundleComponentDeltas(
     }
   }
   return deltas;
+}
+
+/** The components' movements of one bundle line, under the journal's step of that line. */
+interface BundleMove {
+  journalKey: string;
+  deltas: StockDelta[];
+}
+
+/**
+ * The components' movements of the bundle lines of one commit in one request, each with its
+ * request id (applied once however often it is sent). Each line keeps its own step in the
+ * journal: a line recorded by an earlier run is left out, and every line sent is recorded once
+ * the request is answered.
+ */
+async function moveBundleComponents(journal: StepJournal | undefined, moves: readonly BundleMove[]): Promise<void> {
+  const pending: BundleMove[] = [];
+  for (const move of moves) if (!journal || !(await journal.has(move.journalKey))) pending.push(move);
+  await stockDeltaService.applyStockDeltas(pending.flatMap((move) => move.deltas));
+  if (journal) for (const move of pending) await journal.record(move.journalKey);
 }
 
 /** The step journal's keys and the request ids of one call derive from its first client line id. */
@@ -272,7 +314,7 @@ export async function addProductsToTabBulk(
     const kitchen: NewKitchenTicketItem[] = [];
     const snapshots: { lineId: string; components: readonly ResolvedComponent[]; basics: ReadonlyMap<string, ProductBasics> }[] = [];
     const earlierLines: typeof snapshots = [];
-    const bundleMoves: { journalKey: string; deltas: StockDelta[] }[] = [];
+    const bundleMoves: BundleMove[] = [];
     for (const { group, row, components, basics, recipes: componentRecipes, outOfStock: bundleOut } of prepared) {
       const lineId = String(row.id);
       const insertedNow = insertedIds.has(lineId);
@@ -327,10 +369,10 @@ export async function addProductsToTabBulk(
         });
       }
     }
-    // What follows from the lines goes side by side: the stock movements (one request per step
-    // of the journal: a product's total, an ingredient's total, the components of one bundle
-    // line together), the bundles' snapshots and the kitchen ticket. Every request has ended
-    // before a failure is passed on.
+    // What follows from the lines goes side by side: the stock movements (a product's total and
+    // an ingredient's total one request each, the components of every bundle line together in
+    // one), the bundles' snapshots and the kitchen ticket. Every request has ended before a
+    // failure is passed on.
     await settleAll([
       ...[...productTotals].map(([productId, total]) =>
         journaled(journal, `${callKey}|product|${productId}`, () =>
@@ -342,7 +384,7 @@ export async function addProductsToTabBulk(
           ingredientService.updateIngredientStockByDelta(ingredientId, -total, stockRequestId(callKey, 'ingredient', ingredientId)),
         ),
       ),
-      ...bundleMoves.map((move) => journaled(journal, move.journalKey, () => stockDeltaService.applyStockDeltas(move.deltas))),
+      moveBundleComponents(journal, bundleMoves),
       writeSnapshots(snapshots, earlierLines),
       createKitchenTickets ? sendKitchenTicket(tabId, kitchen, journal, callKey, organization) : Promise.resolve(),
     ]);

@@ -92,10 +92,10 @@ describe.each(engines)('tab line service on %s', (engine) => {
         'PATCH tab_items': 1,
         // the snapshots of the three bundle lines together
         'POST tab_item_promotion_components': 1,
-        // one per product total (Fries, Soda) and ingredient total (Flour, Cheese); the components of each bundle line together
+        // one per product total (Fries, Soda) and ingredient total (Flour, Cheese); the components of the three bundle lines together
         'POST rpc/apply_product_stock_delta': 2,
         'POST rpc/apply_ingredient_stock_delta': 2,
-        'POST rpc/apply_stock_deltas': 3,
+        'POST rpc/apply_stock_deltas': 1,
         // one kitchen ticket (of the organization the commit names), then its lines with the bundle components
         'POST kitchen_tickets': 1,
         'POST kitchen_ticket_items': 1,
@@ -247,6 +247,30 @@ describe.each(engines)('tab line service on %s', (engine) => {
       },
     ];
     it.each(cases)('$name', async ({ run }) => run(backend));
+
+    it.each([
+      { name: 'side by side share one read of the active bundles', together: true, reads: 1 },
+      { name: 'one after the other read the active bundles each', together: false, reads: 2 },
+    ])('two commits of one client $name, and each ends as made alone', async ({ together, reads }) => {
+      const shop = catalog(backend);
+      const x = await shop.product({ name: 'X', stock: 10 });
+      const box = await shop.product({ name: 'Box', stock: 0 });
+      await shop.bundle(box, [{ mode: 'fixed', options: [{ productId: x.id, defaultQuantity: 2 }] }]);
+      const tabs = [await openTab(backend), await openTab(backend)];
+      backend.tap.reset();
+      const commit = (tabId: string) => tabItemService.addProductsToTabBulk(tabId, [entry(x, 1), entry(box, 1)], backend.organizationId, false);
+      if (together) await Promise.all(tabs.map(commit));
+      else for (const tabId of tabs) await commit(tabId);
+      expect(backend.tap.summary().filter((r) => r === 'GET product_promotions')).toHaveLength(reads + 2);
+      const state = await tabState(backend, tabs, { products: [x] });
+      expect(state.lines.map((l) => [l.tab, l.product, l.components])).toEqual([
+        [0, 'Box', ['X×2']],
+        [0, 'X', []],
+        [1, 'Box', ['X×2']],
+        [1, 'X', []],
+      ]);
+      expect(state.products.X).toBe(10 - 2 * 3);
+    });
 
     it('a repeat without a journal writes no line twice, moves no stock and sends nothing for lines it finds written', async () => {
       const { tabId, entries, products, ingredients } = await mixedCommit(backend);

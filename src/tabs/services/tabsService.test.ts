@@ -141,6 +141,20 @@ describe.each(engines)('tab service on %s', (engine) => {
     expect(await tableRow(t1)).toEqual({ tabs_ids: [b.id], assigned_tab_id: b.id });
   });
 
+  it.each([
+    { at: 'at a table', atTable: true, sent: ['PATCH tabs', 'GET tabs', 'POST rpc/assign_tabs_to_table_atomic'] },
+    { at: 'at no table', atTable: false, sent: ['PATCH tabs'] },
+  ])('closeTab of a tab $at writes the close first, then only what the table needs', async ({ atTable, sent }) => {
+    const t1 = await table(1);
+    const a = await create('A', atTable ? t1 : undefined);
+    const b = await create('B', t1);
+    backend.tap.reset();
+    const row = await tabsService.closeTab(a.id);
+    expect(backend.tap.summary()).toEqual(sent);
+    expect(row).toMatchObject({ id: a.id, is_open: false });
+    expect(await tableRow(t1)).toEqual({ tabs_ids: [b.id], assigned_tab_id: b.id });
+  });
+
   it('deleteTab gives all stock back: a bundle line of 2 whose component says 3 returns 6', async () => {
     const shop = catalog(backend);
     const x = await shop.product({ name: 'X', stock: 10 });

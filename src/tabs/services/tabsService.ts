@@ -256,11 +256,12 @@ export const tabsService = {
     return data;
   },
 
+  /** Closes a tab; the row the close answers names its table (a close leaves it), which is then re-synced. */
   async closeTab(tabId: string): Promise<Row> {
-    const tableId = await readTableOf(tabId);
     const data = check(
       await getCurrentOrganizationClient().from('tabs').update({ is_open: false, updated_at: new Date().toISOString() }).eq('id', tabId).select().single(),
     ) as Row;
+    const tableId = typeof data.table_id === 'string' && data.table_id ? data.table_id : null;
     if (tableId) await resyncTable(tableId);
     return data;
   },

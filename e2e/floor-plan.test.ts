@@ -78,7 +78,11 @@ describe('floor plan', () => {
     await page.mouse.click(centre.x, centre.y);
     // The table of three tabs opens the newest of them.
     await expect.poll(() => status(page, 'selected-tab')).toBe('tab-d');
-    await page.waitForTimeout(100);
+    // The selection's transitions have ended: the picture shows its final state.
+    await page.waitForFunction(() =>
+      // Endless ones (spinners) aside.
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    );
     await screenshot(page, `floor-plan-${theme}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -104,14 +108,14 @@ describe('floor plan', () => {
     await page.mouse.down();
     await page.mouse.move(from.x - 200, from.y + 200, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(200);
-    expect(await calls(page)).toEqual([]);
     await page.keyboard.press('Escape');
 
     await page.getByRole('alertdialog').waitFor({ state: 'hidden' }).catch(() => undefined);
     await page.mouse.click(from.x, from.y);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Table 3 has no open tabs. Do you want to open one now?').waitFor();
+    // The drag's pointer events were handled before this click's: the locked plan moved nothing.
+    expect(await calls(page)).toEqual([]);
     await screenshot(page, 'floor-plan-empty-table-confirm');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => status(page, 'new-tab-for')).toBe('t3:3');

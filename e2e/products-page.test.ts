@@ -441,9 +441,10 @@ describe('products search speed', () => {
     await search.click();
     const keys = [...'producto 19', ...Array<string>(11).fill('Backspace'), ...'oducto 5'];
     expect(keys).toHaveLength(30);
-    for (const key of keys) {
+    // Each key once the grid of the one before has been painted (as a typist sees it).
+    for (const [index, key] of keys.entries()) {
       await page.keyboard.press(key === ' ' ? 'Space' : key);
-      await page.waitForTimeout(60);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings.length)).toBe(index + 1);
     }
     await expect.poll(() => page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings.length)).toBe(30);
     const timings = (await page.evaluate(() => (window as unknown as { searchTimings: number[] }).searchTimings)).sort((a, b) => a - b);

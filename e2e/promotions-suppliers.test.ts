@@ -320,8 +320,9 @@ describe('bundles, modifiers and suppliers', () => {
     await valleCard.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: en('Global.delete') }).click();
     await toastText(page, 'Error').waitFor();
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('provider-card').count()).toBe(2);
+    // The refused delete has been answered: the supplier is still there, and so is its card.
+    expect(must(await service.from('providers').select('id').eq('id', valle.id))).toHaveLength(1);
+    await expect.poll(() => page.getByTestId('provider-card').count()).toBe(2);
     await context.close();
 
     const cashier = await signedIn('cashier');

@@ -104,7 +104,12 @@ describe('installable app', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.reload();
     await waitForApp(page);
-    await page.waitForTimeout(1_000);
+    // The worker controls the page and none is being installed: no first installation can be reported.
+    await waitForServiceWorkerControl(page);
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return !!registration && !registration.installing && !registration.waiting;
+    }, undefined, { timeout: 15_000 });
     expect(await dialog.count()).toBe(0);
     await context.close();
   });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStack, type Stack } from '../scripts/stack';
+import { POLL_BUDGET_MS } from '../src/test/pollBudget';
 import { launchBrowser, newPage } from './support/browser';
 import { signInThroughPage } from './support/session';
 
@@ -29,18 +30,18 @@ async function storedSession(page: Page): Promise<{ access_token: string; expire
   });
 }
 
-/** A read of the organization's backend with the till's current token, as the app makes it. */
-async function readOrganizations(page: Page): Promise<{ status: number; body: unknown }> {
+/** A read of the organization's backend with the till's current token (or `token`), as the app makes it. */
+async function readOrganizations(page: Page, token?: string): Promise<{ status: number; body: unknown }> {
   return page.evaluate(
-    async ({ url, anonKey }) => {
+    async ({ url, anonKey, given }) => {
       const raw = localStorage.getItem('sb-demo-auth-token');
-      const token = raw ? (JSON.parse(raw) as { access_token: string }).access_token : anonKey;
+      const token = given ?? (raw ? (JSON.parse(raw) as { access_token: string }).access_token : anonKey);
       const response = await fetch(`${url}/rest/v1/organizations?select=slug`, {
         headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
       });
       return { status: response.status, body: (await response.json()) as unknown };
     },
-    { url: demo().url, anonKey: demo().anonKey },
+    { url: demo().url, anonKey: demo().anonKey, given: token },
   );
 }
 
@@ -78,9 +79,11 @@ describe('two tills of one member', () => {
     await first.page.getByRole('menuitem', { name: /sign out/i }).click();
     await first.page.waitForURL(/\/auth$/, { timeout: 20_000 });
 
-    // Past the lifetime of the second till's first token: it has renewed its session by itself.
-    const waitMs = initial!.expires_at * 1000 - Date.now() + 5000;
-    await second.page.waitForTimeout(Math.max(waitMs, 0));
+    // Past the lifetime of the second till's first token (the backend refuses it): the till has
+    // renewed its session by itself. Both take up to the token's lifetime, then the usual budget.
+    const lifetimeWait = { timeout: TOKEN_LIFETIME_SECONDS * 1000 + POLL_BUDGET_MS, interval: 1000 };
+    await expect.poll(async () => (await readOrganizations(second.page, initial!.access_token)).status, lifetimeWait).toBe(401);
+    await expect.poll(async () => (await storedSession(second.page))?.expires_at ?? 0, lifetimeWait).toBeGreaterThan(initial!.expires_at);
     expect(new URL(second.page.url()).pathname).not.toBe('/auth');
     const renewed = await storedSession(second.page);
     expect(renewed?.access_token).toBeTruthy();

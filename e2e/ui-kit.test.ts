@@ -74,7 +74,11 @@ describe('UI kit preview', () => {
       await openPreview(page, theme);
       await page.getByTestId(`open-${name}`).click();
       await page.locator('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]').first().waitFor();
-      await page.waitForTimeout(150);
+      // Its opening animation has ended: the picture shows it in its final place.
+      await page.waitForFunction(() =>
+      // Endless ones (spinners) aside.
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    );
       // Overlays sit in the viewport: shoot the viewport the trigger was pressed in.
       mkdirSync(screenshotDir, { recursive: true });
       await page.screenshot({ path: join(screenshotDir, `ui-kit-${theme}-${name}.png`) });

@@ -132,7 +132,10 @@ try {
   rmSync(unitReport, { force: true });
   rmSync(timingOf(unitReport), { force: true });
   timingReports.push(timingOf(unitReport));
-  if ((await run('vitest: unit and backend suites', 'npx', vitestArgs(['node', 'dom'], unitReport), { env: { ...env, TIMING_REPORT: timingOf(unitReport) } })) !== 0) failed = true;
+  // The longest files on both engines run once per engine, side by side (ENGINE_SPLIT in vitest.config.ts).
+  const unitProjects = ['node', 'node-pglite', 'node-postgres', 'dom'];
+  const unitEnv = { ...env, SPLIT_ENGINES: '1', TIMING_REPORT: timingOf(unitReport) };
+  if ((await run('vitest: unit and backend suites', 'npx', vitestArgs(unitProjects, unitReport), { env: unitEnv })) !== 0) failed = true;
   count(unitReport);
 
   // Arguments given on the command line (file or test filters) make the browser tests one run.

@@ -21,7 +21,9 @@
  *   project; `{ full: true }` adds `registry` (functions, outbox) and `blank` (bootstrap and
  *   exec_sql only, for the sign-up wizard). `backend.addProject(name, 'blank' | 'organization')`
  *   hosts one more fresh project, e.g. for a migrator test that needs an empty database.
- * - `engines` is ['pglite'] plus 'postgres' when PG_TEST_URL names a PostgreSQL server.
+ * - `engines` is ['pglite'] plus 'postgres' when PG_TEST_URL names a PostgreSQL server; only the
+ *   one TEST_ENGINE names when it is set (`npm test` runs its longest files once per engine, side
+ *   by side: see `ENGINE_SPLIT` in vitest.config.ts).
  * - `createNodeClient(url, key)` makes a client with the `ws` realtime transport, in-memory
  *   session storage, no URL session detection and no refresh timer.
  * - `createTestOrganization()` inserts the organization row, one member per role asked
@@ -41,7 +43,9 @@ import { insertOrganization, type MemberRole } from '../project/organizations';
 export type Engine = 'pglite' | 'postgres';
 export type { MemberRole } from '../project/organizations';
 
-export const engines: Engine[] = process.env.PG_TEST_URL ? ['pglite', 'postgres'] : ['pglite'];
+export const engines: Engine[] = (process.env.PG_TEST_URL ? (['pglite', 'postgres'] as const) : (['pglite'] as const)).filter(
+  (engine) => !process.env.TEST_ENGINE || engine === process.env.TEST_ENGINE,
+);
 
 /** The password of every member that `createTestOrganization` makes. */
 export const TEST_PASSWORD = 'test-password-1234';

@@ -31,7 +31,7 @@ describe('live-update prompt', () => {
     renderPrompt();
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => useLiveUpdateStore.getState().showUpdate('b2', '9.15.0'));
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Update Available');
     expect(dialog).toHaveTextContent('Would you like to update now? (9.15.0)');
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();

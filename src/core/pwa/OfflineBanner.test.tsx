@@ -49,7 +49,7 @@ describe('service-worker prompt', () => {
     expect(register).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => events.onOfflineReady?.());
-    expect(await screen.findByRole('dialog', {}, { timeout: 10_000 })).toHaveTextContent('App Ready Offline');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('App Ready Offline');
     await userEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]);
     expect(screen.queryByRole('dialog')).toBeNull();
     events.onUpdateActivated?.();

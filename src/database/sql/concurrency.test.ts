@@ -1,12 +1,11 @@
 // Lock behaviour on PostgreSQL 15 with several connections at once (PGlite has a single
 // connection, so these run only when PG_TEST_URL is set).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db, DbTx } from '../../../local-backend/src/types';
 import { asUser, openSchemaDb, pg15Url, seedMember } from './testing/schemaDb';
 
 const one = async <T>(tx: Pick<DbTx, 'query'>, sql: string, params: unknown[] = []): Promise<T> =>
   (await tx.query<T>(sql, params)).rows[0];
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe.skipIf(!pg15Url)('concurrency on PostgreSQL 15', () => {
   let db: Db;
@@ -24,18 +23,28 @@ describe.skipIf(!pg15Url)('concurrency on PostgreSQL 15', () => {
   const newTable = (n: number) =>
     one<{ id: string }>(db, `insert into organization_tables (organization_id, number, position_x, position_y, width, height) values ($1, $2, 0, 0, 1, 1) returning id`, [orgId, n]).then((r) => r.id);
   const assign = (tx: DbTx, table: string, tabs: string[]) => tx.query('select * from assign_tabs_to_table_atomic($1, $2)', [table, tabs]);
+  const backendPid = (tx: DbTx) => one<{ pid: number }>(tx, 'select pg_backend_pid() as pid').then((r) => r.pid);
+  /** Whether the connection of `pid` waits for a lock that another transaction holds. */
+  const waitsOnLock = async (pid: number | undefined) =>
+    pid !== undefined && (await one<{ waiting: boolean } | undefined>(db, `select wait_event_type = 'Lock' as waiting from pg_stat_activity where pid = $1`, [pid]))?.waiting === true;
 
   it('two assignments to the same table run one after the other', async () => {
     const table = await newTable(101);
     const [x, y] = [await newTab('x'), await newTab('y')];
     const order: string[] = [];
+    let assigned!: () => void;
+    const firstAssigned = new Promise<void>((resolve) => (assigned = resolve));
+    let secondPid: number | undefined;
     const first = asUser(db, userId, async (tx) => {
       await assign(tx, table, [x]);
-      await sleep(300);
+      assigned();
+      // Holds the table until the second assignment waits for it.
+      await vi.waitFor(async () => expect(await waitsOnLock(secondPid)).toBe(true));
       order.push('first');
     });
-    await sleep(50);
+    await firstAssigned;
     const second = asUser(db, userId, async (tx) => {
+      secondPid = await backendPid(tx);
       await assign(tx, table, [y]);
       order.push('second');
     });
@@ -53,12 +62,24 @@ describe.skipIf(!pg15Url)('concurrency on PostgreSQL 15', () => {
       await assign(tx, t1, [x]);
       await assign(tx, t2, [y]);
     });
-    const move = (target: string, tab: string) =>
+    // Each move holds what it locked until the other has made its own assignment, waits for a
+    // lock, or has ended (aborted by the deadlock), so that the two always overlap.
+    const pids: (number | undefined)[] = [undefined, undefined];
+    const reached = [false, false];
+    const move = (self: 0 | 1, target: string, tab: string) =>
       asUser(db, userId, async (tx) => {
+        pids[self] = await backendPid(tx);
         await assign(tx, target, [tab]);
-        await sleep(100);
-      }).then(() => 'ok', (e: { code?: string }) => e.code);
-    const results = await Promise.all([move(t2, x), move(t1, y)]);
+        reached[self] = true;
+        const other = 1 - self;
+        await vi.waitFor(async () => expect(reached[other] || (await waitsOnLock(pids[other]))).toBe(true));
+      }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      ).finally(() => {
+        reached[self] = true;
+      });
+    const results = await Promise.all([move(0, t2, x), move(1, t1, y)]);
     expect(results.filter((r) => r !== 'ok').every((r) => r === '40P01')).toBe(true);
     const tables = await db.query<{ id: string; tabs_ids: string[] }>('select id, tabs_ids from organization_tables where id in ($1, $2)', [t1, t2]);
     const tabs = await db.query<{ id: string; table_id: string | null }>('select id, table_id from tabs where id in ($1, $2)', [x, y]);

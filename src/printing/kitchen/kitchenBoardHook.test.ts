@@ -177,7 +177,7 @@ describe('useKitchenBoard', () => {
     await act(() => page.query.queryClient.refetchQueries({ queryKey: ['kitchen-tickets', organizationId] }));
     expect(cached()[0]?.status).toBe('preparing');
     release();
-    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'preparing' }), { timeout: 5000 });
+    await waitFor(async () => expect((await sql('select status from public.kitchen_tickets where id = $1', [ticketId]))[0]).toEqual({ status: 'preparing' }));
     await waitFor(() => expect(view.result.current.tickets[0]?.status).toBe('preparing'));
   });
 

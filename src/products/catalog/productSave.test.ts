@@ -50,7 +50,10 @@ function actions(fields: Partial<ProductSaveActions> = {}) {
   };
   return { value, calls, settled };
 }
-const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Resolves once the save's own wait for the product write has run on (it waits for that write first). */
+const productWritten = async (write: unknown) => {
+  await Promise.allSettled(vi.mocked(write as () => Promise<unknown>).mock.results.map((r) => r.value as Promise<unknown>));
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,15 +70,14 @@ describe('saving the product form', () => {
     const { value, calls } = actions();
     const form: ProductFormData = { ...productToForm(stored), stock: '10' };
     expect(saveProductForm(value, form, [], stored)).toBe(true);
-    await flush();
-    expect(calls).toEqual(['update', 'stock 4']);
+    await vi.waitFor(() => expect(calls).toEqual(['update', 'stock 4']));
     expect(vi.mocked(value.updateProductAsync).mock.calls[0][0]).not.toHaveProperty('stock');
   });
 
   it('a failed update moves no stock', async () => {
     const { value, calls } = actions({ updateProductAsync: vi.fn(async () => Promise.reject(new Error('refused'))) });
     saveProductForm(value, { ...productToForm(stored), stock: '10' }, [], stored);
-    await flush();
+    await productWritten(value.updateProductAsync);
     expect(calls).toEqual([]);
   });
 
@@ -83,12 +85,11 @@ describe('saving the product form', () => {
     const setRecipe = vi.spyOn(productIngredientService, 'setRecipe').mockResolvedValue([]);
     const { value } = actions();
     saveProductForm(value, productToForm(stored), [], stored);
-    await flush();
+    await productWritten(value.updateProductAsync);
     expect(setRecipe).not.toHaveBeenCalled();
     const composite = { ...stored, isComposite: true, avoidTracking: true };
     saveProductForm(value, { ...productToForm(composite), isComposite: false, avoidTracking: false }, [], composite);
-    await flush();
-    expect(setRecipe).toHaveBeenCalledWith('p1', 'org-1', []);
+    await vi.waitFor(() => expect(setRecipe).toHaveBeenCalledWith('p1', 'org-1', []));
   });
 
   it('a new product with recipe is created first, then its recipe saved for its id', async () => {
@@ -96,7 +97,7 @@ describe('saving the product form', () => {
     const { value, calls } = actions();
     const form = { ...emptyProductForm(), name: 'Mocca', categoryId: 'c1', category: 'Bebidas', price: '8.00', isComposite: true, avoidTracking: true };
     saveProductForm(value, form, rows, null);
-    await flush();
+    await vi.waitFor(() => expect(setRecipe).toHaveBeenCalled());
     expect(calls).toEqual(['createAsync']);
     expect(setRecipe).toHaveBeenCalledWith('new-1', 'org-1', [{ ingredientId: 'i1', quantity: 2 }]);
   });

@@ -382,7 +382,7 @@ describe('client mutations and the regime', () => {
     const regime = await import('./useSimplifiedRegime');
     const view = await render(saleOf(saleId));
     const regimeView = testing.renderHook(() => regime.useSimplifiedRegime(), { wrapper });
-    await testing.waitFor(() => expect(regimeView.result.current.isError).toBe(true), { timeout: 10_000 });
+    await testing.waitFor(() => expect(regimeView.result.current.isError).toBe(true));
     await testing.act(() => view.result.current.value.handleCustomerSubmit(customer('114560789')));
     expect(fake.requestsTo('createDocument')).toHaveLength(1);
     const lines = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].map((args) =>

@@ -7,22 +7,13 @@ import { createMemoryJournal } from './stepJournal';
 import { tabItemService } from './tabItemService';
 import { tabsService } from './tabsService';
 import { catalog, createTabsBackend, openTab, tabState, type TabsBackend } from './testing/tabsBackend';
-import { entry, lineRow, mixedCommit } from './testing/mixedCommit';
+import { entry, lineRow, mixedCommit, stateAfter } from './testing/mixedCommit';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-
-/** The same commit for another organization: fresh catalog, the same shape of client ids. */
-async function stateAfter(backend: TabsBackend, run: (scenario: Awaited<ReturnType<typeof mixedCommit>>) => Promise<void>) {
-  const scenario = await mixedCommit(backend);
-  backend.tap.reset();
-  await run(scenario);
-  backend.tap.reset();
-  return tabState(backend, [scenario.tabId], scenario);
-}
 
 describe.each(engines)('tab line service on %s', (engine) => {
   let backend: TabsBackend;
@@ -321,31 +312,6 @@ describe.each(engines)('tab line service on %s', (engine) => {
         },
       },
     ])('$name', async ({ run }) => run(backend));
-  });
-
-  describe('a mixed commit failed at request k, then repeated with the same ids and journal, ends as one clean run', () => {
-    it.each(['answer', 'request'] as const)('for every k, the %s lost', async (lose) => {
-      const clean = await stateAfter(backend, async ({ tabId, entries }) => {
-        await tabItemService.addProductsToTabBulk(tabId, entries, backend.organizationId, true);
-      });
-      const scenario = await mixedCommit(backend);
-      backend.tap.reset();
-      await tabItemService.addProductsToTabBulk(scenario.tabId, scenario.entries, backend.organizationId, true);
-      const total = backend.tap.requests.length;
-      expect(total).toBeGreaterThan(30);
-      for (let k = 1; k <= total; k += 1) {
-        const b = await createTabsBackend(engine);
-        const state = await stateAfter(b, async ({ tabId, entries }) => {
-          const journal = createMemoryJournal();
-          b.tap.failAt = k;
-          b.tap.lose = lose;
-          await expect(tabItemService.addProductsToTabBulk(tabId, entries, b.organizationId, true, { journal }), `k = ${k}`).rejects.toThrow();
-          b.tap.failAt = undefined;
-          await tabItemService.addProductsToTabBulk(tabId, entries, b.organizationId, true, { journal });
-        });
-        expect(state, `failed at request ${k} (${lose} lost)`).toEqual(clean);
-      }
-    }, 600_000);
   });
 
   describe('updateTabItemQuantity', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BulkAddEntry } from '../tabItemService';
 import type { LineProduct } from '../tabRecords';
-import { catalog, openTab, type TabsBackend } from './tabsBackend';
+import { catalog, openTab, tabState, type TabsBackend } from './tabsBackend';
 
 export const entry = (product: LineProduct, quantity: number, extra: Partial<BulkAddEntry> = {}): BulkAddEntry => ({
   product,
@@ -79,3 +79,13 @@ export async function mixedCommit(backend: TabsBackend) {
   return { tabId, entries, products, ingredients };
 }
 
+
+
+/** The same commit for another organization: fresh catalog, the same shape of client ids. */
+export async function stateAfter(backend: TabsBackend, run: (scenario: Awaited<ReturnType<typeof mixedCommit>>) => Promise<void>) {
+  const scenario = await mixedCommit(backend);
+  backend.tap.reset();
+  await run(scenario);
+  backend.tap.reset();
+  return tabState(backend, [scenario.tabId], scenario);
+}

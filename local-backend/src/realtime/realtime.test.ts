@@ -261,6 +261,19 @@ describe.each(engines)('realtime on %s', (engine) => {
     expect(sub.events[0].map((e) => (e.new as { body: string }).body)).toEqual([big]);
   });
 
+  // PostgreSQL ends sessions on its own (a restart, a terminated backend); PGlite has no other session.
+  it.skipIf(engine === 'pglite')('keeps delivering after the server ends the session that listens', async () => {
+    const sub = await listen(rt.project.keys.serviceKey, [{ table: 'rt_open', event: 'INSERT' }]);
+    const ended = await rt.db.query<{ n: number }>(
+      `select count(*) filter (where pg_terminate_backend(pid))::int as n from pg_stat_activity
+       where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen %'`,
+    );
+    expect(ended.rows[0].n).toBe(1);
+    // Written at once, while no session may be listening yet: it is delivered all the same.
+    const { rows } = await rt.db.query<{ id: number }>(`insert into rt_open (label) values ('after the session ended') returning id`);
+    await eventually(() => sub.events[0].some((e) => (e.new as { id?: number }).id === rows[0].id));
+  });
+
   it('captures tables added to the publication later, and stops when they leave it', async () => {
     await rt.db.exec(`create table public.rt_later (id int primary key, v text); alter publication supabase_realtime add table public.rt_later;`);
     const triggers = () =>

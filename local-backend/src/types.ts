@@ -39,7 +39,11 @@ export interface Db {
    * request.jwt.claims), READ ONLY when readOnly is true. Rolled back when fn throws.
    */
   asIdentity<T>(identity: RequestIdentity, options: { readOnly: boolean }, fn: (tx: DbTx) => Promise<T>): Promise<T>;
-  /** Subscribes to NOTIFY on a channel; returns the unsubscribe function. */
+  /**
+   * Subscribes to NOTIFY on a channel; returns the unsubscribe function. Should the listening
+   * session be lost and made again, every subscriber is called once with an empty payload, as
+   * notifications sent in between are lost: a subscriber looks for itself what changed.
+   */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

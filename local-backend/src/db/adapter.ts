@@ -142,8 +142,59 @@ export async function createPostgresDb(url: string, options: { max?: number } = 
     }
   }
 
+  // Every LISTEN of this database is held by one session of its own. The server may end that
+  // session (a restart, a terminated backend); a new one then listens again, and every listener is
+  // called once with an empty payload, since whatever was notified in between is lost.
   const listeners = new Map<string, Set<(payload: string) => void>>();
-  let listenClient: import('pg').PoolClient | null = null;
+  let session: Promise<import('pg').Client> | null = null;
+  let closing = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const listenSql = (channel: string) => `LISTEN "${channel.replace(/"/g, '""')}"`;
+
+  function listenSession(): Promise<import('pg').Client> {
+    if (session) return session;
+    const client = new pgLib.Client({ connectionString: url });
+    let connected = false;
+    client.on('error', () => {
+      // the end of the session follows
+    });
+    client.on('notification', (msg) => {
+      for (const cb of [...(listeners.get(msg.channel) ?? [])]) cb(msg.payload ?? '');
+    });
+    const opened = (async () => {
+      await client.connect();
+      connected = true;
+      for (const channel of listeners.keys()) await client.query(listenSql(channel));
+      return client;
+    })();
+    session = opened;
+    opened.catch(() => {
+      if (session === opened) session = null;
+      void client.end().catch(() => {});
+    });
+    client.once('end', () => {
+      if (session === opened) session = null;
+      if (connected) listenAgain();
+    });
+    return opened;
+  }
+
+  /** After a lost session: listen again (once a second until the server answers), then call every listener. */
+  function listenAgain(): void {
+    if (closing || retry || listeners.size === 0) return;
+    listenSession().then(
+      () => {
+        for (const set of [...listeners.values()]) for (const cb of [...set]) cb('');
+      },
+      () => {
+        retry = setTimeout(() => {
+          retry = null;
+          listenAgain();
+        }, 1000);
+        retry.unref?.();
+      },
+    );
+  }
 
   const db: Db = {
     kind: 'postgres',
@@ -154,27 +205,32 @@ export async function createPostgresDb(url: string, options: { max?: number } = 
       return transaction((tx) => runAsIdentity(tx, identity, readOnly, fn));
     },
     async listen(channel, onNotify) {
-      if (!listenClient) {
-        listenClient = await pool.connect();
-        listenClient.on('notification', (msg) => {
-          for (const cb of listeners.get(msg.channel) ?? []) cb(msg.payload ?? '');
-        });
-      }
       let set = listeners.get(channel);
       if (!set) {
         set = new Set();
         listeners.set(channel, set);
-        await listenClient.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
       }
       set.add(onNotify);
+      try {
+        // Asked every time: a second caller of a channel returns only once the LISTEN is in force.
+        await (await listenSession()).query(listenSql(channel));
+      } catch (error) {
+        set.delete(onNotify);
+        if (set.size === 0) listeners.delete(channel);
+        throw error;
+      }
       return () => {
         set.delete(onNotify);
         return Promise.resolve();
       };
     },
     async close() {
-      listenClient?.release();
-      listenClient = null;
+      closing = true;
+      if (retry) clearTimeout(retry);
+      const open = session;
+      session = null;
+      const client = await open?.catch(() => null);
+      await client?.end().catch(() => {});
       await pool.end();
     },
   };

@@ -34,9 +34,7 @@ async function openTab(client: SupabaseClient, org: TestOrganization, name: stri
 }
 
 describe.each(engines)('realtime over the organization schema on %s', (engine) => {
-  // On PostgreSQL the first tab events are at times never delivered while the whole backend suite
-  // runs beside this file (not seen with this file alone): kept to PGlite until that is found.
-  it.skipIf(engine === 'postgres')('tabs of one organization reach its members only; DELETE follows the replica identity', async () => {
+  it('tabs of one organization reach its members only; DELETE follows the replica identity', async () => {
     const a = await createTestOrganization({ engine });
     const b = await createTestOrganization({ engine });
     const aFeed = await tabsChannel(a, true);
@@ -54,6 +52,9 @@ describe.each(engines)('realtime over the organization schema on %s', (engine) =
       .single();
     expect(error).toBeNull();
     const lineId = (line as { id: string }).id;
+    // Under row-level security an INSERT reaches a member only while its row can still be read when
+    // the change is handed on (as hosted): the line is deleted once its INSERT has arrived.
+    await eventually(() => aFeed.items.length >= 1);
     await aClient.from('tab_items').delete().eq('id', lineId);
     await aClient.from('tabs').delete().eq('id', aTab);
     const later = await openTab(aClient, a, 'Later');

@@ -85,15 +85,13 @@ describe.each(engines)('realtime on %s', (engine) => {
     return { client, channel, events };
   }
 
-  /** Writes a row every listener should see, and waits until it did: earlier events came before. */
+  /** Writes a row every listener should see, and waits until each has its event: earlier events came before. */
   async function sentinel(events: Payload[][], org: string, table = 'rt_notes') {
-    const body = `sentinel-${randomUUID()}`;
-    await rt.db.query(`insert into ${table} (org_id, ${table === 'rt_notes' ? 'body' : 'qty'}) values ($1, $2)`, [
-      org,
-      table === 'rt_notes' ? body : 1,
-    ]);
-    const count = events.map((e) => e.length);
-    await eventually(() => events.every((e, i) => e.length > count[i]));
+    const { rows } = await rt.db.query<{ id: string }>(
+      `insert into ${table} (org_id, ${table === 'rt_notes' ? 'body' : 'qty'}) values ($1, $2) returning id`,
+      [org, table === 'rt_notes' ? `sentinel-${randomUUID()}` : 1],
+    );
+    await eventually(() => events.every((e) => e.some((p) => (p.new as { id?: string }).id === rows[0].id)));
   }
 
   it.each(['1.0.0', '2.0.0'] as const)('delivers own organization changes and never the other one (vsn %s)', async (vsn) => {
@@ -152,6 +150,19 @@ describe.each(engines)('realtime on %s', (engine) => {
       expect(Object.keys(sub.events[0][0].old).sort()).toEqual(oldKeys);
       expect(sub.events[0][0].old).toMatchObject({ id });
     }
+  });
+
+  it('under row-level security an INSERT whose row is gone when it is handed on is not sent, its DELETE is', async () => {
+    const sub = await listen(tokenA, [{ table: 'rt_notes' }]);
+    const id = await rt.db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ id: string }>('insert into rt_notes (org_id, body) values ($1, $2) returning id', [orgA, 'gone at once']);
+      await tx.query('delete from rt_notes where id = $1', [rows[0].id]);
+      return rows[0].id;
+    });
+    await sentinel([sub.events[0]], orgA);
+    expect(sub.events[0].map((e) => e.eventType)).toEqual(['DELETE', 'INSERT']);
+    expect(sub.events[0][0].old).toEqual({ id });
+    expect((sub.events[0][1].new as { body: string }).body).toMatch(/^sentinel-/);
   });
 
   it('UPDATE of a full-identity table carries every old column; a table without row-level security too on DELETE', async () => {
@@ -248,6 +259,19 @@ describe.each(engines)('realtime on %s', (engine) => {
     await eventually(() => sub.events[0].length >= 1);
     await rt.realtime.idle();
     expect(sub.events[0].map((e) => (e.new as { body: string }).body)).toEqual([big]);
+  });
+
+  // PostgreSQL ends sessions on its own (a restart, a terminated backend); PGlite has no other session.
+  it.skipIf(engine === 'pglite')('keeps delivering after the server ends the session that listens', async () => {
+    const sub = await listen(rt.project.keys.serviceKey, [{ table: 'rt_open', event: 'INSERT' }]);
+    const ended = await rt.db.query<{ n: number }>(
+      `select count(*) filter (where pg_terminate_backend(pid))::int as n from pg_stat_activity
+       where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen %'`,
+    );
+    expect(ended.rows[0].n).toBe(1);
+    // Written at once, while no session may be listening yet: it is delivered all the same.
+    const { rows } = await rt.db.query<{ id: number }>(`insert into rt_open (label) values ('after the session ended') returning id`);
+    await eventually(() => sub.events[0].some((e) => (e.new as { id?: number }).id === rows[0].id));
   });
 
   it('captures tables added to the publication later, and stops when they leave it', async () => {

@@ -1,4 +1,4 @@
-import { getCurrentOrganizationClient, getRegistryConfig, type BackendAnswer } from '@/core/connection';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE, getCurrentOrganizationClient, getRegistryConfig, isRegistryConfigured, type BackendAnswer } from '@/core/connection';
 import { buildCashClosureTicket } from '@/printing/documents';
 import { printOnCashierPrinter } from '@/printing/routing';
 import { distinctIds, mapCashBalanceRow, readProfileNames, rowsOf, type Row } from './cashRecords';
@@ -155,6 +155,7 @@ export const cashBalanceService = {
     if (recipients.length === 0) return { skipped: true };
     try {
       const { url, anonKey } = getRegistryConfig();
+      if (!isRegistryConfigured({ url, anonKey })) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
       const response = await fetch(`${url}/functions/v1${EMAIL_FUNCTION_PATH}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${anonKey}` },

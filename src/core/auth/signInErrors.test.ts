@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE } from '@/core/connection/settings';
 import { firstMissingSignInField, normalizeIdentifierInput, signInErrorText } from './signInErrors';
 
 describe('sign-in error texts', () => {
@@ -6,6 +7,7 @@ describe('sign-in error texts', () => {
     ["Organization with slug 'nope' not found in registry", { key: 'Errors.organizationNotFound' }],
     ['Invalid login credentials', { key: 'Errors.invalidEmailOrPassword' }],
     ['AuthApiError: Invalid login credentials (400)', { key: 'Errors.invalidEmailOrPassword' }],
+    [REGISTRY_NOT_CONFIGURED_MESSAGE, { key: 'Auth.registryNotConfigured' }],
     ['Email not confirmed', { message: 'Email not confirmed' }],
     ['', { key: 'Errors.unexpectedError' }],
   ])('%j → %j', (message, expected) => {

@@ -1,3 +1,5 @@
+import { REGISTRY_NOT_CONFIGURED_MESSAGE } from '@/core/connection/settings';
+
 /** Which text the sign-in page shows for an error returned by the member sign-in. */
 export type SignInErrorText = { key: string } | { message: string };
 
@@ -7,6 +9,7 @@ const INVALID_CREDENTIALS = 'Invalid login credentials';
 export function signInErrorText(error: { message?: string } | null | undefined): SignInErrorText {
   const message = error?.message ?? '';
   if (ORGANIZATION_NOT_FOUND.test(message)) return { key: 'Errors.organizationNotFound' };
+  if (message === REGISTRY_NOT_CONFIGURED_MESSAGE) return { key: 'Auth.registryNotConfigured' };
   if (message.includes(INVALID_CREDENTIALS)) return { key: 'Errors.invalidEmailOrPassword' };
   if (!message) return { key: 'Errors.unexpectedError' };
   return { message };

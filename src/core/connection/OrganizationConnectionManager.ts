@@ -3,7 +3,7 @@ import { loadCachedCredentials, saveCachedCredentials, type OrganizationCredenti
 import { readLocal, writeLocal } from './deviceStorage';
 import { OrganizationClientWrapper } from './OrganizationClientWrapper';
 import { RegistryClient, type RegistryOrganization } from './RegistryClient';
-import { NO_CLIENT_CONNECTED_MESSAGE, connectionRetryConfig, delay, storageKeys } from './settings';
+import { NO_CLIENT_CONNECTED_MESSAGE, REGISTRY_NOT_CONFIGURED_MESSAGE, connectionRetryConfig, delay, storageKeys } from './settings';
 import { registryKeyOf } from './slug';
 
 export interface OrganizationConnection {
@@ -98,10 +98,13 @@ export class OrganizationConnectionManager {
   }
 
   private async createConnection(key: string, typed: string): Promise<OrganizationConnection> {
-    const record = await this.getOrganizationWithRetry(key);
+    // A build without a registry asks nothing: it connects to the organizations it already knows.
+    const registryConfigured = this.registryClient.configured;
+    const record = registryConfigured ? await this.getOrganizationWithRetry(key) : undefined;
     if (!record) {
       // Credentials stored under the identifier as once typed are still honoured.
       const credentials = loadCachedCredentials(key) ?? (typed !== key ? loadCachedCredentials(typed) : undefined);
+      if (!credentials && !registryConfigured) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
       if (!credentials) throw new Error(`Organization with slug '${key}' not found in registry`);
       console.warn(`Registry unavailable for '${key}'; connecting with locally cached credentials`);
       const wrapper = this.createWrapper(credentials.supabaseUrl, credentials.supabaseAnonKey);

@@ -1,6 +1,6 @@
-import { createBackendClient, type BackendClient } from './backendClient';
+import { createRegistryBackendClient, type BackendClient } from './backendClient';
 import { readFunctionFailure } from './functionErrors';
-import { getRegistryConfig } from './settings';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE, getRegistryConfig, isRegistryConfigured } from './settings';
 import { registryKeyOf } from './slug';
 
 /** What the registry knows about an organization. */
@@ -38,13 +38,18 @@ export class RegistryClient {
   readonly client: BackendClient;
   readonly registryCache = new Map<string, RegistryOrganization>();
   readonly inFlightLookups = new Map<string, Promise<RegistryOrganization | undefined>>();
+  /** False in a build without the registry's settings: every call fails with the message that says so. */
+  readonly configured: boolean;
 
-  constructor(client?: BackendClient) {
+  /** Over the given client, or over the build's registry (keeping its session). */
+  constructor(client?: BackendClient, configured = true) {
     if (client) {
       this.client = client;
+      this.configured = configured;
     } else {
-      const { url, anonKey } = getRegistryConfig();
-      this.client = createBackendClient(url, anonKey);
+      const config = getRegistryConfig();
+      this.configured = isRegistryConfigured(config);
+      this.client = createRegistryBackendClient(config, { keepsSession: true });
     }
   }
 
@@ -72,6 +77,7 @@ export class RegistryClient {
   }
 
   async resolveOrganizationViaEdgeFunction(registryKey: string): Promise<RegistryOrganization | undefined> {
+    if (!this.configured) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
     const { data, error } = (await this.client.functions.invoke('resolve-organization', {
       body: { organizationSlug: registryKey },
     })) as { data: unknown; error: unknown };
@@ -88,6 +94,7 @@ export class RegistryClient {
   async registerOrganization(slug: string, supabaseUrl: string, supabaseAnonKey: string): Promise<boolean> {
     const key = registryKeyOf(slug);
     if (!key) return false;
+    if (!this.configured) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
     const url = supabaseUrl.trim().replace(/\/$/, '');
     const anonKey = supabaseAnonKey.trim();
     const { data, error } = (await this.client.functions.invoke('register-organization', {

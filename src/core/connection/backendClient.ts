@@ -1,5 +1,6 @@
 import { createClient, type PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import { getLocalStorage, readLocal } from './deviceStorage';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE, isRegistryConfigured, type RegistryConfig } from './settings';
 
 export type BackendClient = SupabaseClient;
 
@@ -90,6 +91,24 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
       ...(storageKey ? { storageKey } : {}),
       ...(getLocalStorage() ? { storage: getLocalStorage() } : {}),
     },
+  });
+  return client as BackendClient;
+}
+
+/**
+ * The client of the registry project. A build without the registry's settings gets a client
+ * that keeps no session and whose every request fails at once with the message that says so,
+ * so that the app starts, works with the organizations it already knows, and shows that
+ * message where it needs the registry.
+ */
+export function createRegistryBackendClient(config: RegistryConfig, options: { keepsSession: boolean }): BackendClient {
+  if (isRegistryConfigured(config)) {
+    return options.keepsSession ? createBackendClient(config.url, config.anonKey) : createEphemeralBackendClient(config.url, config.anonKey);
+  }
+  const refuse: typeof fetch = () => Promise.reject(new Error(REGISTRY_NOT_CONFIGURED_MESSAGE));
+  const client = createClient(config.url.trim() || 'http://registry.invalid', 'registry-not-configured', {
+    global: { fetch: refuse },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'registry-not-configured' },
   });
   return client as BackendClient;
 }

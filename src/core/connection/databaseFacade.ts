@@ -1,5 +1,5 @@
-import { createEphemeralBackendClient, type BackendClient } from './backendClient';
-import { getRegistryConfig } from './settings';
+import { createRegistryBackendClient, type BackendClient } from './backendClient';
+import { getRegistryConfig, isRegistryConfigured } from './settings';
 import { OrganizationConnectionManager, type OrganizationConnection } from './OrganizationConnectionManager';
 import { RegistryClient } from './RegistryClient';
 
@@ -42,8 +42,8 @@ export class DatabaseFacade {
    */
   getSetupRegistryClient(): RegistryClient {
     if (!this.setupRegistryClient) {
-      const { url, anonKey } = getRegistryConfig();
-      this.setupRegistryClient = new RegistryClient(createEphemeralBackendClient(url, anonKey));
+      const config = getRegistryConfig();
+      this.setupRegistryClient = new RegistryClient(createRegistryBackendClient(config, { keepsSession: false }), isRegistryConfigured(config));
     }
     return this.setupRegistryClient;
   }

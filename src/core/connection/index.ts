@@ -4,6 +4,8 @@ export {
   connectionRetryConfig,
   storageKeys,
   NO_CLIENT_CONNECTED_MESSAGE,
+  REGISTRY_NOT_CONFIGURED_MESSAGE,
+  isRegistryConfigured,
 } from './settings';
 export type { RegistryConfig } from './settings';
 export {

@@ -1,8 +1,10 @@
-import { createEphemeralBackendClient, type BackendClient } from './backendClient';
+import { createRegistryBackendClient, type BackendClient } from './backendClient';
 import { readFunctionFailure } from './functionErrors';
-import { getRegistryConfig } from './settings';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE, getRegistryConfig, isRegistryConfigured } from './settings';
 
 let functionsClient: BackendClient | undefined;
+/** False while the client is the build's registry and the build has no registry settings. */
+let functionsClientConfigured = true;
 
 /**
  * The registry client through which other parts call registry functions. It
@@ -12,8 +14,9 @@ let functionsClient: BackendClient | undefined;
  */
 export function getRegistryFunctionsClient(): BackendClient {
   if (!functionsClient) {
-    const { url, anonKey } = getRegistryConfig();
-    functionsClient = createEphemeralBackendClient(url, anonKey);
+    const config = getRegistryConfig();
+    functionsClientConfigured = isRegistryConfigured(config);
+    functionsClient = createRegistryBackendClient(config, { keepsSession: false });
   }
   return functionsClient;
 }
@@ -21,6 +24,7 @@ export function getRegistryFunctionsClient(): BackendClient {
 /** Lets start-up or tests put a client of their own in place. */
 export function setRegistryFunctionsClient(client: BackendClient | undefined): void {
   functionsClient = client;
+  functionsClientConfigured = true;
 }
 
 /**
@@ -28,7 +32,9 @@ export function setRegistryFunctionsClient(client: BackendClient | undefined): v
  * for HTTP 404 or a body whose `error` is "organization_not_found".
  */
 export async function resolveOrganization(body: { organizationSlug: string }): Promise<unknown> {
-  const { data, error } = (await getRegistryFunctionsClient().functions.invoke('resolve-organization', { body })) as { data: unknown; error: unknown };
+  const client = getRegistryFunctionsClient();
+  if (!functionsClientConfigured) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
+  const { data, error } = (await client.functions.invoke('resolve-organization', { body })) as { data: unknown; error: unknown };
   if (error) {
     const failure = await readFunctionFailure(error);
     if (failure.status === 404 || failure.bodyError === 'organization_not_found') return undefined;

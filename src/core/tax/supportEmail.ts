@@ -1,5 +1,6 @@
 /** Failure reports mailed to the maker through the registry's support function. */
 import { buildSettings } from '@/core/config/buildSettings';
+import { REGISTRY_NOT_CONFIGURED_MESSAGE, isRegistryConfigured } from '@/core/connection/settings';
 
 export interface SupportReport {
   subject: string;
@@ -21,6 +22,7 @@ export interface SupportEmailOptions {
 export async function sendSupportEmail(report: SupportReport, options: SupportEmailOptions = {}): Promise<unknown> {
   const base = (options.registryUrl ?? buildSettings.registryUrl).replace(/\/+$/, '');
   const key = options.registryAnonKey ?? buildSettings.registryAnonKey;
+  if (!isRegistryConfigured({ url: base, anonKey: key })) throw new Error(REGISTRY_NOT_CONFIGURED_MESSAGE);
   const doFetch = options.fetchImpl ?? fetch;
   const body = { ...report, timestamp: report.timestamp ?? new Date().toISOString() };
   const response = await doFetch(`${base}/functions/v1/send-support-email`, {

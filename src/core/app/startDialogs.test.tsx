@@ -95,6 +95,25 @@ describe('the dialogs of a first visit', () => {
     expect(overlaps).toBe(0);
   });
 
+  it('do not catch the press on "Sign In" that takes the keyboard out of the fields: the sign-in goes on and the notice comes after it', async () => {
+    const signIn = vi.fn(async () => ({ error: null }));
+    useAuthStore.setState({ signIn });
+    renderFirstVisit();
+    await closeDialog('whats-new-dialog', 'Got it!');
+    const user = userEvent.setup();
+    await user.type(field('auth-organization'), 'demo');
+    await user.type(field('auth-email'), 'someone@demo.example.com');
+    await user.type(field('auth-password'), 'typed-secret');
+    act(() => events.onOfflineReady?.());
+    // Pressed and released as a hand does, with the page working in between.
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    await user.pointer({ keys: '[MouseLeft>]', target: button });
+    await act(() => import('@/core/pwa/OfflineReadyDialog'));
+    await user.pointer({ keys: '[/MouseLeft]', target: button });
+    expect(signIn).toHaveBeenCalledWith('someone@demo.example.com', 'typed-secret', 'demo', false);
+    await closeDialog('offline-ready-dialog', 'Close');
+  });
+
   it('open when their turn comes, not when their chunk comes: one fetched while a field is typed into waits', async () => {
     let arrive: (module: { text: string }) => void = () => {};
     const load = () => new Promise<{ text: string }>((resolve) => (arrive = resolve));

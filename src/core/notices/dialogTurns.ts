@@ -3,13 +3,17 @@
  * take turns: one at a time, in the order they asked, so that a later one never covers an
  * earlier one. A dialog waits for its turn while the keyboard is in a text field, so that it
  * never takes the keys from what is being typed (such as the sign-in fields); it opens once the
- * focus has left the field. A dialog that has its turn keeps it until it no longer asks.
+ * focus has left the field, and after the press that took it away (so that a press on a button,
+ * such as "Sign In", is not caught by the dialog's overlay halfway). A dialog that has its turn
+ * keeps it until it no longer asks.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 const waiting: string[] = [];
 let granted: string | null = null;
 let typing = false;
+/** A pointer is down: the press under way ends (with its click) before a dialog opens. */
+let pressing = false;
 let listening = false;
 const listeners = new Set<() => void>();
 
@@ -29,7 +33,7 @@ function emit(): void {
 }
 
 function grant(): void {
-  if (granted !== null || typing || waiting.length === 0) return;
+  if (granted !== null || typing || pressing || waiting.length === 0) return;
   granted = waiting[0];
   emit();
 }
@@ -45,6 +49,15 @@ function listenToFocus(): void {
   document.addEventListener('focusin', (event) => setTyping(isTypingTarget(event.target)));
   // While the focus moves from one element to another, the one it goes to is the related target.
   document.addEventListener('focusout', (event) => setTyping(isTypingTarget(event.relatedTarget)));
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  // The click of the press comes right after its release, in the same turn of the event loop.
+  const released = () =>
+    setTimeout(() => {
+      pressing = false;
+      grant();
+    }, 0);
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
 }
 
 function ask(name: string): void {

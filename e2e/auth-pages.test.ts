@@ -106,6 +106,47 @@ describe('sign-in page', () => {
     await context.close();
   });
 
+  it('keeps what was typed while the first visit shows what is new and that the app works offline', async () => {
+    const { context, page } = await newPage(browser, { showWhatsNew: true, serviceWorkers: 'allow' });
+    // The two dialogs of a first visit come one after the other, in whichever order: each is
+    // closed once it is open, whenever it stands in the way of the next step.
+    const closed: string[] = [];
+    const dialogs = ['whats-new-dialog', 'offline-ready-dialog'].map((testId) => ({ testId, dialog: page.getByTestId(testId) }));
+    const close = async ({ testId, dialog }: (typeof dialogs)[number]) => {
+      // One at a time: the other one is not over or under it.
+      expect(await page.locator('[data-testid$="-dialog"]').count()).toBe(1);
+      await dialog.getByRole('button', { name: 'Close' }).first().click();
+      await dialog.waitFor({ state: 'detached' });
+      closed.push(testId);
+    };
+    for (const entry of dialogs) await page.addLocatorHandler(entry.dialog, () => close(entry), { times: 1 });
+    // The first visit opens the start page, which sends a device without a session to the sign-in page.
+    await page.goto(stack.app);
+    await page.waitForURL(/\/auth$/);
+    const typed = { '#auth-organization': demo().slug, '#auth-email': demo().email, '#auth-password': demo().password };
+    // Typed key by key, from field to field; the app becomes ready offline after the first field.
+    for (const [field, text] of Object.entries(typed)) {
+      await page.locator(field).click();
+      await page.keyboard.type(text);
+      if (field === '#auth-organization') await page.evaluate(async () => Boolean(await navigator.serviceWorker.ready));
+    }
+    // Out of the fields: whichever dialog is still to come opens now or once it is ready.
+    await page.getByText('Welcome back to Plinor').click();
+    for (const { dialog } of dialogs) await page.removeLocatorHandler(dialog);
+    while (closed.length < dialogs.length) {
+      const waiting = dialogs.filter(({ testId }) => !closed.includes(testId));
+      const next = page.locator(waiting.map(({ testId }) => `[data-testid="${testId}"]`).join(', '));
+      await next.waitFor({ timeout: 60_000 });
+      const shown = await next.getAttribute('data-testid');
+      const entry = waiting.find(({ testId }) => testId === shown)!;
+      await close(entry);
+    }
+    expect([...closed].sort()).toEqual(['offline-ready-dialog', 'whats-new-dialog']);
+    for (const [field, text] of Object.entries(typed)) expect(await page.inputValue(field)).toBe(text);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.waitForURL(/\/tabs$/, { timeout: 20_000 });
+    await context.close();
+  });
 
   it('shows the invalid-credentials text for a wrong password and stays on the page', async () => {
     const { context, page } = await newPage(browser);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { LanguageProvider, ensureStoredLanguage } from '@/core/language';
 import { NavigationRegistrar, setupNetworkStatusListener } from '@/core/platform';
@@ -8,7 +8,7 @@ import { NoticeToasters } from '@/core/notices/NoticeToasters';
 import { InstallAppPrompt, OfflineBanner, ServiceWorkerPrompt } from '@/core/pwa';
 import { LiveUpdatePrompt } from '@/core/liveUpdate';
 import { LaunchSplash } from '@/core/splash';
-import { useWhatsNew } from '@/core/whatsNew/useWhatsNew';
+import { WhatsNewPrompt } from '@/core/whatsNew/WhatsNewPrompt';
 import { resumeOfflineMutations } from '@/tabs/offline/offlineMutations';
 import {
   connectEpsonPrintersIfEnabled,
@@ -21,22 +21,6 @@ import { AppRoutes } from './AppRoutes';
 import { getQueryCachePersister, persistOptions } from './persistedQueryCache';
 import { useOrganizationCacheSwitch } from './useOrganizationCacheSwitch';
 import { enableOrientationResizeFix, logPwaStatus } from './startupTasks';
-
-// The release notes are a chunk of their own, fetched when they are to be shown.
-const WhatsNewDialog = lazy(() => import('@/core/whatsNew/WhatsNewDialog').then((m) => ({ default: m.WhatsNewDialog })));
-
-function WhatsNew() {
-  const { showModal, changes, handleModalClose } = useWhatsNew();
-  // Once shown, the dialog stays mounted and closes itself.
-  const [shown, setShown] = useState(showModal);
-  if (showModal && !shown) setShown(true);
-  if (!shown) return null;
-  return (
-    <Suspense fallback={null}>
-      <WhatsNewDialog open={showModal} onOpenChange={handleModalClose} changes={changes} />
-    </Suspense>
-  );
-}
 
 function CacheOrganizationWatcher() {
   useOrganizationCacheSwitch();
@@ -89,7 +73,7 @@ export default function App() {
               <OfflineBanner />
               <NoticeToasters />
               <InstallAppPrompt />
-              <WhatsNew />
+              <WhatsNewPrompt />
               <AppRoutes />
             </LaunchSplash>
           </AppRouter>

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useDialogTurn } from '@/core/notices/dialogTurns';
 import { registerAppServiceWorker, reloadForNewBuild, type ServiceWorkerRegistrar } from './serviceWorkerRegistration';
 
 // The dialog is a chunk of its own, fetched when it is to be shown.
-const OfflineReadyDialog = lazy(() => import('./OfflineReadyDialog').then((m) => ({ default: m.OfflineReadyDialog })));
+const loadOfflineReadyDialog = () => import('./OfflineReadyDialog');
 
 export interface ServiceWorkerPromptProps {
   /** The registration to run; the build's own by default. */
@@ -13,7 +14,8 @@ export interface ServiceWorkerPromptProps {
 
 /**
  * Registers the service worker at the first render, says once when the app
- * is ready to work offline, and reloads the page when a new build takes over.
+ * is ready to work offline (when its turn among the start's dialogs comes),
+ * and reloads the page when a new build takes over.
  */
 export function ServiceWorkerPrompt({
   register = registerAppServiceWorker,
@@ -36,10 +38,9 @@ export function ServiceWorkerPrompt({
     });
   }, [register]);
 
-  if (!offlineReady) return null;
-  return (
-    <Suspense fallback={null}>
-      <OfflineReadyDialog onClose={() => setOfflineReady(false)} />
-    </Suspense>
-  );
+  // After the dialogs that opened before it, and not while a field is being typed into.
+  const dialog = useDialogTurn('offline-ready', offlineReady, loadOfflineReadyDialog);
+
+  if (!dialog) return null;
+  return <dialog.OfflineReadyDialog onClose={() => setOfflineReady(false)} />;
 }

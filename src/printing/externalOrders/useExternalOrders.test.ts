@@ -209,33 +209,23 @@ describe('useExternalOrders', () => {
     expect(chimes).toBe(1);
   });
 
-  it.each([
-    ['its list restored as it was', 'as-was'],
-    ['its list restored from before the order came', 'before'],
-    ['nothing restored', 'none'],
-  ] as const)('counts from 0 for each mount: after a reload with %s, the order still waiting is announced again, without a chime', async (_name, restore) => {
+  it('orders still waiting after a reload with their list restored are not announced again; one that came meanwhile is', async () => {
     await appOrder();
     const first = await renderOrders();
     await waitFor(() => expect(events).toHaveLength(1));
-    const key = queryKeys.externalOrders(organizationId);
-    const listed = page.query.queryClient.getQueryData(key);
+    const restored = page.query.queryClient.getQueryData(queryKeys.externalOrders(organizationId));
     first.unmount();
     const client = page.connection.getCurrentOrganizationClient();
     await waitFor(() => expect(client.getChannels().filter((c) => c.topic.startsWith('realtime:external-orders-'))).toHaveLength(0));
-    // A reload: the list comes back from the device's saved copy, if there is one, marked stale
-    // (as the restore does) so that the backend is read again; whichever comes first decides nothing.
+    // A reload: the list comes back from the device's saved cache, before the backend is read.
     page.query.queryClient.clear();
-    if (restore !== 'none') {
-      page.query.queryClient.setQueryData(key, restore === 'as-was' ? listed : []);
-      await page.query.queryClient.invalidateQueries({ queryKey: key, refetchType: 'none' });
-    }
-    const readsBefore = reads.length;
-    const view = await renderOrders();
-    await waitFor(() => expect(reads.length).toBeGreaterThan(readsBefore));
-    await waitFor(() => expect(events).toHaveLength(2));
-    await waitFor(() => expect(page.query.queryClient.isFetching({ queryKey: key })).toBe(0));
-    expect(view.result.current.pendingCount).toBe(1);
-    expect(events).toHaveLength(2);
-    expect(chimes).toBe(0);
+    page.query.queryClient.setQueryData(queryKeys.externalOrders(organizationId), restored);
+    await renderOrders();
+    await settle();
+    expect(events).toHaveLength(1);
+    const second = await appOrder();
+    await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === second)).toBe(true));
+    await waitFor(() => expect(events.length).toBeGreaterThan(1));
+    expect(chimes).toBe(1);
   });
 });

@@ -2,8 +2,9 @@
  * The open orders of the outside ordering app for the current organization, kept current by a
  * live listener that chimes for each new pending order and raises the new-order event.
  */
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { readLocal, writeLocal } from '@/core/connection/deviceStorage';
 import { useOrganization } from '@/core/organization';
 import { queryKeys } from '@/core/query';
 import { useRealtimeSubscription, type RealtimeListener } from '@/core/realtime';
@@ -33,6 +34,33 @@ export function externalOrderChange(change: Change): 'ignore' | 'refetch' | 'new
   if (change.eventType === 'DELETE') return 'refetch';
   if (change.new?.source_type !== 'external') return 'ignore';
   return change.eventType === 'INSERT' && change.new.external_order_status === 'pending' ? 'new-order' : 'refetch';
+}
+
+/**
+ * The pending orders this device has announced, kept under "announced-external-orders" (and in
+ * memory where the device keeps nothing), so that orders restored after a reload are not
+ * announced again; only the ids still pending are kept.
+ */
+export const ANNOUNCED_ORDERS_STORAGE_KEY = 'announced-external-orders';
+let announcedInMemory = new Set<string>();
+
+function readAnnounced(): Set<string> {
+  try {
+    const parsed: unknown = JSON.parse(readLocal(ANNOUNCED_ORDERS_STORAGE_KEY) ?? '[]');
+    const stored = Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+    return new Set([...announcedInMemory, ...stored]);
+  } catch {
+    return new Set(announcedInMemory);
+  }
+}
+
+/** Marks the pending orders as announced; true when one of them had not been. */
+function announce(pendingIds: readonly string[]): boolean {
+  const announced = readAnnounced();
+  const fresh = pendingIds.some((id) => !announced.has(id));
+  announcedInMemory = new Set(pendingIds);
+  writeLocal(ANNOUNCED_ORDERS_STORAGE_KEY, JSON.stringify(pendingIds));
+  return fresh;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -96,13 +124,11 @@ export function useExternalOrders(): ExternalOrdersState {
   const activeOrders = useMemo(() => orders.filter(isActive), [orders]);
   const pendingCount = pendingOrders.length;
 
-  // Counted from 0 for each mount, whatever copy of the list comes first (the one restored from
-  // the device or the backend's): orders still waiting after a reload announce themselves again.
-  const lastPendingCount = useRef(0);
+  // Only orders this device has not announced yet (not those restored after a reload).
+  const hasOrders = query.data !== undefined;
   useEffect(() => {
-    if (pendingCount > lastPendingCount.current) raiseNewOrderEvent();
-    lastPendingCount.current = pendingCount;
-  }, [pendingCount]);
+    if (hasOrders && announce(pendingOrders.map((order) => order.id))) raiseNewOrderEvent();
+  }, [hasOrders, pendingOrders]);
 
   const refreshOrders = useCallback(() => {
     void refetch();

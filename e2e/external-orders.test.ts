@@ -264,9 +264,8 @@ describe('external orders', () => {
     expect(await tabRow(diego)).toEqual({ is_open: false, external_order_status: 'cancelled' });
     expect(await salesOf(diego)).toEqual([]);
 
-    // Phone width in English, then Spanish at both widths: after a fresh start the order waits in
-    // the dialog. Whether the start opens the dialog by itself depends on which of the restored
-    // copy and the first read comes first, so the dialog is opened from the header where it did not.
+    // Phone width in English, then Spanish at both widths: after a fresh start the order, already
+    // announced on this device, waits under the header's button and opens from there.
     await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
     await cardOf(dialog, 'Elena App').waitFor();
     await page.setViewportSize(viewports.phone);
@@ -276,13 +275,8 @@ describe('external orders', () => {
     await expect.poll(() => page.getByTestId('external-orders-badge').innerText()).toBe('1');
     const spanish = page.getByTestId('external-orders-dialog');
     const header = page.getByRole('button', { name: 'External orders' });
-    await expect
-      .poll(async () => {
-        if (await spanish.isVisible()) return true;
-        await header.click({ timeout: 1_000 }).catch(() => undefined);
-        return spanish.isVisible();
-      })
-      .toBe(true);
+    await header.click();
+    await spanish.waitFor();
     await spanish.getByRole('tab', { name: `${es('ExternalOrders.new')} (1)` }).waitFor();
     await spanish.getByText(es('ExternalOrders.paymentAtCounter')).waitFor();
     await screenshot(page, 'external-orders-new-es-phone');

@@ -209,6 +209,24 @@ describe('useExternalOrders', () => {
     expect(chimes).toBe(1);
   });
 
+  it('an order announced before a reload is not announced again when the restored list is older than it', async () => {
+    await renderOrders().then((view) => view.unmount());
+    const before = page.query.queryClient.getQueryData(queryKeys.externalOrders(organizationId));
+    page.query.queryClient.clear();
+    const id = await appOrder();
+    const first = await renderOrders();
+    await waitFor(() => expect(events).toHaveLength(1));
+    first.unmount();
+    const client = page.connection.getCurrentOrganizationClient();
+    await waitFor(() => expect(client.getChannels().filter((c) => c.topic.startsWith('realtime:external-orders-'))).toHaveLength(0));
+    // A reload whose saved copy was written before the order came: the first read brings it back.
+    page.query.queryClient.clear();
+    page.query.queryClient.setQueryData(queryKeys.externalOrders(organizationId), before, { updatedAt: 0 });
+    const second = await renderOrders();
+    await waitFor(() => expect(second.result.current.pendingOrders.map((o) => o.id)).toEqual([id]));
+    expect(events).toHaveLength(1);
+  });
+
   it('orders still waiting after a reload with their list restored are not announced again; one that came meanwhile is', async () => {
     await appOrder();
     const first = await renderOrders();

@@ -54,12 +54,17 @@ function readAnnounced(): Set<string> {
   }
 }
 
-/** Marks the pending orders as announced; true when one of them had not been. */
-function announce(pendingIds: readonly string[]): boolean {
+/**
+ * Marks the pending orders as announced; true when one of them had not been. Only a list read
+ * from the backend (`fromBackend`) drops the ids no longer pending: a list restored from the
+ * device's cache may be older than what was announced, and must not make those orders new again.
+ */
+function announce(pendingIds: readonly string[], fromBackend: boolean): boolean {
   const announced = readAnnounced();
   const fresh = pendingIds.some((id) => !announced.has(id));
-  announcedInMemory = new Set(pendingIds);
-  writeLocal(ANNOUNCED_ORDERS_STORAGE_KEY, JSON.stringify(pendingIds));
+  const kept = fromBackend ? [...pendingIds] : [...new Set([...announced, ...pendingIds])];
+  announcedInMemory = new Set(kept);
+  writeLocal(ANNOUNCED_ORDERS_STORAGE_KEY, JSON.stringify(kept));
   return fresh;
 }
 
@@ -126,9 +131,10 @@ export function useExternalOrders(): ExternalOrdersState {
 
   // Only orders this device has not announced yet (not those restored after a reload).
   const hasOrders = query.data !== undefined;
+  const readHere = query.isFetchedAfterMount;
   useEffect(() => {
-    if (hasOrders && announce(pendingOrders.map((order) => order.id))) raiseNewOrderEvent();
-  }, [hasOrders, pendingOrders]);
+    if (hasOrders && announce(pendingOrders.map((order) => order.id), readHere)) raiseNewOrderEvent();
+  }, [hasOrders, pendingOrders, readHere]);
 
   const refreshOrders = useCallback(() => {
     void refetch();

@@ -20,7 +20,7 @@ export const E2E_SECONDS = {
   'e2e/shell-signed-in.test.ts': 43,
   'e2e/members-logs.test.ts': 38,
   'e2e/cash.test.ts': 35,
-  'e2e/auth-pages.test.ts': 38,
+  'e2e/auth-pages.test.ts': 60,
   'e2e/fast-switch.test.ts': 31,
   'e2e/settings-page.test.ts': 30,
   'e2e/ui-kit.test.ts': 26,

@@ -88,7 +88,9 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
         charRange.setEnd(node, at + 1);
         const box = charRange.getClientRects()[0];
         if (!box || box.width === 0) continue;
-        if (last && last.at === at - 1 && box.top > last.middle && wordChar.test(text[at - 1]) && wordChar.test(text[at])) {
+        // (Chromium draws the hyphen of a soft hyphen where the letter after it would be measured.)
+        const softHyphen = text.slice(Math.max(0, at - 2), at + 1).includes('\u00ad');
+        if (last && last.at === at - 1 && box.top > last.middle && wordChar.test(text[at - 1]) && wordChar.test(text[at]) && !softHyphen) {
           let start = at - 1;
           while (start > 0 && !/\s/.test(text[start - 1])) start -= 1;
           let end = at + 1;
@@ -208,6 +210,25 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
       return room;
     };
 
+    /**
+     * Whether staff can scroll the element clear of a cover (the floating button, a notice) and
+     * still see it whole in its area: what the cover hides only until they scroll on, or back, is
+     * judged where the scrolling ends, or starts.
+     */
+    const clearable = (el: Element, cover: DOMRect) => {
+      const box = el.getBoundingClientRect();
+      const clip = clipOf(el.parentElement ?? el);
+      const top = Math.max(clip.top, 0);
+      const bottom = Math.min(clip.bottom, height);
+      const lowest = box.top - roomBelow(el);
+      const highest = box.top + roomAbove(el);
+      const zones = [
+        [top, Math.min(cover.top, bottom)],
+        [Math.max(cover.bottom, top), bottom],
+      ];
+      return zones.some(([from, to]) => to - from >= box.height - 1 && Math.max(from, lowest) <= Math.min(to - box.height, highest) + 1);
+    };
+
     /** The part of a control that shows: one scrolled partly out of its area is cut there, not lying under what follows. */
     const visibleBox = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -223,9 +244,7 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
       const under = cover.kind === 'a notice' ? controlBoxes : [...controlBoxes, ...textBoxes];
       for (const { el, box } of under) {
         if (cover.el.contains(el) || el.contains(cover.el)) continue;
-        // What the floating button or a notice hides only until staff scroll on (or back) is judged
-        // where the scrolling ends (or starts).
-        if (box.bottom - roomBelow(el) <= coverBox.top || box.top + roomAbove(el) >= coverBox.bottom) continue;
+        if (clearable(el, coverBox)) continue;
         const overlap = area(coverBox, box);
         // Notices are drawn above every layer, and an open dialog leaves them without pointer events,
         // so that hit-testing would see through them.

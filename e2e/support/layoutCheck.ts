@@ -43,7 +43,11 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
 
     // 1. Sideways scrolling of the page.
     const scrolling = document.scrollingElement ?? document.documentElement;
-    if (scrolling.scrollWidth > width + 1) faults.push(`the page scrolls sideways (${scrolling.scrollWidth} px in ${width} px)`);
+    if (scrolling.scrollWidth > width + 1) {
+      // Named after the outermost thing that reaches past the right edge.
+      const past = [...document.body.querySelectorAll('*')].find((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('svg'));
+      faults.push(`the page scrolls sideways (${scrolling.scrollWidth} px in ${width} px${past ? `, past the edge: ${describe(past)}` : ''})`);
+    }
 
     // 2. Texts cut by their own box without an ellipsis.
     const all = [...document.body.querySelectorAll('*')];

@@ -194,43 +194,42 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
       }
     }
 
-    /** How far the areas that scroll the element (the page included) can still scroll down, and up. */
-    const roomBelow = (el: Element) => {
-      let room = 0;
+    /** How far the areas that scroll the element inside the page can still scroll it down and up; and the page itself. */
+    const innerRoom = (el: Element) => {
+      const room = { below: 0, above: 0 };
       for (let at: Element | null = el.parentElement; at && at !== document.body; at = at.parentElement) {
         const overflowY = getComputedStyle(at).overflowY;
-        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) room += at.scrollHeight - at.clientHeight - at.scrollTop;
+        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) {
+          room.below += at.scrollHeight - at.clientHeight - at.scrollTop;
+          room.above += at.scrollTop;
+        }
       }
-      if (!pinned(el)) room += scrolling.scrollHeight - window.innerHeight - scrolling.scrollTop;
       return room;
     };
-    const roomAbove = (el: Element) => {
-      let room = 0;
-      for (let at: Element | null = el.parentElement; at && at !== document.body; at = at.parentElement) {
-        const overflowY = getComputedStyle(at).overflowY;
-        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) room += at.scrollTop;
-      }
-      if (!pinned(el)) room += scrolling.scrollTop;
-      return room;
-    };
+    const pageRoom = (el: Element) =>
+      pinned(el) ? { below: 0, above: 0 } : { below: scrolling.scrollHeight - window.innerHeight - scrolling.scrollTop, above: scrolling.scrollTop };
 
-    /**
-     * Whether staff can scroll the element clear of a cover (the floating button, a notice) and
-     * still see it whole in its area: what the cover hides only until they scroll on, or back, is
-     * judged where the scrolling ends, or starts.
-     */
-    const clearable = (el: Element, cover: DOMRect) => {
-      const box = el.getBoundingClientRect();
-      const clip = clipOf(el.parentElement ?? el);
-      const top = Math.max(clip.top, 0);
-      const bottom = Math.min(clip.bottom, height);
-      const lowest = box.top - roomBelow(el);
-      const highest = box.top + roomAbove(el);
+    /** Whether a box moved by up to `room` can stand whole between `top` and `bottom` beside the cover. */
+    const fitsBeside = (box: DOMRect, top: number, bottom: number, cover: DOMRect, room: { below: number; above: number }) => {
+      const lowest = box.top - room.below;
+      const highest = box.top + room.above;
       const zones = [
         [top, Math.min(cover.top, bottom)],
         [Math.max(cover.bottom, top), bottom],
       ];
       return zones.some(([from, to]) => to - from >= box.height - 1 && Math.max(from, lowest) <= Math.min(to - box.height, highest) + 1);
+    };
+
+    /**
+     * Whether staff can scroll the element clear of a cover (the floating button, a notice) and
+     * see it whole: scrolling the areas that hold it inside their boxes, or the page inside the
+     * screen. What the cover hides only until they scroll on, or back, is judged where the
+     * scrolling ends, or starts.
+     */
+    const clearable = (el: Element, cover: DOMRect) => {
+      const box = el.getBoundingClientRect();
+      const clip = clipOf(el.parentElement ?? el);
+      return fitsBeside(box, Math.max(clip.top, 0), Math.min(clip.bottom, height), cover, innerRoom(el)) || fitsBeside(box, 0, height, cover, pageRoom(el));
     };
 
     /** The part of a control that shows: one scrolled partly out of its area is cut there, not lying under what follows. */

@@ -135,9 +135,10 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     // The new tab is selected and its close dialog opens by itself, under the notice of the split.
     const splitNotice = 'Tab split successfully';
     await page.locator('[data-sonner-toast]').filter({ hasText: splitNotice }).first().waitFor();
-    await close.getByTestId('payment-line').first().waitFor();
+    const paying = page.getByRole('dialog').filter({ has: page.getByTestId('payment-line').filter({ visible: true }) });
+    await paying.waitFor();
     await check('split-notice', splitNotice);
-    await closeTop(page, close);
+    await closeTop(page, paying);
     if (mobile && (await details.count()) > 0) await closeTop(page, details);
     await page.getByTestId('view-tables').click();
     await page.locator('[data-floor-plan] canvas').first().waitFor();

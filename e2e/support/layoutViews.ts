@@ -135,7 +135,9 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     // The new tab is selected and its close dialog opens by itself, under the notice of the split.
     const splitNotice = 'Tab split successfully';
     await page.locator('[data-sonner-toast]').filter({ hasText: splitNotice }).first().waitFor();
-    const paying = page.getByRole('dialog').filter({ has: page.getByTestId('payment-line').filter({ visible: true }) });
+    // (Found by its element: on phones, over the tab's details dialog, a lookup by its role at times
+    // missed it while the split dialog closed.)
+    const paying = page.locator('[role="dialog"]').filter({ has: page.getByTestId('payment-line').filter({ visible: true }) });
     await paying.waitFor();
     await check('split-notice', splitNotice);
     await closeTop(page, paying);

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 
 /** Seconds each file took in a recent full run (rounded); refresh when the suite changes much. */
 export const E2E_SECONDS = {
-  'e2e/layout-tablet-1024.test.ts': 35,
-  'e2e/layout-desktop-1440.test.ts': 35,
-  'e2e/layout-phone-390.test.ts': 35,
-  'e2e/layout-phone-360.test.ts': 35,
-  'e2e/layout-tablet-768.test.ts': 35,
+  'e2e/layout-tablet-1024.test.ts': 40,
+  'e2e/layout-desktop-1440.test.ts': 40,
+  'e2e/layout-phone-390.test.ts': 40,
+  'e2e/layout-phone-360.test.ts': 40,
+  'e2e/layout-tablet-768.test.ts': 40,
   'e2e/tabs-replay-cut.test.ts': 88,
   'e2e/session-scope.test.ts': 83,
   'e2e/products-page.test.ts': 60,
@@ -41,6 +41,7 @@ export const E2E_SECONDS = {
   'e2e/signup.test.ts': 8,
   'e2e/pwa-backend-cache.test.ts': 5,
   'e2e/epson-link.test.ts': 2,
+  'e2e/layout-check.test.ts': 2,
   'e2e/app-loads.test.ts': 1,
 };
 

@@ -11,9 +11,12 @@ import type { Browser, Page } from 'playwright-core';
 
 export const layoutShotDir = join(process.cwd(), 'test-results', 'layout');
 
-/** What is found wrong on the view as it is shown now, a line each (none: the view passes). */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * What is found wrong on the view as it is shown now, a line each (none: the view passes);
+ * `notice`: a text of a notice that the view is about, a fault where no notice shows it.
+ */
+export async function layoutFaults(page: Page, notice?: string): Promise<string[]> {
+  return page.evaluate((expectedNotice) => {
     const faults: string[] = [];
     const width = window.innerWidth;
     const height = window.innerHeight;
@@ -22,11 +25,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const id = el.getAttribute('data-testid');
       return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`;
     };
-    // What a dialog hides from staff (marked hidden or inert behind it) is not on the view.
+    // What a dialog hides from staff (marked hidden or inert behind it) is not on the view, nor is
+    // a text kept for screen readers only (drawn in a box of a pixel).
     const shown = (el: Element) => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
       const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) return false;
+      if (box.width <= 1 || box.height <= 1) return false;
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
@@ -39,7 +43,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
     // 1. Sideways scrolling of the page.
     const scrolling = document.scrollingElement ?? document.documentElement;
-    if (scrolling.scrollWidth > width + 1) faults.push(`the page scrolls sideways (${scrolling.scrollWidth} px in ${width} px)`);
+    if (scrolling.scrollWidth > width + 1) {
+      // Named after the outermost thing that reaches past the right edge.
+      const past = [...document.body.querySelectorAll('*')].find((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('svg'));
+      faults.push(`the page scrolls sideways (${scrolling.scrollWidth} px in ${width} px${past ? `, past the edge: ${describe(past)}` : ''})`);
+    }
 
     // 2. Texts cut by their own box without an ellipsis.
     const all = [...document.body.querySelectorAll('*')];
@@ -57,7 +65,55 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // 3. What covers what: only where the cover is the topmost thing at that point.
+    // 3. Words broken in the middle. A line may end only where its text lets it: at a space, after
+    // a hyphen, a slash or another mark. Where two letters or digits meet across the end of a line,
+    // a word was cut (by overflow-wrap, word-break or hyphens) and reads as two. A string of more
+    // than LONG_STRING characters (an e-mail address, a link, a code) that is wider than its box
+    // may break where the box ends, as it has nowhere else to go; a shorter word broken in the middle
+    // means that its box is too narrow for it, a fault even where the word could not fit.
+    const LONG_STRING = 15;
+    const wordChar = /[\p{L}\p{N}]/u;
+    const brokenWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = brokenWalker.nextNode(); node; node = brokenWalker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || text.trim().length < 2 || !/\S\S/.test(text)) continue;
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      const lines = [...whole.getClientRects()];
+      // Only a text that runs over more than one line can break; most do not, and cost nothing more.
+      if (lines.length < 2 || lines.every((line) => Math.abs(line.top - lines[0].top) < 1)) continue;
+      if (!shown(parent) || parent.closest('svg, textarea, .sr-only, [aria-hidden="true"]')) continue;
+      const charRange = document.createRange();
+      let last: { at: number; middle: number } | null = null;
+      for (let at = 0; at < text.length; at += 1) {
+        if (/\s/.test(text[at])) continue;
+        charRange.setStart(node, at);
+        charRange.setEnd(node, at + 1);
+        const box = charRange.getClientRects()[0];
+        if (!box || box.width === 0) continue;
+        // (Chromium draws the hyphen of a soft hyphen where the letter after it would be measured.)
+        const softHyphen = text.slice(Math.max(0, at - 2), at + 1).includes('\u00ad');
+        if (last && last.at === at - 1 && box.top > last.middle && wordChar.test(text[at - 1]) && wordChar.test(text[at]) && !softHyphen) {
+          let start = at - 1;
+          while (start > 0 && !/\s/.test(text[start - 1])) start -= 1;
+          let end = at + 1;
+          while (end < text.length && !/\s/.test(text[end])) end += 1;
+          const word = text.slice(start, end);
+          charRange.setStart(node, start);
+          charRange.setEnd(node, end);
+          const wordWidth = [...charRange.getClientRects()].reduce((sum, part) => sum + part.width, 0);
+          let block: Element | null = parent;
+          while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+          const blockStyle = getComputedStyle(block);
+          const room = block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
+          if (!(word.length > LONG_STRING && wordWidth > room + 1)) faults.push(`a word broken in the middle: "${text.slice(start, at)}|${text.slice(at, end)}" in ${describe(parent)}`);
+        }
+        last = { at, middle: (box.top + box.bottom) / 2 };
+      }
+    }
+
+    // 4. What covers what: only where the cover is the topmost thing at that point.
     const controlSelector = [
       'button:not([disabled])',
       'input:not([disabled]):not([type="hidden"])',
@@ -76,7 +132,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return box.width >= 1 && box.height >= 1 && style.visibility !== 'hidden' && Number(style.opacity) > 0.05;
     };
-    const notices = [...document.querySelectorAll('[data-sonner-toast], [data-radix-toast-root], li[role="status"]')].filter(drawn);
+    const notices = [...document.querySelectorAll('[data-sonner-toast], [data-notice]')].filter(drawn);
+    if (expectedNotice && !notices.some((el) => (el.textContent ?? '').includes(expectedNotice))) faults.push(`no notice "${expectedNotice}" shows on the view`);
     const covers = [...floating.map((el) => ({ el, kind: 'the floating menu button' })), ...notices.map((el) => ({ el, kind: 'a notice' }))];
     const controls = all.filter((el) => el.matches(controlSelector) && shown(el) && !covers.some((c) => c.el.contains(el)));
     // Content scrolls under a sticky header or bar on purpose: only the floating button and the
@@ -137,15 +194,42 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    /** How far the areas that scroll the element (the page included) can still scroll down. */
-    const roomBelow = (el: Element) => {
-      let room = 0;
+    /** How far the areas that scroll the element inside the page can still scroll it down and up; and the page itself. */
+    const innerRoom = (el: Element) => {
+      const room = { below: 0, above: 0 };
       for (let at: Element | null = el.parentElement; at && at !== document.body; at = at.parentElement) {
         const overflowY = getComputedStyle(at).overflowY;
-        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) room += at.scrollHeight - at.clientHeight - at.scrollTop;
+        if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight + 1) {
+          room.below += at.scrollHeight - at.clientHeight - at.scrollTop;
+          room.above += at.scrollTop;
+        }
       }
-      if (!pinned(el)) room += scrolling.scrollHeight - window.innerHeight - scrolling.scrollTop;
       return room;
+    };
+    const pageRoom = (el: Element) =>
+      pinned(el) ? { below: 0, above: 0 } : { below: scrolling.scrollHeight - window.innerHeight - scrolling.scrollTop, above: scrolling.scrollTop };
+
+    /** Whether a box moved by up to `room` can stand whole between `top` and `bottom` beside the cover. */
+    const fitsBeside = (box: DOMRect, top: number, bottom: number, cover: DOMRect, room: { below: number; above: number }) => {
+      const lowest = box.top - room.below;
+      const highest = box.top + room.above;
+      const zones = [
+        [top, Math.min(cover.top, bottom)],
+        [Math.max(cover.bottom, top), bottom],
+      ];
+      return zones.some(([from, to]) => to - from >= box.height - 1 && Math.max(from, lowest) <= Math.min(to - box.height, highest) + 1);
+    };
+
+    /**
+     * Whether staff can scroll the element clear of a cover (the floating button, a notice) and
+     * see it whole: scrolling the areas that hold it inside their boxes, or the page inside the
+     * screen. What the cover hides only until they scroll on, or back, is judged where the
+     * scrolling ends, or starts.
+     */
+    const clearable = (el: Element, cover: DOMRect) => {
+      const box = el.getBoundingClientRect();
+      const clip = clipOf(el.parentElement ?? el);
+      return fitsBeside(box, Math.max(clip.top, 0), Math.min(clip.bottom, height), cover, innerRoom(el)) || fitsBeside(box, 0, height, cover, pageRoom(el));
     };
 
     /** The part of a control that shows: one scrolled partly out of its area is cut there, not lying under what follows. */
@@ -163,8 +247,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const under = cover.kind === 'a notice' ? controlBoxes : [...controlBoxes, ...textBoxes];
       for (const { el, box } of under) {
         if (cover.el.contains(el) || el.contains(cover.el)) continue;
-        // What the floating button or a notice hides only until staff scroll on is judged where the scrolling ends.
-        if (box.bottom - roomBelow(el) <= coverBox.top) continue;
+        if (clearable(el, coverBox)) continue;
         const overlap = area(coverBox, box);
         // Notices are drawn above every layer, and an open dialog leaves them without pointer events,
         // so that hit-testing would see through them.
@@ -197,7 +280,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
-  });
+  }, notice);
 }
 
 /** Waits until no animation or transition runs (an opening section, a dialog, a notice coming in). */
@@ -205,17 +288,102 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
+/** An area inside the page that scrolls (a dialog's body, a list, a wide table), marked with its number. */
+interface ScrollArea {
+  index: number;
+  name: string;
+  start: { left: number; top: number };
+  /**
+   * Where it is scrolled to in turn: down a little less than its height at a time to its end (a
+   * long area in at most six stops), then to its right end.
+   */
+  stops: { left: number; top: number }[];
+}
+
+const MAX_STOPS = 6;
+
+/** Marks the areas that scroll inside the page, shown on the view now and not walked yet. */
+async function scrollAreas(page: Page, first: number): Promise<ScrollArea[]> {
+  return page.evaluate(
+    ({ first, maxStops }) => {
+      const areas: ScrollArea[] = [];
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      for (const el of document.body.querySelectorAll('*')) {
+        if (el.hasAttribute('data-layout-area')) continue;
+        const style = getComputedStyle(el);
+        const down = scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        const across = scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        if ((!down && !across) || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1 || box.bottom <= 0 || box.right <= 0 || box.top >= window.innerHeight || box.left >= window.innerWidth) continue;
+        const index = first + areas.length;
+        el.setAttribute('data-layout-area', String(index));
+        const start = { left: el.scrollLeft, top: el.scrollTop };
+        const stops: { left: number; top: number }[] = [];
+        if (down) {
+          const end = el.scrollHeight - el.clientHeight;
+          const step = Math.max(40, Math.floor(el.clientHeight * 0.8), Math.ceil(end / (maxStops - 1)));
+          for (let top = start.top + step; top < end; top += step) stops.push({ left: start.left, top });
+          stops.push({ left: start.left, top: end });
+        }
+        if (across) stops.push({ left: el.scrollWidth - el.clientWidth, top: start.top });
+        const id = el.getAttribute('data-testid') ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
+        const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+        areas.push({ index, name: `${id} "${text}"`, start, stops });
+      }
+      return areas;
+    },
+    { first, maxStops: MAX_STOPS },
+  );
+}
+
+/** Scrolls a marked area to a place at once. */
+async function scrollArea(page: Page, index: number, to: { left: number; top: number }): Promise<void> {
+  await page.evaluate(
+    ({ index, to }) => document.querySelector(`[data-layout-area="${index}"]`)?.scrollTo({ ...to, behavior: 'instant' }),
+    { index, to },
+  );
+}
+
+/**
+ * Walks the areas that scroll inside the page through, as far as each goes down and across, and
+ * checks the view at every stop, so that what they hold is judged as it comes into view (a row
+ * under a notice at the end of a list, a text cut in a column of a wide table). Each area is put
+ * back where it was; an area is walked once per view even when it shows both at the top of the
+ * page and at its end. A stop with faults is kept as a screenshot too.
+ */
+async function checkScrollAreas(page: Page, name: string, walked: { count: number }): Promise<string[]> {
+  const faults: string[] = [];
+  const areas = await scrollAreas(page, walked.count);
+  walked.count += areas.length;
+  for (const area of areas) {
+    for (const [stop, to] of area.stops.entries()) {
+      await scrollArea(page, area.index, to);
+      await settled(page);
+      const found = await layoutFaults(page);
+      if (found.length === 0) continue;
+      faults.push(...found.map((fault) => `${fault} (scrolled inside ${area.name})`));
+      await page.screenshot({ path: join(layoutShotDir, `${name}-area${area.index}-${stop}.png`) });
+    }
+    await scrollArea(page, area.index, area.start);
+  }
+  return faults;
+}
+
 /**
  * Checks the view at the top of the page and scrolled to the end of its scrolling area (the
- * last rows must come clear of the floating button), screenshots it and returns the faults,
- * each named after the view.
+ * last rows must come clear of the floating button), each time with the areas that scroll inside
+ * it walked through; screenshots it and returns the faults, each named after the view; `notice`:
+ * a text of the notice that must show as the view is first checked.
  */
-export async function checkView(page: Page, name: string): Promise<string[]> {
+export async function checkView(page: Page, name: string, notice?: string): Promise<string[]> {
   mkdirSync(layoutShotDir, { recursive: true });
+  const walked = { count: 0 };
   await page.evaluate(() => window.scrollTo(0, 0));
   await settled(page);
-  const faults = await layoutFaults(page);
+  const faults = await layoutFaults(page, notice);
   await page.screenshot({ path: join(layoutShotDir, `${name}.png`) });
+  faults.push(...(await checkScrollAreas(page, name, walked)));
   const scrolled = await page.evaluate(() => {
     const scrolling = document.scrollingElement ?? document.documentElement;
     if (scrolling.scrollHeight <= window.innerHeight + 1) return false;
@@ -226,8 +394,10 @@ export async function checkView(page: Page, name: string): Promise<string[]> {
     await settled(page);
     faults.push(...(await layoutFaults(page)).map((fault) => `${fault} (scrolled to the end)`));
     await page.screenshot({ path: join(layoutShotDir, `${name}-end.png`) });
+    faults.push(...(await checkScrollAreas(page, `${name}-end`, walked)).map((fault) => `${fault} (scrolled to the end)`));
     await page.evaluate(() => window.scrollTo(0, 0));
   }
+  await page.evaluate(() => document.querySelectorAll('[data-layout-area]').forEach((el) => el.removeAttribute('data-layout-area')));
   return [...new Set(faults)].map((fault) => `${name}: ${fault}`);
 }
 

@@ -33,11 +33,11 @@ export interface LayoutRun {
 /** Every view of the check, in the order the walk opens them. */
 export const VIEW_NAMES = [
   'sign-in', 'sign-up',
-  'tabs-list', 'tab-selected', 'catalog', 'close-dialog', 'split-dialog', 'tab-created-notice', 'floor-plan',
+  'tabs-list', 'tab-selected', 'catalog', 'close-dialog', 'split-dialog', 'tab-created-notice', 'split-notice', 'floor-plan',
   'kitchen', 'external-orders',
   'products', 'ingredients', 'promotions', 'suppliers', 'invoice-import',
   'sales', 'sales-report', 'sale-details', 'clients',
-  'cash-day', 'cash-withdrawals', 'cash-shifts',
+  'cash-day', 'cash-withdrawal-notice', 'cash-withdrawals', 'cash-withdrawal-deleted-notice', 'cash-shifts',
   'logs', 'settings', 'fast-switch',
 ] as const;
 
@@ -59,8 +59,9 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     localStorage.setItem('theme', theme);
   }, { language: run.language, theme: run.theme });
   await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: run.theme });
-  const check = async (view: (typeof VIEW_NAMES)[number]) => {
-    faults.push(...(await checkView(page, `${run.viewport}-${run.language}-${run.theme}-${view}`)));
+  /** Checks a view; `notice`: a text of the notice that must show on it while it is checked. */
+  const check = async (view: (typeof VIEW_NAMES)[number], notice?: string) => {
+    faults.push(...(await checkView(page, `${run.viewport}-${run.language}-${run.theme}-${view}`, notice)));
   };
   const app = stack.app;
   const mobile = viewport.width < 768;
@@ -104,14 +105,42 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     if (mobile && (await details.count()) > 0) await closeTop(page, details);
     // A new tab opens its catalog while the notice that it was opened shows: the notice keeps
     // clear of the catalog's buttons.
+    const own = `Mesa ${run.viewport} ${run.language} ${run.theme}`;
     await page.getByTestId('new-tab').click();
-    await page.getByTestId('new-tab-name').fill(`Mesa ${run.viewport} ${run.language} ${run.theme}`);
+    await page.getByTestId('new-tab-name').fill(own);
     await page.getByTestId('new-tab-create').click();
     const created = page.getByTestId('catalog-dialog');
     await created.getByTestId('product-card').first().waitFor();
     await page.locator('[data-sonner-toast]').filter({ hasText: t('Tabs.createdTab') }).first().waitFor();
     await check('tab-created-notice');
-    await closeTop(page, created);
+    // The walk's own tab gets two units of a product, and one of them is split off: the notice of
+    // the split shows while the new tab's close dialog opens, clear of its buttons.
+    const addFirst = created.getByTestId('product-card').first().getByRole('button', { name: t('ProductsCatalog.add'), exact: true });
+    await addFirst.click();
+    await addFirst.click();
+    await created.getByRole('button', { name: t('ProductsCatalog.addToTab') }).click();
+    await created.waitFor({ state: 'detached' });
+    const ownDetails = details.filter({ hasText: own });
+    if (mobile && (await ownDetails.count()) === 0) await page.getByTestId('open-tab-card').filter({ hasText: own }).click();
+    await ownDetails.getByTestId('tab-item-row').first().waitFor();
+    await ownDetails.getByTestId('tab-actions').click();
+    await page.getByTestId('tab-action-split').click();
+    await split.waitFor();
+    if (mobile) {
+      await split.getByTestId('split-name').fill(`Parte de ${own}`);
+      await split.getByTestId('split-row-check').first().click();
+    } else await split.getByTestId('split-staying-row').first().getByTestId('split-plus').click();
+    await split.getByTestId('split-create').click();
+    await split.waitFor({ state: 'detached' });
+    // The new tab is selected and its close dialog opens by itself, under the notice of the split.
+    const splitNotice = 'Tab split successfully';
+    await page.locator('[data-sonner-toast]').filter({ hasText: splitNotice }).first().waitFor();
+    // (Found by its element: on phones, over the tab's details dialog, a lookup by its role at times
+    // missed it while the split dialog closed.)
+    const paying = page.locator('[role="dialog"]').filter({ has: page.getByTestId('payment-line').filter({ visible: true }) });
+    await paying.waitFor();
+    await check('split-notice', splitNotice);
+    await closeTop(page, paying);
     if (mobile && (await details.count()) > 0) await closeTop(page, details);
     await page.getByTestId('view-tables').click();
     await page.locator('[data-floor-plan] canvas').first().waitFor();
@@ -172,10 +201,28 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     await page.getByTestId('cash-day-status').waitFor();
     await page.getByTestId('recent-balance-row').first().waitFor();
     await check('cash-day');
+    // A withdrawal saved: its notice shows on the screen, clear of its buttons; then the list of
+    // the day's withdrawals, and the notice of the walk's own withdrawal deleted from it.
+    const justification = `Pago al proveedor de hielo y carbón, ${run.viewport} ${run.language} ${run.theme}`;
+    await page.getByTestId('add-withdrawal').click();
+    const adding = page.getByRole('dialog').filter({ has: page.locator('#withdrawal-amount') });
+    await adding.locator('#withdrawal-amount').fill('1234567.5');
+    await adding.locator('#withdrawal-justification').fill(justification);
+    await adding.getByRole('button', { name: t('Withdrawals.createWithdrawal') }).click();
+    await adding.waitFor({ state: 'detached' });
+    await page.locator('[data-notice]').filter({ hasText: t('Withdrawals.withdrawalCreated') }).first().waitFor();
+    await check('cash-withdrawal-notice', t('Withdrawals.withdrawalCreated'));
     await page.getByTestId('day-withdrawals-button').click();
-    const withdrawals = page.getByRole('dialog');
-    await withdrawals.waitFor();
+    const withdrawals = page.getByRole('dialog').filter({ hasText: t('Cash.withdrawalsFor') });
+    const ownWithdrawal = withdrawals.getByTestId('withdrawal-row').filter({ hasText: justification });
+    await ownWithdrawal.waitFor();
     await check('cash-withdrawals');
+    await ownWithdrawal.getByRole('button', { name: t('Global.delete') }).click();
+    const deleting = page.getByRole('alertdialog');
+    await deleting.getByRole('button', { name: t('Global.delete') }).click();
+    await deleting.waitFor({ state: 'detached' });
+    await page.locator('[data-notice]').filter({ hasText: t('Withdrawals.withdrawalDeleted') }).first().waitFor();
+    await check('cash-withdrawal-deleted-notice', t('Withdrawals.withdrawalDeleted'));
     await closeTop(page, withdrawals);
     await page.getByRole('radio', { name: t('Cash.shiftClosure') }).click();
     await page.getByTestId('shift-closures-view').waitFor();

@@ -1,9 +1,11 @@
 import { Toast, ToastClose, ToastDescription, ToastProvider, ToastTitle, ToastViewport } from './toast';
+import { useNoticePlacement } from './noticePlacement';
 import { useToast } from './useToast';
 
-/** Shows every notice of the shared list; mounted once by the app root. */
+/** Shows every notice of the shared list where `useNoticePlacement` says; mounted once by the app root. */
 export function Toaster() {
   const { toasts } = useToast();
+  const placement = useNoticePlacement();
   return (
     <ToastProvider>
       {toasts.map(({ id, title, description, action, ...props }) => (
@@ -16,7 +18,7 @@ export function Toaster() {
           <ToastClose />
         </Toast>
       ))}
-      <ToastViewport />
+      <ToastViewport placement={placement} />
     </ToastProvider>
   );
 }

@@ -3,25 +3,36 @@ import * as ToastPrimitives from '@radix-ui/react-toast';
 import { cva, type VariantProps } from 'class-variance-authority';
 import { X } from 'lucide-react';
 import { cn } from '@/core/ui/cn';
+import type { NoticeCorner, NoticePlacement } from './noticePlacement';
 
 export const ToastProvider = ToastPrimitives.Provider;
 
-/**
- * Top edge on small screens (newest on top); bottom left from the small breakpoint, where no
- * dialog's or page's action buttons sit (those keep to the right); above every layer.
- */
+/** Where the viewport stacks the notices (`useNoticePlacement`), above every layer, the newest nearest its edge. */
+const viewportPlacement = cva('fixed z-[100] flex max-h-screen p-4', {
+  variants: {
+    corner: {
+      'bottom-left': 'bottom-0 left-0 flex-col',
+      'bottom-right': 'bottom-0 right-0 flex-col',
+      'bottom-center': 'bottom-0 left-1/2 -translate-x-1/2 flex-col',
+      'top-left': 'left-0 top-0 flex-col-reverse',
+      'top-right': 'right-0 top-0 flex-col-reverse',
+      'top-center': 'left-1/2 top-0 -translate-x-1/2 flex-col-reverse',
+    } satisfies Record<NoticeCorner, string>,
+    // On phones the notices span the screen, left of the floating menu button or of a dialog's close button.
+    phone: { true: 'translate-x-0', false: 'w-full max-w-[420px]' },
+  },
+  compoundVariants: [
+    { phone: true, corner: 'bottom-left', className: 'left-0 right-20' },
+    { phone: true, corner: 'top-center', className: 'left-0 right-14' },
+  ],
+  defaultVariants: { corner: 'bottom-left', phone: false },
+});
+
 export const ToastViewport = React.forwardRef<
   React.ComponentRef<typeof ToastPrimitives.Viewport>,
-  React.ComponentPropsWithoutRef<typeof ToastPrimitives.Viewport>
->(({ className, ...props }, ref) => (
-  <ToastPrimitives.Viewport
-    ref={ref}
-    className={cn(
-      'fixed left-0 top-0 z-[100] flex max-h-screen w-full flex-col-reverse p-4 sm:bottom-0 sm:top-auto sm:flex-col md:max-w-[420px]',
-      className,
-    )}
-    {...props}
-  />
+  React.ComponentPropsWithoutRef<typeof ToastPrimitives.Viewport> & { placement?: NoticePlacement }
+>(({ className, placement, ...props }, ref) => (
+  <ToastPrimitives.Viewport ref={ref} className={cn(viewportPlacement(placement), className)} {...props} />
 ));
 ToastViewport.displayName = 'ToastViewport';
 
@@ -42,7 +53,7 @@ export const Toast = React.forwardRef<
   React.ComponentRef<typeof ToastPrimitives.Root>,
   React.ComponentPropsWithoutRef<typeof ToastPrimitives.Root> & VariantProps<typeof toastVariants>
 >(({ className, variant, ...props }, ref) => (
-  <ToastPrimitives.Root ref={ref} className={cn(toastVariants({ variant }), className)} {...props} />
+  <ToastPrimitives.Root ref={ref} className={cn(toastVariants({ variant }), className)} data-notice="" {...props} />
 ));
 Toast.displayName = 'Toast';
 

@@ -4,7 +4,7 @@
  * list's order, so that the keyboard moves through the cards row by row (a focused card is
  * scrolled into view, which draws the rows after it).
  */
-import { memo, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '@/products';
 import { ProductCard, type ProductCardTexts } from './ProductCard';
@@ -27,33 +27,31 @@ export interface ProductGridProps {
   scrollRef: RefObject<HTMLElement | null>;
 }
 
-const GRID_CLASS = 'grid grid-cols-2 gap-2 sm:grid-cols-3 lg:grid-cols-4';
+// As many columns as cards of 9rem fit in the grid's own width (in a dialog's pane it is far narrower
+// than the screen), so that a name of a word such as "Hamburguesa" and a price in the millions fit a card.
+const GRID_CLASS = 'grid grid-cols-[repeat(auto-fill,minmax(9rem,1fr))] gap-2';
 
-// The columns of GRID_CLASS at the screen's width (Tailwind's sm and lg breakpoints).
-const WIDE = '(min-width: 64rem)';
-const MEDIUM = '(min-width: 40rem)';
+/** The narrowest card of GRID_CLASS and the gap between cards, in pixels. */
+const CARD_MIN_PX = 144;
+const GAP_PX = 8;
 
-function subscribeToWidth(listener: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const lists = [WIDE, MEDIUM].map((query) => window.matchMedia(query));
-  for (const list of lists) list.addEventListener('change', listener);
-  return () => {
-    for (const list of lists) list.removeEventListener('change', listener);
-  };
-}
-
-function columnsNow(): number {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return 2;
-  if (window.matchMedia(WIDE).matches) return 4;
-  return window.matchMedia(MEDIUM).matches ? 3 : 2;
-}
-
-function useGridColumns(): number {
-  return useSyncExternalStore(subscribeToWidth, columnsNow, () => 2);
+/** The columns of GRID_CLASS in the width of the box that scrolls the grid, followed as it changes. */
+function useGridColumns(scrollRef: RefObject<HTMLElement | null>): number {
+  const [columns, setColumns] = useState(2);
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    const read = () => setColumns(Math.max(1, Math.floor((box.clientWidth + GAP_PX) / (CARD_MIN_PX + GAP_PX))));
+    const observer = new ResizeObserver(read);
+    observer.observe(box);
+    read();
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  return columns;
 }
 
 function WindowedGrid({ products, bundleIds, texts, onAdd, flash, scrollRef }: ProductGridProps) {
-  const columns = useGridColumns();
+  const columns = useGridColumns(scrollRef);
   const rowCount = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -70,8 +68,8 @@ function WindowedGrid({ products, bundleIds, texts, onAdd, flash, scrollRef }: P
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          className={`absolute left-0 top-0 w-full pb-2 ${GRID_CLASS}`}
-          style={{ transform: `translateY(${row.start}px)` }}
+          className="absolute left-0 top-0 grid w-full gap-2 pb-2"
+          style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {products.slice(row.index * columns, (row.index + 1) * columns).map((product) => (
             <ProductCard key={product.id} product={product} isBundle={bundleIds.has(product.id)} texts={texts} onAdd={onAdd} flash={flash} />

@@ -173,7 +173,8 @@ export function TabsScreen() {
     <div className="flex flex-col gap-4 p-4" data-testid="page-tabs" data-view={viewMode}>
       <TabsToolbar onQuickSaleClick={tabCreation.createQuickSale} isCreatingTab={tabCreation.isCreating} />
       <NewTabDialog onCreateTab={tabCreation.createNewTab} isCreating={tabCreation.isCreating} />
-      <div className={tablesView ? 'flex flex-col' : 'grid gap-4 lg:grid-cols-3'}>
+      {/* One column below the large breakpoint that keeps to the page's width: a long tab name is cut with an ellipsis instead of widening it. */}
+      <div className={tablesView ? 'flex flex-col' : 'grid grid-cols-1 gap-4 lg:grid-cols-3'}>
         {!tablesView && (
           <div className="max-h-[calc(100vh-12rem)] overflow-y-auto lg:col-span-1">
             <OpenTabsList openTabs={listTabs} onTabSelect={chooseFromList} calculateTotal={calculateTotal} />

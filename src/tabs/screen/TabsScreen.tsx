@@ -32,6 +32,7 @@ import { TabsToolbar } from './TabsToolbar';
 import { tableOfTab } from './tableOfTab';
 import { useTabsFeed } from './useTabsFeed';
 import { useCheckoutReads } from '../checkout/useCheckoutReads';
+import { usePreparedCatalogLists } from '../catalog/usePreparedCatalogLists';
 
 /** Close dialog after a split: once the split dialog has gone and the new tab is the selected one. */
 export const CLOSE_AFTER_SPLIT_MS = 100;
@@ -121,6 +122,8 @@ export function TabsScreen() {
   const tablesLayout = useTablesLayout();
   useTabsFeed(currentOrganization?.id);
   useCheckoutReads(currentOrganization?.id);
+  // The catalog opens from here: its lists are worked out while the screen is idle.
+  usePreparedCatalogLists();
 
   useEffect(() => {
     if (isAccountant()) void navigate('/sales', { replace: true });

@@ -140,8 +140,10 @@ export async function walkLayout(browser: Browser, stack: Stack, bar: LayoutFixt
     const paying = page.locator('[role="dialog"]').filter({ has: page.getByTestId('payment-line').filter({ visible: true }) });
     await paying.waitFor();
     await check('split-notice', splitNotice);
-    await closeTop(page, paying);
-    if (mobile && (await details.count()) > 0) await closeTop(page, details);
+    // The screen opened afresh (on phones the close dialog lies over the tab's details dialog, and
+    // closing them one by one raced the split's own refresh of the tabs).
+    await page.goto(`${app}/tabs`);
+    await page.getByTestId('open-tab-card').first().waitFor();
     await page.getByTestId('view-tables').click();
     await page.locator('[data-floor-plan] canvas').first().waitFor();
     await check('floor-plan');

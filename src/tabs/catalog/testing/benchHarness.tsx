@@ -239,8 +239,9 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 10
     figures.firstRender.push(await timed('first-render', () => showCatalog(true), () => gridShows(productCount)));
   }
 
-  // Twenty products of the first rows (the grid draws only those in view).
-  const inView = [...document.querySelectorAll('[data-testid="product-card"]')].map((c) => c.getAttribute('data-product-id')!).slice(0, 20);
+  // Ten products of the first rows (the grid draws only those in view, and takes fewer to a row
+  // while the queue shows beside it: the first ten are drawn either way).
+  const inView = [...document.querySelectorAll('[data-testid="product-card"]')].map((c) => c.getAttribute('data-product-id')!).slice(0, 10);
   // "Add": five products pressed in turn, the queue emptied every 20 presses.
   const queue = useStagedProductsStore.getState();
   for (let i = 0; i < presses; i += 1) {
@@ -252,10 +253,12 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 10
     figures.add.push(await timed('add', () => addButtonOf(inView[i % 5]).click(), () => queuedTitle().endsWith(expected)));
   }
 
-  // "Add to Tab": one product queued, then committed as a new line; the tab emptied every 20 lines.
+  // "Add to Tab": one product queued, then committed as a new line; the tab emptied once each of
+  // those products is a line of it, so that every press makes a new line.
   queue.clearStagedProducts();
+  const linesPerTab = inView.length;
   for (let i = 0; i < presses; i += 1) {
-    if (i % 20 === 0) {
+    if (i % linesPerTab === 0) {
       // A fresh tab; the additions made so far count as answered (a real backend answers them).
       client.getMutationCache().clear();
       client.setQueryData(queryKeys.tabs(ORG), tabsOf(emptyTab()));
@@ -263,7 +266,7 @@ async function runCatalogBench({ productCount = 2000, presses = 100, mounts = 10
     }
     addButtonOf(inView[i % inView.length]).click();
     await frameShowing(() => queuedTitle().endsWith('(1)'));
-    const expected = (i % 20) + 1;
+    const expected = (i % linesPerTab) + 1;
     figures.addToTab.push(await timed('add-to-tab', () => button('Add to Tab').click(), () => lines() === expected));
   }
 

@@ -34,8 +34,15 @@ let chimes = 0;
 let events: number[] = [];
 /** When each read of the orders ended (performance.now()). */
 let reads: number[] = [];
-/** Hides these tab ids from the next read of the orders, as a read made before they were written. */
+/**
+ * Hides these tab ids from the next read of the orders, as a read made before they were written,
+ * and from every read begun within `LAG_MS` of that read's end (reads of a backend that lags).
+ */
 let hideFromNextRead: string[] = [];
+const LAG_MS = 390;
+let lagging: { ids: string[]; until: number } | null = null;
+/** When each read that came after a hiding one and hid nothing ended. */
+let shownReads: number[] = [];
 
 /** An audio context that counts the chimes scheduled on it. */
 const CountingAudioContext = countingAudioContext(() => {
@@ -48,10 +55,14 @@ function tapFetch(): void {
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     const isOrdersRead = url.includes('/rest/v1/tabs') && url.includes('source_type=eq.external') && (init?.method ?? 'GET') === 'GET';
+    const begun = performance.now();
     const response = await real(input, init);
     if (!isOrdersRead) return response;
-    const hidden = hideFromNextRead;
+    let hidden = hideFromNextRead;
     hideFromNextRead = [];
+    if (hidden.length > 0) lagging = { ids: hidden, until: performance.now() + LAG_MS };
+    else if (lagging && begun < lagging.until) hidden = lagging.ids;
+    else if (lagging) shownReads.push(performance.now());
     let answer = response;
     if (hidden.length > 0) {
       const rows = (await response.json()) as { id: string }[];
@@ -105,6 +116,8 @@ beforeEach(async () => {
   events = [];
   reads = [];
   hideFromNextRead = [];
+  lagging = null;
+  shownReads = [];
 });
 
 afterEach(() => {
@@ -202,7 +215,8 @@ describe('useExternalOrders', () => {
     await appOrder('pending', id);
     await waitFor(() => expect(view.result.current.pendingOrders.map((o) => o.id)).toEqual([id]));
     await waitFor(() => expect(events.length).toBeGreaterThanOrEqual(2));
-    const [first, second] = reads.slice(readsBefore);
+    const first = reads[readsBefore];
+    const [second] = shownReads;
     expect(second - first).toBeGreaterThanOrEqual(390);
     // The count's rise announced the order once the second read showed it; the listener's event comes after that read.
     expect(events.every((at) => at >= second)).toBe(true);

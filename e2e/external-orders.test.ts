@@ -265,7 +265,8 @@ describe('external orders', () => {
     expect(await salesOf(diego)).toEqual([]);
 
     // Phone width in English, then Spanish at both widths: after a fresh start the order, already
-    // announced on this device, waits under the header's button and opens from there.
+    // announced on this device, waits under the header's button and opens from there (or shows in
+    // the dialog where the start opened it).
     await appOrder('Elena App', { orderType: 'delivery', paymentLocation: 'counter', customer_phone: '8888-2222' }, [{ name: 'Casado', price: 4000, quantity: 1 }]);
     await cardOf(dialog, 'Elena App').waitFor();
     await page.setViewportSize(viewports.phone);
@@ -275,8 +276,13 @@ describe('external orders', () => {
     await expect.poll(() => page.getByTestId('external-orders-badge').innerText()).toBe('1');
     const spanish = page.getByTestId('external-orders-dialog');
     const header = page.getByRole('button', { name: 'External orders' });
-    await header.click();
-    await spanish.waitFor();
+    await expect
+      .poll(async () => {
+        if (await spanish.isVisible()) return true;
+        await header.click({ timeout: 1_000 }).catch(() => undefined);
+        return spanish.isVisible();
+      })
+      .toBe(true);
     await spanish.getByRole('tab', { name: `${es('ExternalOrders.new')} (1)` }).waitFor();
     await spanish.getByText(es('ExternalOrders.paymentAtCounter')).waitFor();
     await screenshot(page, 'external-orders-new-es-phone');

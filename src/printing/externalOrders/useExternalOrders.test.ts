@@ -2,6 +2,7 @@ import '@/core/connection/testing/nodeEnvironment';
 import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
+import { dehydrate, hashKey, hydrate, IsRestoringProvider } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../../local-backend/src/index';
 import { memoryStorage } from '../../../local-backend/src/testkit/index';
@@ -125,8 +126,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function renderOrders() {
-  const view = renderHook(() => hook.useExternalOrders(), { wrapper });
+async function renderOrders(wrap: typeof wrapper = wrapper) {
+  const view = renderHook(() => hook.useExternalOrders(), { wrapper: wrap });
   await waitFor(() => expect(view.result.current.isLoading).toBe(false));
   const client = page.connection.getCurrentOrganizationClient();
   await waitFor(() => expect(client.getChannels().some((c) => c.topic.startsWith('realtime:external-orders-') && c.state === 'joined')).toBe(true));
@@ -259,5 +260,30 @@ describe('useExternalOrders', () => {
     await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === second)).toBe(true));
     await waitFor(() => expect(events.length).toBeGreaterThan(1));
     expect(chimes).toBe(1);
+  });
+
+  it('an announced order is not announced again when the saved list is restored after the feed began', async () => {
+    const key = queryKeys.externalOrders(organizationId);
+    const id = await appOrder();
+    const first = await renderOrders();
+    await waitFor(() => expect(events).toHaveLength(1));
+    first.unmount();
+    const client = page.connection.getCurrentOrganizationClient();
+    await waitFor(() => expect(client.getChannels().filter((c) => c.topic.startsWith('realtime:external-orders-'))).toHaveLength(0));
+    // The copy a reload finds saved, written before the order came.
+    page.query.queryClient.clear();
+    page.query.queryClient.setQueryData(key, [], { updatedAt: 1 });
+    const saved = dehydrate(page.query.queryClient, { shouldDehydrateQuery: (query) => query.queryHash === hashKey(key) });
+    page.query.queryClient.clear();
+    // The feed mounts while the saved cache is still being restored, which lands afterwards.
+    const { createElement } = await import('react');
+    let restoring = true;
+    const restoringWrapper: typeof wrapper = ({ children }) => wrapper({ children: createElement(IsRestoringProvider, { value: restoring }, children) });
+    const second = await renderOrders(restoringWrapper);
+    hydrate(page.query.queryClient, saved);
+    restoring = false;
+    second.rerender();
+    await waitFor(() => expect(second.result.current.pendingOrders.map((o) => o.id)).toEqual([id]));
+    expect(events).toHaveLength(1);
   });
 });

@@ -68,6 +68,13 @@ function announce(pendingIds: readonly string[], fromBackend: boolean): boolean 
   return fresh;
 }
 
+/**
+ * When this page began: a list updated before it was restored from the device's saved cache (a
+ * restore that lands after the feed began carries the saved copy's own update count, so it would
+ * otherwise pass for a read made here).
+ */
+const PAGE_BEGAN_AT = Date.now();
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface ExternalOrdersState {
@@ -131,7 +138,7 @@ export function useExternalOrders(): ExternalOrdersState {
 
   // Only orders this device has not announced yet (not those restored after a reload).
   const hasOrders = query.data !== undefined;
-  const readHere = query.isFetchedAfterMount;
+  const readHere = query.isFetchedAfterMount && query.dataUpdatedAt >= PAGE_BEGAN_AT;
   useEffect(() => {
     if (hasOrders && announce(pendingOrders.map((order) => order.id), readHere)) raiseNewOrderEvent();
   }, [hasOrders, pendingOrders, readHere]);

@@ -1,11 +1,16 @@
-/** Splitting a tab: the new tab's id and the new lines' ids are made here and kept for a retry. */
+/**
+ * Splitting a tab: the new tab's id and the new lines' ids are made here and kept for a retry.
+ * The split runs in its source tab's order, after the changes of that tab still being written (a
+ * split made right after an addition moves the lines the addition writes).
+ */
 import { useCallback, useRef } from 'react';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { notify } from '@/core/notices';
 import { queryKeys } from '@/core/query';
 import { generateUuid } from '../offline/optimistic';
 import { tabSplitService, type SplitTabInput, type TabItemMove } from '../services/tabSplitService';
 import type { Tab } from '../services/tabRecords';
+import { useOrderedMutation } from './useOrderedMutation';
 
 export type SplitRequest = Omit<SplitTabInput, 'userId' | 'organizationId' | 'newTabId' | 'itemsToMove'> & {
   itemsToMove: Omit<TabItemMove, 'newItemId'>[];
@@ -21,7 +26,7 @@ export function useSplitTab(user: { id: string } | null | undefined, organizatio
   const attempts = useRef(new Map<string, { newTabId: string; newItemIds: Record<string, string> }>());
   const org = organization?.id ?? '';
 
-  const mutation = useMutation<Tab, Error, { request: SplitRequest; key: string }>({
+  const mutation = useOrderedMutation<Tab, { request: SplitRequest; key: string }>({
     mutationFn: ({ request, key }) => {
       if (!user) return Promise.reject(new Error('User not authenticated'));
       if (!organization) return Promise.reject(new Error('No organization selected'));
@@ -40,17 +45,25 @@ export function useSplitTab(user: { id: string } | null | undefined, organizatio
     onSuccess: (_tab, { request, key }) => {
       attempts.current.delete(key);
       notify('success', 'Tab split successfully', { description: `Created new tab for ${request.newCustomerName}`, duration: 3000 });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.tabs(org) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.tablesLayout(org) });
     },
     onError: (error) => {
       console.error('Tab split error:', error);
       notify('error', 'Failed to split tab', { description: 'There was an error splitting the tab. Please try again.', duration: 4000 });
     },
-  });
+  }, ({ request }) => request.sourceTabId);
 
   const { mutateAsync } = mutation;
-  const splitTab = useCallback((request: SplitRequest) => mutateAsync({ request, key: splitKey(request) }), [mutateAsync]);
+  const splitTab = useCallback(
+    async (request: SplitRequest) => {
+      const created = await mutateAsync({ request, key: splitKey(request) });
+      // Read once the split has ended: the tabs' answer that lands while a change of the tab is
+      // still under way is set aside, as older than the change.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.tabs(org) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.tablesLayout(org) });
+      return created;
+    },
+    [mutateAsync, queryClient, org],
+  );
 
   return { splitTab, isLoading: mutation.isPending, error: mutation.error };
 }

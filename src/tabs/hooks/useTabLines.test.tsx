@@ -122,4 +122,27 @@ describe('split', () => {
     expect(next[0]).not.toBe(first[0]);
     expect(notices.notify).toHaveBeenCalledWith('error', 'Failed to split tab', { description: 'There was an error splitting the tab. Please try again.', duration: 4000 });
   });
+
+  it('waits for the changes of its tab still being written: a split right after an addition runs after it', async () => {
+    const split = vi.spyOn(tabSplitService, 'splitTab').mockResolvedValue(tab('N', []));
+    const { client, hook } = setup(() => ({ add: useAddItemsToTab(ORG), split: useSplitTab({ id: 'u' }, ORG) }));
+    const product = { id: 'fries', name: 'Fries', price: 1000, isComposite: false, organizationId: ORG.id };
+    onlineManager.setOnline(false);
+    act(() => {
+      hook.result.current.add.mutate({ tabId: 'A', organizationId: ORG.id, createKitchenTickets: true, items: [{ itemId: 'n1', product, quantity: 1 }] });
+    });
+    // Whether the addition had ended when the split began.
+    let splitBegun: boolean | null = null;
+    split.mockImplementation(() => {
+      splitBegun = client.getMutationCache().getAll()[0].state.status !== 'pending';
+      return Promise.resolve(tab('N', []));
+    });
+    const done = hook.result.current.split.splitTab({ sourceTabId: 'A', newCustomerName: 'Ana', tableId: null, itemsToMove: [{ itemId: 'n1', quantityToMove: 1 }] });
+    expect(client.getMutationCache().getAll().map((m) => m.options.scope?.id)).toEqual(['tab:A', 'tab:A']);
+    await act(async () => {
+      onlineManager.setOnline(true);
+      await done;
+    });
+    expect(splitBegun).toBe(true);
+  });
 });

@@ -1,7 +1,7 @@
-// `npm test`: lint, type check, build with the size guard, beside every Vitest suite
+// `npm test`: lint, type check, build with the size guard, then every Vitest suite
 // (unit, backend on PGlite and PostgreSQL 15, browser tests in Debian's Chromium).
 //
-// The checks (lint, type check, build) run side by side with the unit and backend suites, then
+// The checks run side by side (lint, type check, build), then the unit and backend suites, then
 // the browser tests in shards that each start a stack of their own (app build, local backend,
 // fake services) on ports of their own. Each line a side-by-side step prints carries its label.
 import { spawn } from 'node:child_process';
@@ -104,9 +104,8 @@ const timingReports = [];
 
 try {
   // The house rules (ESLint and knip, `npm run lint`), the type check and the build with its
-  // size guard, side by side and beside the unit suites (they use a few cores for a minute or
-  // more, which the suites would otherwise wait for): any error fails the run.
-  const checksDone = Promise.all([
+  // size guard, side by side: any error fails the run.
+  const checks = await Promise.all([
     run('lint', 'npm', ['run', '--silent', 'lint'], { prefixed: true }),
     run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], { prefixed: true }),
     // The registry's key of a hosted build (any text): without one the sign-in page does not show.
@@ -114,6 +113,7 @@ try {
       status === 0 ? run('first-route size guard', 'node', ['scripts/size-guard.mjs', 'dist'], { env }) : status,
     ),
   ]);
+  if (checks.some((status) => status !== 0)) failed = true;
 
   mkdirSync('test-results', { recursive: true });
   const totals = { passed: 0, failed: 0, skipped: 0, total: 0 };
@@ -155,7 +155,6 @@ try {
     if (status !== 0) failed = true;
     count(report);
   }
-  if ((await checksDone).some((status) => status !== 0)) failed = true;
 
   console.log('');
   for (const line of timingSummary(readTimings(timingReports))) console.log(`[test] ${line}`);

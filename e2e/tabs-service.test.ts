@@ -5,6 +5,7 @@ import { resolveLocalhostNames } from '../src/core/connection/testing/nodeEnviro
 import { createTranslator } from '../src/core/language/translator';
 import { englishMessageCatalog } from '../src/i18n/catalogs';
 import { screenshot } from './support/browser';
+import { POLL_BUDGET_MS } from '../src/test/pollBudget';
 import { openTabsPage, seedTabsOrganization, storedStock, storedTabs, tabIdsByName, type TabsFixture } from './support/tabsFixture';
 
 // A service at the till on the tabs screen, as staff work it, read back from the stored rows.
@@ -75,7 +76,7 @@ describe('tabs screen service', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
-    page.setDefaultTimeout(10_000);
+    page.setDefaultTimeout(POLL_BUDGET_MS);
     await closeDialog(await newTab(page, 'Luis'));
     await page.getByTestId('catalog-dialog').waitFor({ state: 'detached' });
 

@@ -68,9 +68,11 @@ describe('useSales', () => {
   ])('makes no request while %s', async (_name, user, current) => {
     useAuthStore.setState({ user: user as User | null });
     const getSales = vi.spyOn(salesService, 'getSales').mockResolvedValue([read]);
-    const { wrapper } = setup(current);
+    const { wrapper, queryClient } = setup(current);
     const { result } = renderHook(() => useSales(new Date(2026, 2, 10), new Date(2026, 2, 10)), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read would start as the hook's observer subscribes: once it is subscribed, none is running.
+    await waitFor(() => expect(queryClient.getQueryCache().getAll().map((query) => query.getObserversCount())).toEqual([1]));
+    expect(queryClient.isFetching()).toBe(0);
     expect(getSales).not.toHaveBeenCalled();
     expect(result.current.isLoading).toBe(false);
   });

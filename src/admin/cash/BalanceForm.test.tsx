@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useOrganizationStore } from '@/core/organization/organizationStore';
 import { renderWithLanguage, textOf } from '@/core/ui/testUtils';
@@ -153,17 +153,22 @@ describe('BalanceForm submission', () => {
     });
     expect(onRecordBalance).toHaveBeenCalledTimes(1);
     expect(onRecordBalance).toHaveBeenCalledWith({ actualCash: 10_000, actualCard: 3_000, startingCash: 0, notes: ' fine ' });
-    expect(document.getElementById('day-form-actualCash')).toBeNull();
+    // Read-only once the recording's answer is in.
+    await waitFor(() => expect(document.getElementById('day-form-actualCash')).toBeNull());
     expect(screen.getByTestId('day-form-actualCash-value').textContent).toBe(money(10_000));
   });
 
   it('a recording that saved nothing keeps the form editing with what was typed', async () => {
-    renderForm({ onRecordBalance: () => Promise.resolve(false) });
+    const answer = Promise.resolve(false);
+    const onRecordBalance = vi.fn(() => answer);
+    renderForm({ onRecordBalance });
     type('day-form-actualCash', '10000');
     type('day-form-actualCard', '3000');
     await act(async () => {
       fireEvent.click(submitButton());
-      await Promise.resolve();
+      // The form, asking first, reads the answer before this test does.
+      expect(onRecordBalance).toHaveBeenCalledTimes(1);
+      await answer;
     });
     expect((document.getElementById('day-form-actualCash') as HTMLInputElement).value).toBe('10000');
   });

@@ -43,10 +43,14 @@ describe.each([
 
   it('an organization not known on the device fails at once with the message that names the settings', async () => {
     const { connection } = await start();
-    const started = Date.now();
-    await expect(connection.databaseFacade.connectToOrganizationBySlug('bar-uno')).rejects.toThrow(connection.REGISTRY_NOT_CONFIGURED_MESSAGE);
-    // No lookups are tried again (three of them would take two pauses of a second).
-    expect(Date.now() - started).toBeLessThan(1000);
+    // No lookups are tried again (three of them would take two pauses of a second): with the clock
+    // stopped, the failure comes with no pause at all.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await expect(connection.databaseFacade.connectToOrganizationBySlug('bar-uno')).rejects.toThrow(connection.REGISTRY_NOT_CONFIGURED_MESSAGE);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(connection.databaseFacade.hasCurrentClient()).toBe(false);
   });
 

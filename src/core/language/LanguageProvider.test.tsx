@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishMessageCatalog, spanishMessageCatalog } from '@/i18n/catalogs';
 import { LanguageProvider } from './LanguageProvider';
@@ -130,9 +130,9 @@ describe('LanguageProvider: desktop shell', () => {
     const syncLanguage = vi.fn(() => Promise.reject(new Error('shell down')));
     (window as { desktopBridge?: unknown }).desktopBridge = { isDesktopShell: true, syncLanguage };
     renderProvider();
-    await act(async () => {});
+    // The shell's refusal is logged once its answer is in.
+    await waitFor(() => expect(error).toHaveBeenCalled());
     expect(seen?.userLanguage).toBeDefined();
-    expect(error).toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { DataModal, whatsappLink, type DataField } from './DataModal';
-import { renderWithLanguage, textOf } from './testUtils';
+import { renderWithLanguage, textOf, watchOutsidePressListener } from './testUtils';
 import { buildSettings } from '@/core/config/buildSettings';
 
 const chatBase = buildSettings.whatsappShareBase.replace(/\/+$/, '');
@@ -101,8 +101,9 @@ describe('DataModal', () => {
   });
 
   it('stays open on Escape and on a press outside; the close mark calls onClose', async () => {
+    const listening = watchOutsidePressListener();
     const onClose = renderModal();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await listening();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     fireEvent.pointerDown(document.body);
     expect(onClose).not.toHaveBeenCalled();

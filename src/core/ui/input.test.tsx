@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { Input } from './input';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from './dialog';
-import { renderWithLanguage, textOf } from './testUtils';
+import { renderWithLanguage, textOf, watchOutsidePressListener } from './testUtils';
 
 const userAgents = {
   androidTablet: 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 Chrome/120 Safari/537.36',
@@ -132,6 +132,7 @@ describe('Input with the keypad', () => {
     const onOpenChange = vi.fn();
     const onCardClick = vi.fn();
     const onValue = vi.fn();
+    const listening = watchOutsidePressListener();
     renderWithLanguage(
       <Dialog open onOpenChange={onOpenChange}>
         <DialogContent>
@@ -143,7 +144,7 @@ describe('Input with the keypad', () => {
         </DialogContent>
       </Dialog>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await listening();
     fireEvent.click(screen.getByLabelText('amount'));
     onCardClick.mockClear();
     expect(screen.getByRole('dialog').contains(keypad())).toBe(false);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, beforeAll } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { watchOutsidePressListener } from './testUtils';
 import type { ReactElement } from 'react';
 import { Dialog, DialogContent, DialogTitle, DialogDescription } from './dialog';
 import {
@@ -78,10 +79,6 @@ const overlays: Record<string, (onOpenChange: OpenChange) => ReactElement> = {
   ),
 };
 
-async function settle() {
-  // Outside-press listeners are attached one tick after an overlay opens.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
 
 function pressOutside() {
   const target = document.querySelector('[data-state="open"][class*="bg-black"]') ?? document.body;
@@ -107,8 +104,9 @@ describe('overlay close rules', () => {
     ['SelectContent', 'outside', true],
   ])('%s on %s: closes %s', async (name, how, closes) => {
     const onOpenChange = vi.fn();
+    const listening = watchOutsidePressListener();
     render(overlays[name](onOpenChange));
-    await settle();
+    await listening();
     if (how === 'Escape') fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     else pressOutside();
     if (closes) expect(onOpenChange).toHaveBeenCalledWith(false);

@@ -44,6 +44,10 @@ const LAG_MS = 390;
 let lagging: { ids: string[]; until: number } | null = null;
 /** When each read that came after a hiding one and hid nothing ended. */
 let shownReads: number[] = [];
+/** How many reads of the orders were begun. */
+let readsBegun = 0;
+/** An order written to follow the feed: the count of reads begun before the first read that listed it. */
+let marker: { id: string; readsBegunBefore?: number } | null = null;
 
 /** An audio context that counts the chimes scheduled on it. */
 const CountingAudioContext = countingAudioContext(() => {
@@ -57,8 +61,13 @@ function tapFetch(): void {
     const url = String(input instanceof Request ? input.url : input);
     const isOrdersRead = url.includes('/rest/v1/tabs') && url.includes('source_type=eq.external') && (init?.method ?? 'GET') === 'GET';
     const begun = performance.now();
+    const begunBefore = isOrdersRead ? readsBegun++ : readsBegun;
     const response = await real(input, init);
     if (!isOrdersRead) return response;
+    if (marker && marker.readsBegunBefore === undefined && response.ok) {
+      const listed = (await response.clone().json()) as { id: string }[];
+      if (listed.some((row) => row.id === marker?.id)) marker.readsBegunBefore = begunBefore;
+    }
     let hidden = hideFromNextRead;
     hideFromNextRead = [];
     if (hidden.length > 0) lagging = { ids: hidden, until: performance.now() + LAG_MS };
@@ -119,6 +128,8 @@ beforeEach(async () => {
   hideFromNextRead = [];
   lagging = null;
   shownReads = [];
+  readsBegun = 0;
+  marker = null;
 });
 
 afterEach(() => {
@@ -151,8 +162,25 @@ async function appOrder(status: string = 'pending', id: string = randomUUID()): 
   return id;
 }
 
-/** Lets the live feed deliver what is under way (a change that must bring nothing is given this long). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 600));
+/**
+ * Answers once the live feed has delivered and handled every change written before the call: an
+ * accepted order written after them is delivered after them, and the hook reads it in (it brings no
+ * chime and no event); it is then completed, which takes it off the list, and the reads are left
+ * idle. Answers how many
+ * reads of the orders had begun before the one that listed that order.
+ */
+async function feedCaughtUp(): Promise<number> {
+  const id = randomUUID();
+  marker = { id };
+  await appOrder('accepted', id);
+  await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === id)).toBe(true));
+  const readsBefore = marker.readsBegunBefore!;
+  marker = null;
+  await orderingApp.from('tabs').update({ external_order_status: 'completed' }).eq('id', id);
+  await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === id)).toBe(false));
+  await waitFor(() => expect(page.query.queryClient.isFetching()).toBe(0));
+  return readsBefore;
+}
 
 describe('useExternalOrders', () => {
   it('opens with the waiting orders: the event once, no chime; lists pending and in-progress orders apart', async () => {
@@ -164,7 +192,7 @@ describe('useExternalOrders', () => {
     await waitFor(() => expect(view.result.current.pendingCount).toBe(2));
     expect(view.result.current.activeCount).toBe(1);
     expect(view.result.current.orders).toHaveLength(3);
-    await settle();
+    await feedCaughtUp();
     expect(events).toHaveLength(1);
     expect(chimes).toBe(0);
   });
@@ -190,14 +218,13 @@ describe('useExternalOrders', () => {
     expect(chimes).toBe(1);
 
     // A tab of the point of sale, written and changed: no read, no chime, no event.
-    await settle();
-    const quiet = reads.length;
+    await waitFor(() => expect(page.query.queryClient.isFetching()).toBe(0));
+    const quiet = readsBegun;
     const pos = await orderingApp.from('tabs').insert({ customer_name: 'Mesa 2', organization_id: organizationId }).select('id').single();
     if (pos.error) throw pos.error;
     const posId = String((pos.data).id);
     await orderingApp.from('tabs').update({ customer_name: 'Mesa 3' }).eq('id', posId);
-    await settle();
-    expect(reads.length).toBe(quiet);
+    expect(await feedCaughtUp()).toBe(quiet);
     expect(reads.length).toBeGreaterThan(readsBefore);
 
     await orderingApp.from('tabs').update({ external_order_status: 'accepted' }).eq('id', id);
@@ -254,7 +281,7 @@ describe('useExternalOrders', () => {
     page.query.queryClient.clear();
     page.query.queryClient.setQueryData(queryKeys.externalOrders(organizationId), restored);
     await renderOrders();
-    await settle();
+    await feedCaughtUp();
     expect(events).toHaveLength(1);
     const second = await appOrder();
     await waitFor(() => expect(page.query.queryClient.getQueryData<{ id: string }[]>(queryKeys.externalOrders(organizationId))?.some((o) => o.id === second)).toBe(true));

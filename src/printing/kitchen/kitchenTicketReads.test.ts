@@ -60,7 +60,9 @@ describe.each(engines)('kitchen tickets read and moved on %s', (engine) => {
 
   it('a line raised from 2 to 5 (3 added) is listed as a ticket line of 3 under its tab; delivered tickets and another organization are never read', async () => {
     await kitchenTicketService.createTicketForTabItems(tabId, [{ tabItemId: lineId, productId, productName: 'Burger', quantity: 2 }]);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The newer ticket is written once the clock has moved past the older one's moment.
+    const [older] = await ticketRows();
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(new Date(String(older.updated_at)).getTime()));
     await kitchenTicketService.createTicketForTabItems(tabId, [{ tabItemId: lineId, productId, productName: 'Burger', quantity: 3, notes: 'no onion' }]);
     const other = await createTabsBackend(engine);
     const otherTab = await openTab(other, 'Elsewhere');
@@ -94,7 +96,9 @@ describe.each(engines)('kitchen tickets read and moved on %s', (engine) => {
     const steps: KitchenTicketStatus[] = ['preparing', 'preparing', 'ready', 'preparing', 'pending', 'ready', 'delivered'];
     const seen: Record<string, unknown>[] = [];
     for (const status of steps) {
-      await new Promise((resolve) => setTimeout(resolve, 3));
+      // Each step is written once the clock has moved past the last one's moment.
+      const last = seen.at(-1) ?? (await ticketRows())[0];
+      await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(new Date(String(last.updated_at)).getTime()));
       expect(await kitchenTicketService.updateStatus(id, status)).toEqual({ id, status });
       seen.push((await ticketRows())[0]);
     }

@@ -72,7 +72,9 @@ describe.each(engines)('kitchen ticket writes on %s', (engine) => {
     { name: 'cancelling 0 changes nothing', cancel: 0, expected: ['Burger 2-0', 'Burger 2-0'] },
   ])('$name', async ({ cancel, expected }) => {
     await kitchenTicketService.createTicketForTabItems(tabId, [{ tabItemId: lineId, productId, productName: 'Burger', quantity: 2 }]);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The newer ticket is written once the clock has moved past the older one's moment.
+    const { data: older } = await backend.service.from('kitchen_ticket_items').select('created_at').eq('tab_item_id', lineId).single();
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(new Date(String(older?.created_at)).getTime()));
     await kitchenTicketService.createTicketForTabItems(tabId, [{ tabItemId: lineId, productId, productName: 'Burger', quantity: 2 }]);
     await kitchenTicketService.cancelTicketItemsForTabItem(lineId, cancel);
     const { data } = await backend.service.from('kitchen_ticket_items').select('quantity, cancelled_quantity, created_at').eq('tab_item_id', lineId).order('created_at');

@@ -133,17 +133,25 @@ describe('hostile documents', () => {
   let server: Server;
   let base: string;
   let requests = 0;
+  /** A request of the test's own, sent after the parse: once it is answered, one the parse had sent has come in. */
+  const ANSWERED = '/answered';
 
   beforeAll(async () => {
-    server = createServer((_req, res) => {
-      requests += 1;
+    server = createServer((req, res) => {
+      if (req.url !== ANSWERED) requests += 1;
       res.end('<!ENTITY leak "fetched">');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
 
   const body = (ref: string) =>
     `<FacturaElectronica><NumeroConsecutivo>1</NumeroConsecutivo><Emisor><Nombre>${ref}</Nombre></Emisor>` +
@@ -163,7 +171,7 @@ describe('hostile documents', () => {
     ['an internal entity', () => `<!DOCTYPE FacturaElectronica [<!ENTITY n "Sol">]>${body('&n;')}`],
   ])('refuses %s without any request', async (_case, xml) => {
     expect(() => parseProviderInvoiceXml(xml())).toThrow(new Error('Invalid XML file'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${base}${ANSWERED}`)).ok).toBe(true);
     expect(requests).toBe(0);
   });
 });

@@ -106,9 +106,9 @@ const save = () => fireEvent.click(screen.getByRole('button', { name: 'Global.sa
 const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
 const groups = () => screen.getAllByTestId('promotion-group');
 
-async function categoriesLoaded() {
-  await waitFor(() => expect(productCategoryService.getProductCategories).toHaveBeenCalled());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Once the categories are in, the bundle's sale product shows its category by name. */
+async function categoriesLoaded(name: string) {
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Promotions.saleProductCategory' }).textContent).toBe(name));
 }
 
 async function chooseCategory(name: string) {
@@ -326,7 +326,7 @@ describe('a refused sale product', () => {
     vi.spyOn(productService, 'updateProduct').mockRejectedValue(new Error('price too large'));
     const updateDefinition = vi.spyOn(productPromotionService, 'updatePromotionDefinition');
     open(comboPromotion);
-    await categoriesLoaded();
+    await categoriesLoaded('Promos');
     save();
     await waitFor(() => expect(notify).toHaveBeenCalledWith('error', 'Promotions.saveError', { description: 'price too large' }));
     expect(notify).toHaveBeenCalledTimes(1);
@@ -353,7 +353,7 @@ describe('saving an edited bundle', () => {
     ]);
     fireEvent.click(screen.getByRole('switch'));
     fireEvent.change(screen.getByLabelText('Promotions.saleProductPrice'), { target: { value: '15' } });
-    await categoriesLoaded();
+    await categoriesLoaded('Promos');
     save();
     await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
     expect(order).toEqual(['product', 'definition']);

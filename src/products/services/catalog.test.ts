@@ -496,8 +496,9 @@ describe.each(backendEngines)('the catalog services on %s', (engine) => {
     });
 
     it('lists modifiers newest first, empty type and notes absent', async () => {
-      await catalog.productModifierService.createProductModifier({ name: 'Sin hielo', type: 'Drink', notes: null }, orgId);
-      await new Promise((r) => setTimeout(r, 5));
+      const first = await catalog.productModifierService.createProductModifier({ name: 'Sin hielo', type: 'Drink', notes: null }, orgId);
+      // The second is written once the clock has moved past the first's moment.
+      await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(new Date(String(first.created_at)).getTime()));
       await catalog.productModifierService.createProductModifier({ name: 'Término medio', type: '', notes: '' }, orgId);
       const [newest, older] = await catalog.productModifierService.getProductModifiers(orgId);
       expect(newest).toMatchObject({ name: 'Término medio' });

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startFakeTaxpayerLookup, type FakeTaxpayerLookup } from '../testing/fakeTaxpayerLookup';
 import { startFakeTaxService, type FakeTaxService } from '../testing/fakeTaxService';
 
@@ -34,7 +34,20 @@ afterAll(async () => {
 beforeEach(() => {
   lookup.requests = [];
   lookup.delayMs = 0;
+  lookup.hold = undefined;
 });
+
+/** Counts the page's requests that have ended: by then their answer is handed to the page. */
+function countEndedRequests(): () => number {
+  let ended = 0;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: XMLHttpRequestBodyInit | null) {
+    this.addEventListener('loadend', () => (ended += 1));
+    send.call(this, body);
+  };
+  onTestFinished(() => void (XMLHttpRequest.prototype.send = send));
+  return () => ended;
+}
 
 function show() {
   const client = new QueryClient();
@@ -63,12 +76,15 @@ describe('CustomerInfoDialog taxpayer lookup', () => {
   });
 
   it('a late answer for an identification changed meanwhile changes nothing', async () => {
-    lookup.delayMs = 600;
+    let answer = () => {};
+    lookup.hold = new Promise<void>((resolve) => (answer = resolve));
+    const endedRequests = countEndedRequests();
     const identification = show();
     fireEvent.change(identification, { target: { value: '114560789' } });
     await waitFor(() => expect(lookup.requests).toHaveLength(1));
     fireEvent.change(identification, { target: { value: '12345678' } });
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    answer();
+    await waitFor(() => expect(endedRequests()).toBe(1));
     expect(screen.queryByDisplayValue('ANA MORA')).toBeNull();
     expect(lookup.requests).toHaveLength(1);
   });
@@ -91,8 +107,9 @@ describe('CustomerInfoDialog pickers', () => {
     address: { province: '1', canton: '2', district: '02', other: 'Frente al parque' },
   };
 
+  let client: QueryClient;
   function showInvoiceMode(existingClients: (typeof stored)[], onSubmit = vi.fn(), organization: object = { id: 'org', haciendaApiKey: 'key' }, cached = true) {
-    const client = new QueryClient();
+    client = new QueryClient();
     if (cached) client.setQueryData(['locations', 'org'], catalog);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>
@@ -117,7 +134,10 @@ describe('CustomerInfoDialog pickers', () => {
     expect(province.hasAttribute('disabled')).toBe(false);
     fireEvent.click(province);
     expect([screen.queryAllByRole('option'), screen.getByText('Invoices.customerAddressEmpty') !== null]).toEqual([[], true]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The catalog's read would have begun as its pickers mounted: none is under way, none was answered.
+    const catalogRead = client.getQueryCache().find({ queryKey: ['locations', 'org'], exact: true });
+    expect(catalogRead?.getObserversCount()).toBeGreaterThan(0);
+    expect(catalogRead?.state.fetchStatus).toBe('idle');
     expect(taxService.requestsTo('locations')).toEqual([]);
   });
 

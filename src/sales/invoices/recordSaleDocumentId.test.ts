@@ -10,11 +10,16 @@ import {
   writePendingSaleDocumentIds,
 } from './recordSaleDocumentId';
 import { startPendingSaleDocumentIdsWriter } from './pendingDocumentIdsWriter';
+import { salesService } from '../salesService';
 
 describe.each(engines)('document ids kept until stored on %s', (engine) => {
   let backend: SalesBackend;
   const stored = async (saleId: string) =>
     (await backend.sql<{ invoice_id: string | null }>('select invoice_id from sales where id = $1', [saleId]))[0].invoice_id;
+  // A write of the sale's current id through the same client, begun as the writer begins one (once
+  // its module is loaded): a write the writer had begun before it is sent before it is answered.
+  const writeAsTheWriterDoes = (saleId: string, id: string | null) =>
+    import('./recordSaleDocumentId').then(() => salesService.updateSaleInvoiceId(saleId, id));
   const refuseSales = () => {
     backend.counter.beforeSend = (path) => {
       if (path === 'sales') throw new TypeError('Failed to fetch');
@@ -80,8 +85,8 @@ describe.each(engines)('document ids kept until stored on %s', (engine) => {
     const listeners: ((online: boolean) => void)[] = [];
     const online = { subscribe: (listener: (online: boolean) => void) => (listeners.push(listener), () => listeners.splice(listeners.indexOf(listener), 1)) };
     const idle = startPendingSaleDocumentIdsWriter(backend.organizationId, online);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(backend.counter.paths).toEqual([]);
+    await writeAsTheWriterDoes(sale.saleId, null);
+    expect(backend.counter.paths).toEqual(['sales']);
     idle();
     expect(listeners).toHaveLength(0);
 
@@ -97,8 +102,8 @@ describe.each(engines)('document ids kept until stored on %s', (engine) => {
     await recordSaleDocumentId(sale.saleId, 'NC-START', { organizationId: backend.organizationId, attempts: 1 });
     backend.counter.reset();
     for (const listener of listeners) listener(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(backend.counter.paths).toEqual([]);
+    await writeAsTheWriterDoes(sale.saleId, 'FE-START');
+    expect(backend.counter.paths).toEqual(['sales']);
     for (const listener of listeners) listener(true);
     await vi.waitFor(async () => expect(await stored(sale.saleId)).toBe('NC-START'));
     stop();

@@ -21,7 +21,9 @@ describe.each(engines)('SINPE photo upload on %s', (engine) => {
   it("stores each photo as a new object under the organization's folder", async () => {
     const tabId = randomUUID();
     const first = await sinpePhotoService.uploadSinpePhoto(jpeg(), backend.organizationId, tabId);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A name carries the moment of its upload: the second is sent once the clock has moved past the first's.
+    const firstMoment = Number(/-(\d+)\.jpg$/.exec(first)?.[1]);
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(firstMoment));
     const second = await sinpePhotoService.uploadSinpePhoto(jpeg(), backend.organizationId, tabId);
     for (const path of [first, second]) expect(path).toMatch(new RegExp(`^${backend.organizationId}/${tabId}-\\d+\\.jpg$`));
     expect(second).not.toBe(first);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '@/core/query';
 import { textOf } from '@/core/ui/testUtils';
@@ -93,10 +93,12 @@ describe('party size and server', () => {
     ['admin', 'list', null],
   ])('a tab without server opened by %s in the %s view gets the server %j', async (operator, view, expected) => {
     const update = vi.spyOn(tabsService, 'updateTab').mockResolvedValue({});
-    show(makeTab('a', { tableId: 't1' }), { view, operator, tables: [table('t1', ['a'])] });
+    const { client } = show(makeTab('a', { tableId: 't1' }), { view, operator, tables: [table('t1', ['a'])] });
     if (expected) await waitFor(() => expect(update).toHaveBeenCalledWith('a', { serverName: expected }));
     else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // The server is given as the panel is drawn with its tab: once it is drawn, no change was begun.
+      await screen.findByTestId('tab-name-edit');
+      expect(client.getMutationCache().getAll()).toEqual([]);
       expect(update).not.toHaveBeenCalled();
       expect(screen.queryByTestId('party-server-fields')).toBeNull();
     }

@@ -12,11 +12,14 @@ import { registerBeforeReload } from '@/core/pwa';
 import { loadInitialLanguageCatalog } from '@/core/language';
 import { scopeBackendReadCache } from '@/core/app/backendCacheScope';
 import { registerSubsystemDefaults } from '@/core/app/startupTasks';
+import { openedRoutePath, preloadPagesOf } from '@/core/app/routePages';
 import App from '@/core/app/App';
 import './index.css';
 
 // Entry, in order; started tasks are not awaited, but for the catalog of the language shown first.
 const languageCatalog = loadInitialLanguageCatalog();
+// The modules of the page opened load beside it, so that the page is drawn without a loading pass.
+preloadPagesOf(openedRoutePath());
 const persister = getQueryCachePersister();
 void databaseFacade;
 void useSavedAccountsStore.getState();

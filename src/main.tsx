@@ -21,6 +21,8 @@ const languageCatalog = loadInitialLanguageCatalog();
 // The modules of the page opened load beside it, so that the page is drawn without a loading pass.
 preloadPagesOf(openedRoutePath());
 const persister = getQueryCachePersister();
+// The cache is read from storage beside the first drawing; its restore takes that reading.
+persister.readAhead();
 void databaseFacade;
 void useSavedAccountsStore.getState();
 void useAuthStore.getState();

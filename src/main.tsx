@@ -18,8 +18,8 @@ import './index.css';
 
 // Entry, in order; started tasks are not awaited, but for the catalog of the language shown first.
 const languageCatalog = loadInitialLanguageCatalog();
-// The modules of the page opened load beside it, so that the page is drawn without a loading pass.
-preloadPagesOf(openedRoutePath());
+// The modules of the page opened load beside it (the route table waits for them).
+void preloadPagesOf(openedRoutePath());
 const persister = getQueryCachePersister();
 // The cache is read from storage beside the first drawing; its restore takes that reading.
 persister.readAhead();

@@ -19,9 +19,12 @@ import {
   SignedInArea,
   SignupPage,
   TabManagement,
+  usePagesLoadedAhead,
 } from './routePages';
 
 export function AppRoutes() {
+  const pagesLoaded = usePagesLoadedAhead();
+  if (!pagesLoaded) return <PageLoadingFallback />;
   return (
     <Suspense fallback={<PageLoadingFallback />}>
       <Routes>

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { lazyPage } from './lazyPage';
-import { preloadPagesOf, SignedInArea, MainLayout, TabManagement } from './routePages';
+import { preloadPagesOf, SignedInArea, MainLayout, TabManagement, usePagesLoadedAhead } from './routePages';
 
 function Page() {
   return <p>page</p>;
@@ -55,8 +55,35 @@ describe('pages loaded ahead at start', () => {
     ['/no-such-page', false],
   ])('%s: the signed-in frame and the tabs page start loading: %s', async (path, expected) => {
     const spies = [SignedInArea, MainLayout, TabManagement].map((page) => vi.spyOn(page, 'preload').mockResolvedValue(Page));
-    await act(async () => preloadPagesOf(path));
+    await act(() => preloadPagesOf(path));
     for (const spy of spies) expect(spy).toHaveBeenCalledTimes(expected ? 1 : 0);
+    vi.restoreAllMocks();
+  });
+
+  it('ends when a module fails to arrive (the first drawing waits for it)', async () => {
+    vi.spyOn(SignedInArea, 'preload').mockResolvedValue(Page);
+    vi.spyOn(MainLayout, 'preload').mockResolvedValue(Page);
+    vi.spyOn(TabManagement, 'preload').mockRejectedValue(new Error('offline'));
+    await expect(preloadPagesOf('/tabs')).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
+  it('holds the route table until the modules loaded ahead have arrived', async () => {
+    let arrive = () => {};
+    vi.spyOn(SignedInArea, 'preload').mockResolvedValue(Page);
+    vi.spyOn(MainLayout, 'preload').mockResolvedValue(Page);
+    vi.spyOn(TabManagement, 'preload').mockReturnValue(new Promise((resolve) => (arrive = () => resolve(Page))));
+    function Table() {
+      return <p>{usePagesLoadedAhead() ? 'routes' : 'held'}</p>;
+    }
+    const loading = preloadPagesOf('/tabs');
+    render(<Table />);
+    expect(screen.getByText('held')).toBeInTheDocument();
+    await act(async () => {
+      arrive();
+      await loading;
+    });
+    expect(screen.getByText('routes')).toBeInTheDocument();
     vi.restoreAllMocks();
   });
 });

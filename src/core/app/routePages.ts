@@ -2,6 +2,7 @@
  * The pages of the route table, each loaded on demand, and the start's loading ahead of the pages
  * that the address opened will draw.
  */
+import { useSyncExternalStore } from 'react';
 import { isDesktopApp } from '@/core/platform';
 import { lazyPage } from './lazyPage';
 
@@ -42,14 +43,38 @@ const signedInPages: Record<string, { preload(): Promise<unknown> }> = {
 };
 
 /**
- * Starts loading, side by side, the modules a signed-in path draws: the signed-in frame and its
- * page. Other paths load nothing ahead (their pages load as they are drawn). A module that fails
- * here is loaded again when drawn.
+ * Loads, side by side, the modules a signed-in path draws: the signed-in frame and its page; ends
+ * when each has arrived or failed (a module that failed here is loaded again when drawn). Other
+ * paths load nothing ahead (their pages load as they are drawn).
  */
-export function preloadPagesOf(path: string): void {
+export async function preloadPagesOf(path: string): Promise<void> {
   const page = signedInPages[path.length > 1 ? path.replace(/\/+$/, '') : path];
   if (!page) return;
-  for (const module of [SignedInArea, MainLayout, page]) void module.preload().catch(() => undefined);
+  pagesLoading += 1;
+  try {
+    await Promise.allSettled([SignedInArea, MainLayout, page].map((module) => module.preload()));
+  } finally {
+    pagesLoading -= 1;
+    for (const listener of listeners) listener();
+  }
+}
+
+let pagesLoading = 0;
+const listeners = new Set<() => void>();
+
+/**
+ * Whether the modules loaded ahead have all arrived (or failed). Until then the route table is held
+ * on a loading screen of its own instead of a suspended page's fallback: React holds back what a
+ * fallback reveals until it has been shown for 300 ms.
+ */
+export function usePagesLoadedAhead(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => pagesLoading === 0,
+  );
 }
 
 /** The route path of the address the page was opened at (after "#" inside the desktop shell). */

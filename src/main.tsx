@@ -12,12 +12,17 @@ import { registerBeforeReload } from '@/core/pwa';
 import { loadInitialLanguageCatalog } from '@/core/language';
 import { scopeBackendReadCache } from '@/core/app/backendCacheScope';
 import { registerSubsystemDefaults } from '@/core/app/startupTasks';
+import { openedRoutePath, preloadPagesOf } from '@/core/app/routePages';
 import App from '@/core/app/App';
 import './index.css';
 
 // Entry, in order; started tasks are not awaited, but for the catalog of the language shown first.
 const languageCatalog = loadInitialLanguageCatalog();
+// The modules of the page opened load beside it (the route table waits for them).
+void preloadPagesOf(openedRoutePath());
 const persister = getQueryCachePersister();
+// The cache is read from storage beside the first drawing; its restore takes that reading.
+persister.readAhead();
 void databaseFacade;
 void useSavedAccountsStore.getState();
 void useAuthStore.getState();

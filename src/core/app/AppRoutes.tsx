@@ -1,50 +1,54 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { PageLoadingFallback } from './PageLoadingFallback';
-
-const SignedInArea = lazy(() => import('./SignedInArea').then((m) => ({ default: m.SignedInArea })));
-const MainLayout = lazy(() => import('./SignedInArea').then((m) => ({ default: m.MainLayout })));
-const ClientsPage = lazy(() => import('./SignedInArea').then((m) => ({ default: m.ClientsPage })));
-const AuthPage = lazy(() => import('@/core/auth/Auth'));
-const ResetPassword = lazy(() => import('@/core/auth/ResetPassword'));
-const ForgotPassword = lazy(() => import('@/core/auth/ForgotPassword'));
-const NotFound = lazy(() => import('@/core/auth/NotFound'));
-const SignupPage = lazy(() => import('@/database/signup/Signup'));
-const FastSwitchPage = lazy(() => import('@/core/fastSwitch/FastSwitch'));
-const TabManagement = lazy(() => import('@/tabs/TabManagement'));
-const ProductManagement = lazy(() => import('@/products/ProductManagement'));
-const ProviderManagement = lazy(() => import('@/products/ProviderManagement'));
-const SalesManagement = lazy(() => import('@/sales/SalesManagement').then((m) => ({ default: m.SalesManagement })));
-const CashBalancing = lazy(() => import('@/admin/CashBalancing'));
-const LogsManagement = lazy(() => import('@/admin/LogsManagement'));
-const SettingsManagement = lazy(() => import('@/admin/SettingsManagement'));
-const KitchenView = lazy(() => import('@/printing/KitchenView'));
+import {
+  AuthPage,
+  CashBalancing,
+  ClientsPage,
+  FastSwitchPage,
+  ForgotPassword,
+  KitchenView,
+  LogsManagement,
+  MainLayout,
+  NotFound,
+  ProductManagement,
+  ProviderManagement,
+  ResetPassword,
+  SalesManagement,
+  SettingsManagement,
+  SignedInArea,
+  SignupPage,
+  TabManagement,
+  usePagesLoadedAhead,
+} from './routePages';
 
 export function AppRoutes() {
+  const pagesLoaded = usePagesLoadedAhead();
+  if (!pagesLoaded) return <PageLoadingFallback />;
   return (
     <Suspense fallback={<PageLoadingFallback />}>
       <Routes>
-        <Route path="/auth" element={<AuthPage />} />
-        <Route path="/signup" element={<SignupPage />} />
-        <Route path="/auth/reset-password" element={<ResetPassword />} />
-        <Route path="/auth/forgot-password" element={<ForgotPassword />} />
-        <Route element={<SignedInArea />}>
-          <Route element={<MainLayout />}>
+        <Route path="/auth" element={<AuthPage.Component />} />
+        <Route path="/signup" element={<SignupPage.Component />} />
+        <Route path="/auth/reset-password" element={<ResetPassword.Component />} />
+        <Route path="/auth/forgot-password" element={<ForgotPassword.Component />} />
+        <Route element={<SignedInArea.Component />}>
+          <Route element={<MainLayout.Component />}>
             <Route path="/" element={<Navigate to="/tabs" replace />} />
-            <Route path="/fast-switch" element={<FastSwitchPage />} />
-            <Route path="/tabs" element={<TabManagement />} />
-            <Route path="/products" element={<ProductManagement />} />
-            <Route path="/providers" element={<ProviderManagement />} />
-            <Route path="/clients" element={<ClientsPage />} />
-            <Route path="/sales" element={<SalesManagement />} />
-            <Route path="/cash" element={<CashBalancing />} />
-            <Route path="/logs" element={<LogsManagement />} />
+            <Route path="/fast-switch" element={<FastSwitchPage.Component />} />
+            <Route path="/tabs" element={<TabManagement.Component />} />
+            <Route path="/products" element={<ProductManagement.Component />} />
+            <Route path="/providers" element={<ProviderManagement.Component />} />
+            <Route path="/clients" element={<ClientsPage.Component />} />
+            <Route path="/sales" element={<SalesManagement.Component />} />
+            <Route path="/cash" element={<CashBalancing.Component />} />
+            <Route path="/logs" element={<LogsManagement.Component />} />
             <Route path="/reports" element={<Navigate to="/logs" replace />} />
-            <Route path="/settings" element={<SettingsManagement />} />
-            <Route path="/kitchen" element={<KitchenView />} />
+            <Route path="/settings" element={<SettingsManagement.Component />} />
+            <Route path="/kitchen" element={<KitchenView.Component />} />
           </Route>
         </Route>
-        <Route path="*" element={<NotFound />} />
+        <Route path="*" element={<NotFound.Component />} />
       </Routes>
     </Suspense>
   );

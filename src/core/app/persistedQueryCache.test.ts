@@ -116,6 +116,38 @@ describe('persisted query cache per organization', () => {
     expect(restored?.clientState.queries.map((q) => q.queryKey)).toEqual([['tabs', 'org-a']]);
   });
 
+  it.each<[string, (step: { persister: ReturnType<typeof createOrganizationCachePersister>; client: QueryClient; setSlug: (s: string) => void }) => Promise<void>, string[], number | undefined]>([
+    ['nothing happens between the reading ahead and the restore: one reading', async () => {}, ['first'], 1],
+    [
+      'a save comes between them: the restore reads the saved entry',
+      async ({ persister, client }) => {
+        client.setQueryData(['tabs', 'org-a'], ['saved']);
+        persister.persistClient(snapshot(client));
+        await persister.flush();
+      },
+      ['saved'],
+      undefined,
+    ],
+    ['the organization changes between them: the restore reads the new one', async ({ setSlug }) => setSlug('b'), ['of b'], 2],
+  ])('a reading ahead of the restore: %s', async (_label, between, restoredData, readings) => {
+    let slug = 'a';
+    const storage = memoryStorage();
+    const seed = (of: string, data: string[]) => {
+      const client = new QueryClient();
+      client.setQueryData(['tabs', 'org-a'], data);
+      storage.map.set(cacheEntryKey(of), snapshot(client));
+    };
+    seed('a', ['first']);
+    seed('b', ['of b']);
+    const getSpy = vi.spyOn(storage, 'get');
+    const persister = createOrganizationCachePersister({ getSlug: () => slug, storage, throttleMs: 60_000 });
+    persister.readAhead();
+    await between({ persister, client: new QueryClient(), setSlug: (next) => (slug = next) });
+    const restored = await persister.restoreClient();
+    expect(restored?.clientState.queries.map((q) => q.state.data)).toEqual([restoredData]);
+    if (readings !== undefined) expect(getSpy).toHaveBeenCalledTimes(readings);
+  });
+
   it('writes nothing twice for a burst of saves, and flush writes the last one at once', async () => {
     const storage = memoryStorage();
     const setSpy = vi.spyOn(storage, 'set');

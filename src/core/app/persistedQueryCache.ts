@@ -95,6 +95,12 @@ export interface OrganizationCachePersister extends Persister {
   markTaken(mutations: DehydratedMutation[], owner: string): void;
   /** Mutations taken out of memory: their entry speaks for them again. */
   release(mutations: MutationIdentity[]): void;
+  /**
+   * Starts reading the current organization's entry for the restore to come (the page's start
+   * calls it before its first drawing); the restore takes that reading when nothing has been
+   * written or removed yet and the organization is the same, else it reads again.
+   */
+  readAhead(): void;
 }
 
 export interface PersisterOptions {
@@ -175,6 +181,9 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
   /** Held mutations taken into memory, by organization: their entry's head drops them at the next save. */
   const heldTaken = new Map<string, Set<string>>();
   let lastSlug: string | undefined;
+  /** Writes and removals begun so far: a reading ahead stands only while there has been none. */
+  let changes = 0;
+  let ahead: { slug: string; entry: Promise<OrganizationCacheEntry | undefined> } | undefined;
 
   const recordKey = (owner: string, id: string) => `${owner}\u0000${id}`;
   const ownerOf = (key: string) => key.slice(0, key.indexOf('\u0000'));
@@ -187,6 +196,7 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
   }
 
   async function write(client: PersistedClient): Promise<void> {
+    changes += 1;
     const slug = getSlug();
     if (lastSlug !== undefined && lastSlug !== slug) {
       // The reads of the organization left stay in its entry as they are.
@@ -268,7 +278,12 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
     async restoreClient() {
       await writing;
       const slug = getSlug();
-      const entry = await storage.get(cacheEntryKey(slug));
+      const readAhead = ahead;
+      ahead = undefined;
+      const entry =
+        readAhead && readAhead.slug === slug && changes === 0
+          ? await readAhead.entry.catch(() => storage.get(cacheEntryKey(slug)))
+          : await storage.get(cacheEntryKey(slug));
       if (!entry) return undefined;
       // Held mutations wait for a sign-in; the restore at start leaves them in the entry.
       const { heldMutations: _held, ...restored } = entry;
@@ -278,6 +293,7 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
       return restored;
     },
     async removeClient() {
+      changes += 1;
       pending = undefined;
       const slug = getSlug();
       const entry = await storage.get(cacheEntryKey(slug));
@@ -295,6 +311,14 @@ export function createOrganizationCachePersister(options: PersisterOptions = {})
       await storage.del(cacheEntryKey(slug));
     },
     flush,
+    readAhead() {
+      if (changes > 0) return;
+      const slug = getSlug();
+      const entry = storage.get(cacheEntryKey(slug));
+      // A failed reading is read again by the restore.
+      entry.catch(() => undefined);
+      ahead = { slug, entry };
+    },
     markTaken(mutations, owner) {
       take(mutations, owner);
       const ids = heldTaken.get(owner) ?? new Set<string>();

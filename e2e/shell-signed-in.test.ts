@@ -83,20 +83,30 @@ describe('signed-in shell', () => {
     const expires = new Date(Date.now() + 86_400_000).toISOString();
     const staff = await org.from('organization_messages').insert([
       { organization_id: orgRow!.id, message_text: 'Staff urgent: freezer broken', expires_at: expires, is_active: true, is_urgent: true },
-    ]);
+    ]).select('id');
     expect(staff.error).toBeNull();
     const platform = await registry.from('platform_messages').insert([
       { message_text: 'Platform notice: maintenance tonight', expires_at: expires, is_active: true, is_urgent: false, is_dismissible: true },
-    ]);
+    ]).select('id');
     expect(platform.error).toBeNull();
 
-    const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
-    await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
-    const banner = page.getByTestId('messages-banner').first();
-    await expect.poll(() => banner.innerText(), { timeout: 15_000 }).toContain('Platform notice: maintenance tonight');
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
-    await expect.poll(() => banner.innerText()).toContain('Staff urgent: freezer broken');
-    await context.close();
+    try {
+      const { page, context } = await newPage(browser, { serviceWorkers: 'block' });
+      await signInThroughPage(page, app, { slug: demo!.slug, email: demo!.email, password: demo!.password });
+      const banner = page.getByTestId('messages-banner').first();
+      await expect.poll(() => banner.innerText(), { timeout: 15_000 }).toContain('Platform notice: maintenance tonight');
+      await banner.getByRole('button', { name: 'Dismiss' }).click();
+      await expect.poll(() => banner.innerText()).toContain('Staff urgent: freezer broken');
+      await context.close();
+    } finally {
+      // The platform's notice reaches every organization of the stack: the browser files that run
+      // after this one in its shard would show it in their headers.
+      const removed = await Promise.all([
+        org.from('organization_messages').delete().in('id', ((staff.data ?? []) as { id: string }[]).map((row) => row.id)),
+        registry.from('platform_messages').delete().in('id', ((platform.data ?? []) as { id: string }[]).map((row) => row.id)),
+      ]);
+      expect(removed.map((result) => result.error)).toEqual([null, null]);
+    }
   });
 
   it('switches to another organization from the account switcher and lands on /tabs', async () => {

@@ -283,9 +283,14 @@ export async function layoutFaults(page: Page, notice?: string): Promise<string[
   }, notice);
 }
 
-/** Waits until no animation or transition runs (an opening section, a dialog, a notice coming in). */
+/**
+ * Waits until no animation or transition runs (an opening section, a dialog, a notice coming in);
+ * one that repeats without end (a notice's text scrolling in the header) never ends, and is not waited for.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** An area inside the page that scrolls (a dialog's body, a list, a wide table), marked with its number. */

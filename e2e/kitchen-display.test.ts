@@ -93,8 +93,12 @@ describe('kitchen display', () => {
     const cards = page.getByTestId('kitchen-ticket-card');
     await expect.poll(() => cards.count()).toBe(1);
     await expect.poll(() => cards.first().innerText()).toContain(`Order: #${old.tabId.slice(-3).toUpperCase()}`);
-    const first = await cards.first().innerText();
-    for (const text of ['Ana', 'Server: Luis', '2x Combo', '• 2x Fries', '3x Soup', 'no salt', 'Total time: 25 min']) expect(first).toContain(text);
+    // The till writes the ticket, then its lines one by one: the card is read once it shows them all.
+    const texts = ['Ana', 'Server: Luis', '2x Combo', '• 2x Fries', '3x Soup', 'no salt', 'Total time: 25 min'];
+    await expect.poll(async () => {
+      const first = await cards.first().innerText();
+      return texts.filter((text) => !first.includes(text));
+    }).toEqual([]);
     await expect.poll(() => chimes(page)).toBe(1);
 
     const fresh = await tillTicket('Bruno', [{ name: 'Cake', quantity: 1 }]);
